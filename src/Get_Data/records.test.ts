@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { AllPostsModel, CategoryModel, CategoryModel2, convertList } from './records';
+
+const post = {
+  id: 57,
+  title: { rendered: 'Mean &#038; Median' },
+  content: { rendered: '<p>Body</p>' },
+  jetpack_featured_media_url: 'http://x/img.png',
+};
+
+describe('AllPostsModel.fromJson', () => {
+  it('reads the fields the app uses and leaves categoryName empty', () => {
+    const m = AllPostsModel.fromJson(post);
+    expect(m).toMatchObject({ title: 'Mean &#038; Median', img: 'http://x/img.png', id: 57, catID: 57, content: '<p>Body</p>', categoryName: '', count: null });
+  });
+
+  it('accepts a post without a featured image', () => {
+    const { jetpack_featured_media_url: _omit, ...rest } = post;
+    void _omit;
+    expect(AllPostsModel.fromJson(rest).img).toBeNull();
+  });
+
+  it.each([
+    ['no title', { ...post, title: undefined }],
+    ['title not an object', { ...post, title: 'plain' }],
+    ['content missing', { ...post, content: undefined }],
+    ['id as text', { ...post, id: '57' }],
+    ['id fractional', { ...post, id: 5.5 }],
+    ['rendered title an object', { ...post, title: { rendered: { x: 1 } } }],
+    ['not an object', [1, 2]],
+    ['null', null],
+  ])('fails on %s', (_label, json) => {
+    expect(() => AllPostsModel.fromJson(json)).toThrow();
+  });
+
+  it('toMap gives the bookmark row with CatID equal to blogID and an empty category name', () => {
+    expect(AllPostsModel.fromJson(post).toMap()).toEqual({
+      blogID: 57,
+      title: 'Mean &#038; Median',
+      content: '<p>Body</p>',
+      img: 'http://x/img.png',
+      CatID: 57,
+      categoryName: '',
+    });
+  });
+});
+
+describe('CategoryModel and CategoryModel2', () => {
+  const cat = { id: 246, name: 'Mean &amp; Median', description: 'http://x/p.png', count: 12, parent: 245 };
+
+  it.each([
+    ['a full category', cat, true, true],
+    ['count missing', { ...cat, count: undefined }, true, false],
+    ['count as text', { ...cat, count: '12' }, false, false],
+    ['name a number', { ...cat, name: 5 }, true, false],
+    ['description missing', { ...cat, description: undefined }, true, false],
+    ['id as text', { ...cat, id: '246' }, true, false],
+  ])('%s: CategoryModel ok=%s, CategoryModel2 ok=%s', (_l, json, ok1, ok2) => {
+    if (ok1) expect(() => CategoryModel.fromJson(json)).not.toThrow();
+    else expect(() => CategoryModel.fromJson(json)).toThrow();
+    if (ok2) expect(() => CategoryModel2.fromJson(json)).not.toThrow();
+    else expect(() => CategoryModel2.fromJson(json)).toThrow();
+  });
+
+  it('reads the picture from the description and starts a section with no lectures', () => {
+    const s = CategoryModel2.fromJson(cat);
+    expect(s).toMatchObject({ title: 'Mean &amp; Median', img: 'http://x/p.png', id: 246, count: 12, posts: [] });
+  });
+});
+
+describe('convertList', () => {
+  it('stops at the first bad element', () => {
+    expect(() => convertList([post, { ...post, title: undefined }], AllPostsModel.fromJson)).toThrow();
+  });
+  it('refuses an object where a list belongs', () => {
+    expect(() => convertList({ 0: post }, AllPostsModel.fromJson)).toThrow();
+  });
+});

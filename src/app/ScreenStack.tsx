@@ -1,0 +1,74 @@
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
+import { navigator, type ScreenEntry } from './navigation';
+import {
+  appEnterAnimation,
+  appLeaveAnimation,
+  standardEnterAnimation,
+  standardLeaveAnimation,
+} from '../widgets/transitions';
+
+function ScreenLayer({ entry, covered, z }: { entry: ScreenEntry; covered: boolean; z: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const phase = entry.phase;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (phase === 'entering') {
+      const anim = entry.transition === 'app' ? appEnterAnimation(el) : standardEnterAnimation(el);
+      let done = false;
+      anim.play().then(() => {
+        done = true;
+        navigator.markShown(entry.id);
+      });
+      return () => {
+        if (!done) anim.stop();
+      };
+    }
+    if (phase === 'leaving') {
+      const anim = entry.transition === 'app' ? appLeaveAnimation(el) : standardLeaveAnimation(el);
+      anim.play().then(() => navigator.remove(entry.id));
+    }
+  }, [phase, entry]);
+
+  return (
+    <div
+      ref={ref}
+      className={`cv-screen${covered ? ' cv-covered' : ''}`}
+      style={{ zIndex: z }}
+      data-screen-phase={phase}
+      inert={covered || phase === 'leaving' ? true : undefined}
+      aria-hidden={covered ? true : undefined}
+    >
+      {entry.node}
+    </div>
+  );
+}
+
+/** The bottom screen and every screen pushed over it. */
+export const ScreenStack = observer(function ScreenStack() {
+  const screens = navigator.screens;
+  // A screen is hidden once the one above it has fully entered; during a
+  // transition both stay visible (the pushed route is not opaque).
+  const coveredBelow = (i: number) => {
+    for (let j = i + 1; j < screens.length; j++) {
+      if (screens[j].phase === 'shown') return true;
+    }
+    return false;
+  };
+  return (
+    <>
+      <div
+        className={`cv-screen cv-root${coveredBelow(-1) ? ' cv-covered' : ''}`}
+        inert={coveredBelow(-1) ? true : undefined}
+        aria-hidden={coveredBelow(-1) ? true : undefined}
+      >
+        {navigator.root}
+      </div>
+      {screens.map((s, i) => (
+        <ScreenLayer key={s.id} entry={s} covered={coveredBelow(i)} z={10 + i} />
+      ))}
+    </>
+  );
+});

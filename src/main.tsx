@@ -1,0 +1,55 @@
+// Start-up, in order and without waiting for any step: the platform binding,
+// the shared controller, the five group requests, the frame, the bookmark
+// database and the store-review prompt.
+import { Capacitor } from '@capacitor/core';
+import { createRoot } from 'react-dom/client';
+import { Controller } from './controllers/Controller';
+import { put } from './controllers/registry';
+import { categoriesAddress, urls } from './URLs';
+import { installBackHandling, navigator } from './app/navigation';
+import { MyApp } from './app/MyApp';
+import { log } from './services/log';
+
+export const REVIEW_DELAY_MS = 30_000;
+
+export async function loadInAppReview(): Promise<void> {
+  try {
+    const platform = await import('./services/platform');
+    if (!(await platform.isReviewAvailable())) return;
+    setTimeout(() => {
+      platform.requestReview().catch((err) => log.error('review', err));
+    }, REVIEW_DELAY_MS);
+  } catch (err) {
+    log.error('review', err);
+  }
+}
+
+function readyPlatform(): void {
+  installBackHandling();
+  if (Capacitor.isNativePlatform()) {
+    import('@capacitor/app')
+      .then(({ App }) =>
+        App.addListener('backButton', () => {
+          if (!navigator.hardwareBack()) App.exitApp();
+        }),
+      )
+      .catch((err) => log.error('back button', err));
+  }
+}
+
+function main(): void {
+  readyPlatform();
+  const controller = put(Controller, () => new Controller());
+  controller.getFirtGridParents(categoriesAddress(urls.firstGroupId));
+  controller.getSecondGridParents(categoriesAddress(urls.secondGroupId));
+  controller.getThirldGridParents(categoriesAddress(urls.thirdGroupId));
+  controller.getFourthGridParents(categoriesAddress(urls.fourthGroupId));
+  controller.getFifthGridParents(categoriesAddress(urls.fifthGroupId));
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  import('./model/database')
+    .then((db) => db.loadDatabase())
+    .catch((err) => log.error('database', err));
+  void loadInAppReview();
+}
+
+main();

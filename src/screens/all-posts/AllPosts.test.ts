@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { get, resetContentClient } from '../../Get_Data/contentClient';
+import { category, deferred, flush, installFakeServer, post, type Route } from '../../test-support/fakeServer';
+import { AllPosts } from './AllPosts';
+
+afterEach(() => {
+  resetContentClient();
+  vi.restoreAllMocks();
+});
+
+const params = (id: number) => ({ id, title: 'T', img: '', isDark: false, count: 0 });
+const isCats = (url: string) => url.includes('/categories?parent=');
+const idOf = (url: string) => Number(/(?:parent|categories)=(\d+)/.exec(url)![1]);
+
+function screen(id: number) {
+  const s = new AllPosts(params(id), { networkType: async () => 'wifi', get });
+  return s;
+}
+
+describe('section and lecture loader', () => {
+  it('a category without sections asks for its children, then its lectures', async () => {
+    const { requests } = installFakeServer((url) => (isCats(url) ? { body: [] } : { body: [post(1), post(2)] }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = screen(300);
+    s.initState();
+    await flush();
+    expect(requests).toEqual([
+      'http://content.test/wp-json/wp/v2/categories?parent=300&order=asc&orderby=id&per_page=100',
+      'http://content.test/wp-json/wp/v2/posts?categories=300&order=asc&per_page=100',
+    ]);
+    expect(s.hasSections).toBe(false);
+    expect(s.lectures.map((p) => p.id)).toEqual([1, 2]);
+    expect(s.lecturesState).toBe('loaded');
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['response code is 200', 'oola Purana']);
+  });
+
+  it.each([1, 3])('%i sections: all section requests leave before any answers', async (n) => {
+    const held = deferred<Route>();
+    const { requests } = installFakeServer((url) => {
+      if (isCats(url)) return { body: Array.from({ length: n }, (_, i) => category(400 + i)) };
+      return held.promise;
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = screen(245);
+    s.initState();
+    await flush();
+    expect(s.hasSections).toBe(true);
+    expect(s.sections.map((c) => c.id)).toEqual(Array.from({ length: n }, (_, i) => 400 + i));
+    expect(requests.slice(1).map(idOf)).toEqual(Array.from({ length: n }, (_, i) => 400 + i));
+    const before = s.revision;
+    held.resolve({ body: [post(9)] });
+    await flush();
+    expect(s.revision).toBe(before + n);
+    expect(s.sections.every((c) => c.posts.length === 1)).toBe(true);
+  });
+
+  it('a section whose lectures answer empty keeps an empty list and logs both lines', async () => {
+    installFakeServer((url) => (isCats(url) ? { body: [category(401, 'Dice')] } : { body: [] }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = screen(245);
+    s.initState();
+    await flush();
+    expect(s.sections[0].posts).toEqual([]);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['response code is 200', 'oola Naya', 'posts are ', 'posts are Dice']);
+  });
+
+  it('a child-categories answer with another success status counts as no sections', async () => {
+    installFakeServer((url) => (isCats(url) ? { status: 203, body: [category(1)] } : { body: [post(5)] }));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = screen(7);
+    s.initState();
+    await flush();
+    expect(s.hasSections).toBe(false);
+    expect(s.lectures.map((p) => p.id)).toEqual([5]);
+  });
+
+  it.each([
+    ['a section with a wrong field type', () => ({ body: [{ id: 1, name: 2, description: '', count: 1 }] })],
+    ['the server offline', () => 'offline' as const],
+  ])('%s ends the run with one logged error and the initial state', async (_l, reply) => {
+    installFakeServer(() => reply());
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = screen(8);
+    s.initState();
+    await flush();
+    expect(s.hasSections).toBe(false);
+    expect(s.posts).toEqual([]);
+    expect(err).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing lectures request ends in the failed lectures state', async () => {
+    installFakeServer((url) => (isCats(url) ? { body: [] } : 'offline'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = screen(9);
+    s.initState();
+    await flush();
+    expect(s.lecturesState).toBe('failed');
+    expect(s.lectures).toEqual([]);
+  });
+
+  it('answers arriving after the screen closed change nothing', async () => {
+    const held = deferred<Route>();
+    installFakeServer((url) => (isCats(url) ? { body: [category(401)] } : held.promise));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = screen(245);
+    s.initState();
+    await flush();
+    const section = s.sections[0];
+    s.dispose();
+    held.resolve({ body: [post(1)] });
+    await flush();
+    expect(s.posts).toEqual([]);
+    expect(section.posts).toEqual([]);
+    expect(err).not.toHaveBeenCalled();
+  });
+
+  it('does not load when the network-type query fails', async () => {
+    const { requests } = installFakeServer(() => ({ body: [] }));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = new AllPosts(params(1), { networkType: async () => Promise.reject(new Error('no plugin')), get });
+    s.initState();
+    await flush();
+    expect(requests).toEqual([]);
+  });
+});
