@@ -22,6 +22,7 @@ const external = !!process.env.CONTENT_BASE_URL;
 
 export default defineConfig({
   testDir: 'tests',
+  outputDir: process.env.E2E_OUT ?? 'test-results',
   testMatch: '**/*.spec.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -44,6 +45,7 @@ export default defineConfig({
   ],
   webServer: {
     command: `node scripts/serve.mjs --port ${port}${external ? ' --no-demo' : ''}`,
+    env: { E2E_DIST: process.env.E2E_DIST ?? 'dist' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

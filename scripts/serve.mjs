@@ -86,6 +86,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const args = process.argv.slice(2);
   const port = Number(args[args.indexOf('--port') + 1] || process.env.PORT || 8080);
   const demo = !args.includes('--no-demo');
-  const { url } = await startServer({ port, demo });
+  const distArg = args.indexOf('--dist');
+  const distDir = distArg >= 0 ? args[distArg + 1] : process.env.E2E_DIST;
+  const { url } = await startServer({ port, demo, distDir });
   console.log(`Learn Corvantis is being served at ${url}${demo ? ' (with the demo course)' : ''}`);
 }

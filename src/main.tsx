@@ -50,6 +50,11 @@ function main(): void {
     .then((db) => db.loadDatabase())
     .catch((err) => log.error('database', err));
   void loadInAppReview();
+  if (new URLSearchParams(location.search).has('e2e')) {
+    import('./app/testHooks')
+      .then((m) => m.installTestHooks())
+      .catch((err) => log.error('test hooks', err));
+  }
 }
 
 main();
