@@ -37,6 +37,8 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
     trace: 'off',
+    // The offline-start test turns the service worker on for itself.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
   projects: [

@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precachePlugin } from './scripts/precache-plugin';
 
 // The content server is compiled in. Empty means "the origin the app is served
 // from", which is how `npm start` serves the bundled demo course.
 const contentBaseUrl = (process.env.CONTENT_BASE_URL ?? '').replace(/\/+$/, '');
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precachePlugin()],
   define: {
     __CONTENT_BASE_URL__: JSON.stringify(contentBaseUrl),
   },

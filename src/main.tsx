@@ -37,6 +37,14 @@ function readyPlatform(): void {
   }
 }
 
+function registerServiceWorker(): void {
+  // The web build keeps its own files available offline; native shells do not need it.
+  if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in window.navigator)) return;
+  window.addEventListener('load', () => {
+    window.navigator.serviceWorker.register('/sw.js').catch((err) => log.error('service worker', err));
+  });
+}
+
 function main(): void {
   readyPlatform();
   const controller = put(Controller, () => new Controller());
@@ -50,6 +58,7 @@ function main(): void {
     .then((db) => db.loadDatabase())
     .catch((err) => log.error('database', err));
   void loadInAppReview();
+  registerServiceWorker();
   if (new URLSearchParams(location.search).has('e2e')) {
     import('./app/testHooks')
       .then((m) => m.installTestHooks())
