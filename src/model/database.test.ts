@@ -1,0 +1,265 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AllPostsModel } from '../Get_Data/records';
+import { serveBookmarks, type MessageEndpoint, type WorkerRequest } from './bookmarkProtocol';
+import { CREATE_STATEMENTS, prepareSchema, type SqliteDb } from './bookmarkSql';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type DatabaseModule = typeof import('./database');
+
+let sqlite3: Sqlite3;
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
+});
+
+const memoryDb = (): SqliteDb => new sqlite3.oo1.DB(':memory:', 'c');
+
+const lecture = (id: number, over: Partial<Record<string, string | number | null>> = {}) =>
+  new AllPostsModel(
+    'title' in over ? over.title : `<b>Lecture ${id}</b>`,
+    'img' in over ? over.img : `https://cdn.test/${id}.png`,
+    id,
+    'catID' in over ? over.catID : 246,
+    'content' in over ? over.content : `<p>Body ${id}</p>`,
+    'categoryName' in over ? over.categoryName : 'Descriptive statistics',
+    'count' in over ? over.count : 3,
+  );
+
+describe('schema', () => {
+  it('creates the five tables in order, verbatim, and stamps version 1', () => {
+    const db = memoryDb();
+    prepareSchema(db);
+    const tables = db.selectObjects(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
+    );
+    expect(tables.map((t) => t.sql)).toEqual(CREATE_STATEMENTS);
+    expect(tables.map((t) => t.name)).toEqual([
+      'categories',
+      'proCategories',
+      'bookmarks',
+      'tutorialsList',
+      'programsList',
+    ]);
+    expect(db.selectValue('PRAGMA user_version')).toBe(1);
+    for (const { name } of tables) {
+      expect(db.selectValue(`SELECT count(*) FROM ${String(name)}`)).toBe(0);
+    }
+  });
+
+  it('leaves an existing file and its rows alone when opened again', () => {
+    const db = memoryDb();
+    prepareSchema(db);
+    db.exec("INSERT INTO bookmarks (blogID, title) VALUES (7, 'kept')");
+    prepareSchema(db);
+    expect(db.selectValues('SELECT title FROM bookmarks')).toEqual(['kept']);
+  });
+
+  it('creates nothing when one of the statements fails', () => {
+    const db = memoryDb();
+    db.exec('CREATE TABLE programsList(x)');
+    expect(() => prepareSchema(db)).toThrow(/already exists/);
+    expect(db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
+      'programsList',
+    ]);
+    expect(db.selectValue('PRAGMA user_version')).toBe(0);
+  });
+});
+
+// Stands in for the SQLite worker: the same serving code over a MessageChannel, with an
+// in-memory database instead of the OPFS file.
+const scenario: {
+  openDb: () => Promise<SqliteDb>;
+  delayFor: (req: WorkerRequest['req']) => number;
+  crash: boolean;
+} = { openDb: async () => memoryDb(), delayFor: () => 0, crash: false };
+const ports: MessagePort[] = [];
+
+class FakeWorker {
+  onmessage: ((ev: MessageEvent) => void) | null = null;
+  onerror: ((ev: { message: string; preventDefault(): void }) => void) | null = null;
+  private readonly port: MessagePort;
+
+  constructor() {
+    const { port1, port2 } = new MessageChannel();
+    ports.push(port1, port2);
+    this.port = port1;
+    port1.onmessage = (ev) => this.onmessage?.(ev);
+    if (!scenario.crash) serveBookmarks(port2 as unknown as MessageEndpoint, scenario.openDb);
+  }
+
+  postMessage(message: WorkerRequest): void {
+    if (scenario.crash) {
+      setTimeout(() => this.onerror?.({ message: 'import failed', preventDefault() {} }));
+      return;
+    }
+    const delay = scenario.delayFor(message.req);
+    if (delay > 0) setTimeout(() => this.port.postMessage(message), delay);
+    else this.port.postMessage(message);
+  }
+
+  terminate(): void {
+    this.port.close();
+  }
+}
+
+describe('bookmark database', () => {
+  let db: DatabaseModule;
+  let file: SqliteDb;
+
+  beforeEach(async () => {
+    file = memoryDb();
+    scenario.openDb = async () => file;
+    scenario.delayFor = () => 0;
+    scenario.crash = false;
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.resetModules();
+    db = await import('./database');
+  });
+
+  afterEach(() => {
+    for (const p of ports.splice(0)) p.close();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('starts empty on the first run', async () => {
+    await db.loadDatabase();
+    expect(await db.getBookmark()).toEqual([]);
+    expect(file.selectValue('PRAGMA user_version')).toBe(1);
+  });
+
+  it('finds a lecture only between its insert and its delete', async () => {
+    await db.loadDatabase();
+    expect(await db.findImage(57)).toBe(false);
+    await db.insertBookmark(lecture(57));
+    expect(await db.findImage(57)).toBe(true);
+    expect(await db.findImage(58)).toBe(false);
+    await db.deleteCar(57);
+    expect(await db.findImage(57)).toBe(false);
+  });
+
+  it('keeps both rows of a double insert and removes both with one delete', async () => {
+    await db.loadDatabase();
+    await db.insertBookmark(lecture(57));
+    await db.insertBookmark(lecture(57));
+    await db.insertBookmark(lecture(58));
+    expect((await db.getBookmark()).map((b) => b.id)).toEqual([57, 57, 58]);
+    await db.deleteCar(57);
+    expect((await db.getBookmark()).map((b) => b.id)).toEqual([58]);
+  });
+
+  it('succeeds and changes nothing when deleting a lecture with no rows', async () => {
+    await db.loadDatabase();
+    await db.insertBookmark(lecture(58));
+    await expect(db.deleteCar(57)).resolves.toBeUndefined();
+    expect((await db.getBookmark()).map((b) => b.id)).toEqual([58]);
+  });
+
+  it('reads rows back in insert order, with catID and count left empty', async () => {
+    await db.loadDatabase();
+    await db.insertBookmark(lecture(9));
+    await db.insertBookmark(lecture(3));
+    expect(file.selectValues('SELECT catID FROM bookmarks')).toEqual([246, 246]);
+    const [first, second] = await db.getBookmark();
+    // The module graph was reset for this test, so compare with its own record class.
+    const records = await import('../Get_Data/records');
+    expect(first).toBeInstanceOf(records.AllPostsModel);
+    expect({ ...first }).toEqual({
+      title: '<b>Lecture 9</b>',
+      img: 'https://cdn.test/9.png',
+      id: 9,
+      catID: null,
+      content: '<p>Body 9</p>',
+      categoryName: 'Descriptive statistics',
+      count: null,
+    });
+    expect(second.id).toBe(3);
+  });
+
+  it('stores empty values as NULL and keeps text that looks like SQL as text', async () => {
+    await db.loadDatabase();
+    const hostile = "x'); DROP TABLE bookmarks; --";
+    await db.insertBookmark(
+      lecture(5, { title: hostile, img: '', categoryName: null, catID: null }),
+    );
+    expect(
+      file.selectObjects('SELECT blogID, title, img, categoryName, catID FROM bookmarks'),
+    ).toEqual([{ blogID: 5, title: hostile, img: null, categoryName: null, catID: null }]);
+  });
+
+  it('makes calls issued before loadDatabase wait for it', async () => {
+    const found = db.findImage(1);
+    const list = db.getBookmark();
+    await db.loadDatabase();
+    await expect(found).resolves.toBe(false);
+    await expect(list).resolves.toEqual([]);
+  });
+
+  it('applies an insert and a delete in the order issued, even if the first is slower', async () => {
+    scenario.delayFor = (req) => (req.op === 'insert' ? 30 : 0);
+    await db.loadDatabase();
+    const inserted = db.insertBookmark(lecture(57));
+    const deleted = db.deleteCar(57);
+    await Promise.all([inserted, deleted]);
+    expect(await db.findImage(57)).toBe(false);
+  });
+
+  it('rejects a failed statement, keeps the data as it was and goes on serving', async () => {
+    // SQLite reports the failed step on its own warning channel; the rejection is what counts.
+    vi.spyOn(sqlite3.config, 'warn').mockImplementation(() => {});
+    await db.loadDatabase();
+    await db.insertBookmark(lecture(1));
+    file.exec(`CREATE TRIGGER refuse BEFORE INSERT ON bookmarks WHEN NEW.title = 'boom'
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    await expect(db.insertBookmark(lecture(2, { title: 'boom' }))).rejects.toThrow(/refused/);
+    await db.insertBookmark(lecture(3));
+    expect((await db.getBookmark()).map((b) => b.id)).toEqual([1, 3]);
+  });
+
+  it('rejects a lecture id that is not an integer', async () => {
+    await db.loadDatabase();
+    await expect(db.findImage(1.5)).rejects.toMatchObject({ name: 'TypeError' });
+    await expect(db.deleteCar(Number.NaN)).rejects.toThrow(/integer/);
+  });
+
+  it.each([
+    {
+      what: 'another tab holds the file',
+      fail: () =>
+        new DOMException('Access Handles cannot be created', 'NoModificationAllowedError'),
+      name: 'NoModificationAllowedError',
+      says: /another tab/,
+    },
+    {
+      what: 'OPFS is missing',
+      fail: () => new Error('Missing required OPFS APIs.'),
+      name: 'Error',
+      says: /private file storage/,
+    },
+  ])('fails every routine with the open error when $what, and says so once', async (c) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    scenario.openDb = async () => {
+      throw c.fail();
+    };
+    await expect(db.loadDatabase()).resolves.toBeUndefined();
+    const calls = [
+      db.insertBookmark(lecture(1)),
+      db.deleteCar(1),
+      db.findImage(1),
+      db.getBookmark(),
+    ];
+    for (const call of calls) {
+      await expect(call).rejects.toMatchObject({ name: c.name });
+    }
+    await db.loadDatabase();
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0][0])).toMatch(c.says);
+  });
+
+  it('fails the routines when the worker cannot start', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    scenario.crash = true;
+    await db.loadDatabase();
+    await expect(db.findImage(1)).rejects.toThrow(/worker stopped: import failed/);
+  });
+});

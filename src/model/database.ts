@@ -1,0 +1,123 @@
+// Bookmarks, kept in the SQLite file "lumora_database_dup_2.db". The file lives in a worker
+// (OPFS sync access is worker-only); every call goes through one connection and one queue,
+// so statements run in the order they were issued and each call settles after its own.
+import type { AllPostsModel } from '../Get_Data/records';
+import { log } from '../services/log';
+import { deserializeError, type WorkerReply, type WorkerRequest } from './bookmarkProtocol';
+import { bookmarkFromRow, type BookmarkRequest, type BookmarkResults } from './bookmarkSql';
+
+type Op = keyof BookmarkResults;
+type RequestOf<K extends Op> = Extract<BookmarkRequest, { op: K }>;
+
+interface Connection {
+  send<K extends Op>(req: RequestOf<K> | { op: 'open' }): Promise<BookmarkResults[K]>;
+}
+
+function connect(): Promise<Connection> {
+  return new Promise<Connection>((resolve, reject) => {
+    const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    const pending = new Map<number, { resolve: (v: never) => void; reject: (e: Error) => void }>();
+    let nextId = 0;
+    let stopped: Error | null = null;
+
+    worker.onmessage = (ev: MessageEvent) => {
+      const reply = ev.data as WorkerReply;
+      const waiting = pending.get(reply.id);
+      if (!waiting) return;
+      pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.value as never);
+      else waiting.reject(deserializeError(reply.error));
+    };
+    // A worker that fails to load or crashes answers nothing more: fail what waits, and
+    // everything after it.
+    worker.onerror = (ev: ErrorEvent) => {
+      ev.preventDefault();
+      stopped = new Error(`the bookmark worker stopped${ev.message ? `: ${ev.message}` : ''}`);
+      for (const waiting of pending.values()) waiting.reject(stopped);
+      pending.clear();
+    };
+
+    const connection: Connection = {
+      send<K extends Op>(req: RequestOf<K> | { op: 'open' }) {
+        return new Promise<BookmarkResults[K]>((res, rej) => {
+          if (stopped) return rej(stopped);
+          const id = nextId++;
+          pending.set(id, { resolve: res as (v: never) => void, reject: rej });
+          worker.postMessage({ id, req } satisfies WorkerRequest);
+        });
+      },
+    };
+    connection.send({ op: 'open' }).then(
+      () => resolve(connection),
+      (err: unknown) => {
+        worker.terminate();
+        reject(err);
+      },
+    );
+  });
+}
+
+function whyUnavailable(err: unknown): string {
+  const name = err instanceof Error ? err.name : '';
+  const message = err instanceof Error ? err.message : String(err);
+  if (name === 'NoModificationAllowedError') {
+    return 'bookmarks unavailable: the database is open in another tab of this app';
+  }
+  if (/OPFS/.test(message) || ['SecurityError', 'NotAllowedError'].includes(name)) {
+    return 'bookmarks unavailable: this browser refuses the app its private file storage';
+  }
+  return 'bookmarks unavailable: the bookmark database could not be opened';
+}
+
+// The open-database handle. Calls made before loadDatabase wait on it.
+let resolveHandle!: (c: Connection) => void;
+let rejectHandle!: (err: unknown) => void;
+const handle = new Promise<Connection>((res, rej) => {
+  resolveHandle = res;
+  rejectHandle = rej;
+});
+// The failure reaches every routine that waits; nobody waiting is not an error in itself.
+handle.catch(() => undefined);
+let started = false;
+let queue: Promise<unknown> = Promise.resolve();
+
+function run<K extends Op>(req: RequestOf<K>): Promise<BookmarkResults[K]> {
+  const result = queue.then(() => handle).then((c) => c.send<K>(req));
+  queue = result.catch(() => undefined);
+  return result;
+}
+
+/**
+ * Opens (creating on first run) the bookmark file. Resolves once the open has settled and
+ * never rejects: a failure is logged here once and then rejects every routine.
+ */
+export function loadDatabase(): Promise<void> {
+  if (!started) {
+    started = true;
+    connect().then(resolveHandle, (err: unknown) => {
+      log.error(whyUnavailable(err), err);
+      rejectHandle(err);
+    });
+  }
+  return handle.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+export async function insertBookmark(record: AllPostsModel): Promise<void> {
+  await run({ op: 'insert', row: record.toMap() });
+}
+
+export async function deleteCar(id: number): Promise<void> {
+  await run({ op: 'delete', id });
+}
+
+export function findImage(id: number): Promise<boolean> {
+  return run({ op: 'find', id });
+}
+
+export async function getBookmark(): Promise<AllPostsModel[]> {
+  const rows = await run({ op: 'list' });
+  return rows.map(bookmarkFromRow);
+}

@@ -1,0 +1,262 @@
+// Every platform facility the screens use, one function each: clipboard, share sheet, print,
+// URL launcher, package information and the store review prompt. Native builds go through the
+// Capacitor plugins, the web build through the browser.
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Share } from '@capacitor/share';
+import { settings } from '../URLs';
+import { log } from './log';
+
+export type ShareOutcome = 'success' | 'dismissed' | 'unavailable';
+export type PlatformCallKind = 'copy' | 'share' | 'print' | 'open';
+
+/**
+ * Browser tests set `window.__platformSpy = { calls: [] }` to see what the app hands to the
+ * platform. Each call is recorded and still performed, except that a share answers
+ * `shareOutcome` without opening a sheet when that is set.
+ */
+export interface PlatformSpy {
+  calls: { kind: PlatformCallKind; arg: string }[];
+  shareOutcome?: ShareOutcome;
+}
+
+declare global {
+  interface Window {
+    __platformSpy?: PlatformSpy;
+  }
+}
+
+function record(kind: PlatformCallKind, arg: string): PlatformSpy | null {
+  const spy = typeof window === 'undefined' ? undefined : window.__platformSpy;
+  if (typeof spy !== 'object' || spy === null) return null;
+  if (!Array.isArray(spy.calls)) spy.calls = [];
+  spy.calls.push({ kind, arg });
+  return spy;
+}
+
+const isNative = (): boolean => Capacitor.isNativePlatform();
+
+// ---- clipboard ----
+
+function copyWithSelection(text: string): void {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.setAttribute('aria-hidden', 'true');
+  area.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0';
+  const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  document.body.appendChild(area);
+  area.focus({ preventScroll: true });
+  area.select();
+  let copied = false;
+  try {
+    copied = document.execCommand('copy');
+  } finally {
+    area.remove();
+    focused?.focus();
+  }
+  if (!copied) throw new Error('the browser refused to copy');
+}
+
+/** Puts `text` on the clipboard; rejects when the platform refuses. */
+export async function copyText(text: string): Promise<void> {
+  record('copy', text);
+  if (isNative()) {
+    await Clipboard.write({ string: text });
+    return;
+  }
+  if (navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return;
+    } catch {
+      // Refused without permission or focus; the selection route below may still work.
+    }
+  }
+  copyWithSelection(text);
+}
+
+// ---- share sheet ----
+
+const looksCancelled = (err: unknown): boolean =>
+  (err instanceof Error || err instanceof DOMException) &&
+  (err.name === 'AbortError' || /cancel/i.test(err.message));
+
+/**
+ * Opens the share sheet with `text`. Where there is no sheet (most desktop browsers) the
+ * answer is 'unavailable' and nothing else happens: copying instead would claim a share that
+ * never took place.
+ */
+export async function shareText(text: string): Promise<ShareOutcome> {
+  const spy = record('share', text);
+  if (spy?.shareOutcome) return spy.shareOutcome;
+  try {
+    if (isNative()) {
+      if (!(await Share.canShare()).value) return 'unavailable';
+      await Share.share({ text });
+      return 'success';
+    }
+    if (typeof navigator.share !== 'function') return 'unavailable';
+    if (typeof navigator.canShare === 'function' && !navigator.canShare({ text })) {
+      return 'unavailable';
+    }
+    await navigator.share({ text });
+    return 'success';
+  } catch (err) {
+    if (looksCancelled(err)) return 'dismissed';
+    log.error('share', err);
+    return 'unavailable';
+  }
+}
+
+// ---- print ----
+
+// The document is composed from server text, so its frame may not run script, load anything
+// from outside, submit forms or navigate the app.
+const PRINT_HEAD =
+  '<meta charset="utf-8"><meta http-equiv="Content-Security-Policy" ' +
+  "content=\"default-src 'none'; style-src 'unsafe-inline'; img-src data:\">";
+// Where print() does not block, afterprint is the only sign the frame is no longer needed.
+const FRAME_LINGER_MS = 60_000;
+
+/** Prints `html` as a document of its own; resolves when the print dialog has closed. */
+export function printHtml(html: string): Promise<void> {
+  record('print', html);
+  return new Promise<void>((resolve, reject) => {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', 'allow-modals allow-same-origin');
+    frame.setAttribute('aria-hidden', 'true');
+    frame.tabIndex = -1;
+    frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0';
+    frame.srcdoc = PRINT_HEAD + html;
+
+    let settled = false;
+    let linger: ReturnType<typeof setTimeout> | undefined;
+    const removeFrame = () => {
+      clearTimeout(linger);
+      frame.remove();
+    };
+    const settle = (err?: unknown) => {
+      if (settled) return;
+      settled = true;
+      if (err === undefined) resolve();
+      else reject(err);
+    };
+
+    frame.addEventListener(
+      'load',
+      () => {
+        const win = frame.contentWindow;
+        if (!win) {
+          removeFrame();
+          settle(new Error('the print frame did not load'));
+          return;
+        }
+        let printed = false;
+        win.addEventListener('afterprint', () => {
+          printed = true;
+          removeFrame();
+          settle();
+        });
+        try {
+          win.focus();
+          win.print();
+        } catch (err) {
+          removeFrame();
+          settle(err);
+          return;
+        }
+        // Chromium's print() returns when its dialog has closed, after afterprint.
+        if (!printed) linger = setTimeout(removeFrame, FRAME_LINGER_MS);
+        settle();
+      },
+      { once: true },
+    );
+    document.body.appendChild(frame);
+  });
+}
+
+// ---- URL launcher ----
+
+// Only the kinds of address the app hands out: pages and e-mail. Anything else (javascript:,
+// data:, file:, intents, package names) is refused on every platform.
+const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+function openableScheme(url: string): string | null {
+  try {
+    const scheme = new URL(url).protocol;
+    return OPENABLE_SCHEMES.has(scheme) ? scheme : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function canOpenUrl(url: string): Promise<boolean> {
+  if (!openableScheme(url)) return false;
+  if (!isNative()) return true;
+  try {
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  } catch (err) {
+    log.error('launcher', err);
+    return false;
+  }
+}
+
+/** Opens `url` outside the app; rejects for an address it may not or could not open. */
+export async function openUrl(url: string): Promise<void> {
+  const scheme = openableScheme(url);
+  if (!scheme) throw new Error('Could not launch ' + url);
+  record('open', url);
+  if (isNative()) {
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error('Could not launch ' + url);
+    return;
+  }
+  if (scheme === 'mailto:') {
+    // A link click hands the address to the mail application without unloading the app.
+    const link = document.createElement('a');
+    link.href = url;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    return;
+  }
+  window.open(url, '_blank', 'noopener');
+}
+
+/** Opens `url` if the platform can; otherwise throws "Could not launch <url>" for the console. */
+export async function launchUrl(url: string): Promise<void> {
+  if (!(await canOpenUrl(url))) throw new Error('Could not launch ' + url);
+  await openUrl(url);
+}
+
+// ---- package information ----
+
+export async function getPackageName(): Promise<string> {
+  if (!isNative()) return settings.webPackageName;
+  return (await App.getInfo()).id;
+}
+
+// ---- store review ----
+
+// Served by a native in-app review plugin registered under this name, when the app has one.
+interface InAppReviewPlugin {
+  requestReview(): Promise<void>;
+}
+const REVIEW_PLUGIN = 'InAppReview';
+// Registered on first use: only native builds get that far, and registering twice warns.
+let reviewPlugin: InAppReviewPlugin | null = null;
+
+export async function isReviewAvailable(): Promise<boolean> {
+  return isNative() && Capacitor.isPluginAvailable(REVIEW_PLUGIN);
+}
+
+export async function requestReview(): Promise<void> {
+  if (!(await isReviewAvailable())) throw new Error('in-app review is not available here');
+  reviewPlugin ??= registerPlugin<InAppReviewPlugin>(REVIEW_PLUGIN);
+  await reviewPlugin.requestReview();
+}
