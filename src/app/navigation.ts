@@ -91,7 +91,13 @@ export class Navigator {
     return new Promise<void>((resolve) => {
       const id = nextId++;
       action(() => {
-        this.screens.push({ id, node, transition, phase: 'entering', resolve });
+        // The entry itself is observable so phase changes redraw its layer; the node stays as given.
+        this.screens.push(
+          observable(
+            { id, node, transition, phase: 'entering' as ScreenEntry['phase'], resolve },
+            { node: observable.ref, resolve: false, id: false, transition: false },
+          ),
+        );
       })();
       this.addLayer({ id, close: () => this.startLeave(id) });
     });

@@ -1,0 +1,336 @@
+// The lecture reader: one lecture per page, paged sideways through the list it was opened from.
+import { IonIcon, IonModal } from '@ionic/react';
+import {
+  alertCircleOutline,
+  chevronBack,
+  chevronForward,
+  ellipsisVertical,
+  flagOutline,
+  printOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Virtual } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper/types';
+import 'swiper/css';
+import 'swiper/css/virtual';
+import { navigator } from '../../app/navigation';
+import { asText, type AllPostsModel } from '../../Get_Data/records';
+import { deleteCar, findImage, insertBookmark } from '../../model/database';
+import { getPrefs } from '../../model/preferences';
+import { loadInterstitialAd, showInterstitialAd } from '../../services/ads';
+import { canOpenUrl, getPackageName, openUrl, printHtml, shareText } from '../../services/platform';
+import { BannerSlot, NativeAdSlot } from '../../widgets/ConnectivityBuilder';
+import { decodeEntities, HtmlTags } from '../../widgets/HtmlTags';
+import { LectureBody } from '../../widgets/LectureBody';
+import { FrostedTopBar, IconButton, useIsWide } from '../../widgets/shared';
+import { showSnack } from '../../widgets/snack';
+import { colorPair, themeClass } from '../../widgets/theme';
+import { bookmarkAdd, bookmarkEmpty, bookmarkRemove, bookmarkTicked } from './icons';
+import type { SinglePostParams } from './params';
+import { SinglePost, type ReaderDeps, type ReaderSnackKind } from './SinglePost';
+import './SinglePostApp.css';
+
+export type { SinglePostParams } from './params';
+
+const MOVE_MS = 300;
+
+// Swiper sets this once init has placed the opening slide; events before it are set-up noise.
+const initialized = (s: SwiperClass): boolean =>
+  (s as SwiperClass & { initialized?: boolean }).initialized === true;
+const WIDE_BODY_SIZE = 25;
+
+const SNACK_ICONS: Record<ReaderSnackKind, string> = {
+  added: bookmarkAdd,
+  removed: bookmarkRemove,
+  failed: alertCircleOutline,
+};
+
+function readerDeps(isDark: boolean): ReaderDeps {
+  return {
+    prefs: getPrefs,
+    db: { findImage, insertBookmark, deleteCar },
+    platform: { getPackageName, shareText, printHtml, canOpenUrl, openUrl },
+    ads: { loadInterstitialAd, showInterstitialAd },
+    snack: ({ kind, title, message }) =>
+      void showSnack({
+        title,
+        message,
+        icon: SNACK_ICONS[kind],
+        isDark,
+        position: 'bottom',
+        // A failure is read, not glanced at.
+        duration: kind === 'failed' ? 2500 : 1000,
+      }),
+    removeTag: HtmlTags.removeTag,
+  };
+}
+
+const BookmarkButton = observer(function BookmarkButton({ state }: { state: SinglePost }) {
+  const on = state.isBookmarked;
+  return (
+    <IconButton
+      className="sp-bookmark"
+      label={on ? 'Remove bookmark' : 'Add bookmark'}
+      ariaPressed={on}
+      icon={on ? bookmarkTicked : bookmarkEmpty}
+      size={33}
+      onClick={() => void state.onLikeButtonTapped()}
+    />
+  );
+});
+
+// Every page shows the current lecture's title; only the body is the page's own.
+const PageTitle = observer(function PageTitle({ state }: { state: SinglePost }) {
+  return <h2 className="sp-title">{decodeEntities(state.plainTitle)}</h2>;
+});
+
+const PageBody = observer(function PageBody({
+  state,
+  post,
+  isDark,
+}: {
+  state: SinglePost;
+  post: AllPostsModel;
+  isDark: boolean;
+}) {
+  const wide = useIsWide();
+  return (
+    <div className="sp-body">
+      <LectureBody
+        html={asText(post.content)}
+        isDark={isDark}
+        fontSize={wide ? WIDE_BODY_SIZE : state.fontSize}
+      />
+    </div>
+  );
+});
+
+function Page({
+  state,
+  post,
+  isDark,
+}: {
+  state: SinglePost;
+  post: AllPostsModel;
+  isDark: boolean;
+}) {
+  return (
+    <div className="sp-page">
+      <div className="sp-title-row">
+        <PageTitle state={state} />
+        <BookmarkButton state={state} />
+      </div>
+      <div className="sp-gap" />
+      <div className="sp-native">
+        <NativeAdSlot isDark={isDark} />
+      </div>
+      <div className="sp-gap" />
+      <PageBody state={state} post={post} isDark={isDark} />
+    </div>
+  );
+}
+
+const Header = observer(function Header({ state }: { state: SinglePost }) {
+  return (
+    <span className="sp-header">
+      Lecture No: {state.lectureNo}/{state.app.lectureCount}
+    </span>
+  );
+});
+
+function SheetEntry({
+  icon,
+  label,
+  onClick,
+}: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+}) {
+  return (
+    <li>
+      <button type="button" className="sp-sheet-entry" onClick={onClick}>
+        <IonIcon icon={icon} aria-hidden="true" className="sp-sheet-icon" />
+        <span>{label}</span>
+      </button>
+    </li>
+  );
+}
+
+const OptionsSheet = observer(function OptionsSheet({
+  state,
+  isDark,
+}: {
+  state: SinglePost;
+  isDark: boolean;
+}) {
+  const open = state.isOptionsOpen;
+  useEffect(() => {
+    if (!open) return;
+    // System back closes the sheet first; closing it any other way gives the entry back.
+    const release = navigator.openBackLayer(() => state.closeOptions());
+    return release;
+  }, [open, state]);
+
+  return (
+    <IonModal
+      isOpen={open}
+      onDidDismiss={() => state.closeOptions()}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={true}
+      className={isDark ? 'sp-sheet sp-sheet-dark' : 'sp-sheet'}
+      aria-label="Lecture options"
+    >
+      <ul className="sp-sheet-list">
+        <SheetEntry
+          icon={shareSocialOutline}
+          label="Share Lecture"
+          onClick={() => void state.shareLecture()}
+        />
+        <SheetEntry
+          icon={printOutline}
+          label="Print Lecture"
+          onClick={() => void state.printLecture()}
+        />
+        <SheetEntry
+          icon={flagOutline}
+          label="Report Lecture"
+          onClick={() => void state.reportLecture()}
+        />
+      </ul>
+    </IonModal>
+  );
+});
+
+function Pager({
+  state,
+  isDark,
+  onSwiper,
+}: {
+  state: SinglePost;
+  isDark: boolean;
+  onSwiper: (s: SwiperClass) => void;
+}) {
+  const { posts, index } = state.app;
+  const last = posts.length - 1;
+
+  // The page nearest the viewport is the current one: a swipe changes it as soon as it
+  // passes halfway, an animated move as soon as it starts.
+  const follow = useCallback(
+    (s: SwiperClass, translate: number) => {
+      if (!initialized(s) || !s.width) return;
+      const nearest = Math.min(last, Math.max(0, Math.round(-translate / s.width)));
+      if (nearest !== state.position) state.onPageChanged(nearest, 'drag');
+    },
+    [state, last],
+  );
+
+  const [slides] = useState<ReactNode[]>(() =>
+    posts.map((post, i) => (
+      <SwiperSlide key={String(i)} virtualIndex={i} className="sp-slide">
+        <Page state={state} post={post} isDark={isDark} />
+      </SwiperSlide>
+    )),
+  );
+
+  return (
+    <Swiper
+      className="sp-pager"
+      modules={[Virtual]}
+      virtual={{ enabled: true, addSlidesBefore: 0, addSlidesAfter: 0 }}
+      initialSlide={index}
+      slidesPerView={1}
+      spaceBetween={0}
+      loop={false}
+      rewind={false}
+      speed={MOVE_MS}
+      resistance={true}
+      resistanceRatio={0.85}
+      noSwiping={true}
+      noSwipingClass="swiper-no-swiping"
+      onSwiper={onSwiper}
+      onSetTranslate={follow}
+      onSlideChange={(s) => {
+        if (initialized(s) && s.activeIndex !== state.position) {
+          state.onPageChanged(s.activeIndex, 'settled');
+        }
+      }}
+      onTransitionEnd={(s) => {
+        s.wrapperEl.style.transitionTimingFunction = '';
+      }}
+    >
+      {slides}
+    </Swiper>
+  );
+}
+
+export const SinglePostApp = observer(function SinglePostApp(props: SinglePostParams) {
+  const { isDark } = props;
+  const [state] = useState(() => new SinglePost(props, readerDeps(isDark)));
+  const swiper = useRef<SwiperClass | null>(null);
+
+  useEffect(() => {
+    state.start();
+  }, [state]);
+
+  const move = (step: -1 | 1) => {
+    const s = swiper.current;
+    if (!s || s.destroyed) return;
+    if (step < 0 ? s.isBeginning : s.isEnd) return;
+    s.wrapperEl.style.transitionTimingFunction = 'linear';
+    if (step < 0) s.slidePrev(MOVE_MS);
+    else s.slideNext(MOVE_MS);
+  };
+
+  const ink = colorPair('ink', isDark);
+  return (
+    <div
+      className={`sp-screen ${themeClass(isDark)}`}
+      style={{ background: colorPair('screenBackground', isDark), color: ink }}
+    >
+      <FrostedTopBar
+        isDark={isDark}
+        className="sp-topbar"
+        onBack={() => navigator.pop()}
+        title={<Header state={state} />}
+        right={
+          <>
+            <IconButton
+              label="PreviousPage"
+              icon={chevronBack}
+              size={30}
+              color={ink}
+              onClick={() => move(-1)}
+            />
+            <IconButton
+              label="NextPage"
+              icon={chevronForward}
+              size={30}
+              color={ink}
+              onClick={() => move(1)}
+            />
+            <IconButton
+              label="options"
+              icon={ellipsisVertical}
+              size={30}
+              color={ink}
+              ariaExpanded={state.isOptionsOpen}
+              onClick={() => state.openOptions()}
+            />
+          </>
+        }
+      />
+      <main className="sp-main">
+        <Pager state={state} isDark={isDark} onSwiper={(s) => (swiper.current = s)} />
+      </main>
+      <footer className="sp-bottom">
+        <BannerSlot />
+      </footer>
+      <OptionsSheet state={state} isDark={isDark} />
+    </div>
+  );
+});

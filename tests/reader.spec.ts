@@ -1,0 +1,370 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The lecture reader, opened directly through the test hooks with lists built in the page.
+
+interface OpenOptions {
+  count?: number;
+  index?: number;
+  lectureCount?: number;
+  isDark?: boolean;
+  /** Body of lecture i (0-based); a short paragraph by default. */
+  body?: 'short' | 'long' | 'table';
+  fontSize?: number;
+}
+
+type Hooks = {
+  records: {
+    AllPostsModel: { fromJson(json: unknown): { id: number; title: unknown; content: unknown } };
+  };
+  open: { openSinglePost(p: unknown): Promise<void> };
+  prefs: {
+    getPrefs(): Promise<{
+      containsKey(k: string): Promise<boolean>;
+      getInt(k: string): Promise<number | null>;
+      setInt(k: string, n: number): Promise<void>;
+    }>;
+  };
+  db: { findImage(id: number): Promise<boolean>; getBookmark(): Promise<unknown[]> };
+};
+
+const FIRST_ID = 5000;
+
+const pageErrors = new WeakMap<Page, string[]>();
+
+test.afterEach(({ page }) => {
+  expect(pageErrors.get(page) ?? []).toEqual([]);
+});
+
+async function openReader(page: Page, o: OpenOptions = {}): Promise<void> {
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/?e2e=1&ads=off');
+  await page.waitForFunction(
+    () => !!(window as unknown as { __corvantisTest?: unknown }).__corvantisTest,
+  );
+  await page.evaluate(
+    async ({ count, index, lectureCount, isDark, body, fontSize, firstId }) => {
+      const t = (window as unknown as { __corvantisTest: Hooks }).__corvantisTest;
+      if (fontSize !== undefined) await (await t.prefs.getPrefs()).setInt('fontSize', fontSize);
+      const paragraph =
+        'A statistic summarises a sample; a parameter describes the population it came from. ' +
+        'We estimate parameters from statistics and say how sure we are. ';
+      const bodyOf = (i: number): string => {
+        if (body === 'table') {
+          const cells = Array.from({ length: 14 }, (_, c) => `<td>column ${c + 1} value</td>`).join(
+            '',
+          );
+          return `<p>Lecture ${i + 1} table:</p><table border="1"><tr>${cells}</tr></table>`;
+        }
+        if (body === 'long') {
+          return (
+            `<h4>Lecture ${i + 1} in short</h4>` +
+            Array.from({ length: 40 }, () => `<p>${paragraph}</p>`).join('') +
+            '<pre><code>mean &lt;- sum(x) / length(x)</code></pre>'
+          );
+        }
+        return `<p>Body of lecture ${i + 1}. ${paragraph}</p>`;
+      };
+      const posts = Array.from({ length: count }, (_, i) =>
+        t.records.AllPostsModel.fromJson({
+          id: firstId + i,
+          title: { rendered: `Lecture ${i + 1}: Samples &amp; statistics` },
+          content: { rendered: bodyOf(i) },
+          jetpack_featured_media_url: null,
+        }),
+      );
+      const p = posts[index];
+      void t.open.openSinglePost({
+        categoryId: 246,
+        categoryName: 'Describing data',
+        content: p.content,
+        id: p.id,
+        index,
+        lectureNumber: index + 1,
+        isDark,
+        lectureCount,
+        posts,
+        title: p.title,
+      });
+    },
+    {
+      count: o.count ?? 12,
+      index: o.index ?? 0,
+      lectureCount: o.lectureCount ?? o.count ?? 12,
+      isDark: o.isDark ?? false,
+      body: o.body ?? 'short',
+      fontSize: o.fontSize,
+      firstId: FIRST_ID,
+    },
+  );
+  await expect(page.locator('.sp-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(activeSlide(page).locator('.lecture-body[data-ready="true"]')).toBeVisible();
+}
+
+const header = (page: Page) => page.locator('.sp-header');
+const activeSlide = (page: Page) => page.locator('.sp-slide.swiper-slide-active');
+
+/** A sideways drag across the pager with the mouse (Swiper follows pointer events). */
+async function drag(page: Page, fromX: number, toX: number, y = 500): Promise<void> {
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  await page.mouse.move((fromX + toX) / 2, y, { steps: 6 });
+  await page.mouse.move(toX, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** A touch swipe (finger moving by dx), as raw touch events the browser turns into gestures. */
+async function touchSwipe(page: Page, x: number, y: number, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  x = Math.round(x);
+  y = Math.round(y);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: Math.round(x + (dx * i) / steps), y }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function settled(page: Page): Promise<void> {
+  // Swiper keeps its instance on the container element and clears `animating` at transition end.
+  await page.waitForFunction(() => {
+    const el = document.querySelector('.sp-pager') as
+      (HTMLElement & { swiper?: { animating: boolean } }) | null;
+    return !!el?.swiper && !el.swiper.animating;
+  });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+}
+
+test.describe('header and paging', () => {
+  test('at the first page previous stays put; a swipe moves on and the header follows', async ({
+    page,
+  }) => {
+    await openReader(page, { count: 12, index: 0, lectureCount: 12 });
+    await expect(header(page)).toHaveText('Lecture No: 1/12');
+    await page.getByRole('button', { name: 'PreviousPage' }).click();
+    await settled(page);
+    await expect(header(page)).toHaveText('Lecture No: 1/12');
+    await expect(activeSlide(page)).toContainText('Body of lecture 1.');
+
+    const width = page.viewportSize()!.width;
+    await drag(page, width - 40, 40);
+    await settled(page);
+    await expect(header(page)).toHaveText('Lecture No: 2/12');
+    await expect(activeSlide(page)).toContainText('Body of lecture 2.');
+    // The title row shows the current lecture, decoded once.
+    await expect(activeSlide(page).locator('.sp-title')).toHaveText(
+      'Lecture 2: Samples & statistics',
+    );
+  });
+
+  test('a swipe changes the page as soon as it passes halfway, and back again', async ({
+    page,
+  }) => {
+    await openReader(page, { count: 12, index: 3 });
+    const width = page.viewportSize()!.width;
+    await page.mouse.move(width - 20, 500);
+    await page.mouse.down();
+    await page.mouse.move(width * 0.3, 500, { steps: 10 });
+    await expect(header(page)).toHaveText('Lecture No: 5/12');
+    await page.mouse.move(width - 20, 500, { steps: 10 });
+    await expect(header(page)).toHaveText('Lecture No: 4/12');
+    await page.mouse.up();
+    await settled(page);
+    await expect(header(page)).toHaveText('Lecture No: 4/12');
+    await expect(activeSlide(page)).toContainText('Body of lecture 4.');
+  });
+
+  test('at the last page next stays put; previous moves back over a linear 300 ms', async ({
+    page,
+  }) => {
+    await openReader(page, { count: 12, index: 11 });
+    await expect(header(page)).toHaveText('Lecture No: 12/12');
+    await page.getByRole('button', { name: 'NextPage' }).click();
+    await settled(page);
+    await expect(header(page)).toHaveText('Lecture No: 12/12');
+
+    await page.getByRole('button', { name: 'PreviousPage' }).click();
+    const timing = await page.evaluate(() => {
+      const w = document.querySelector('.sp-pager .swiper-wrapper') as HTMLElement;
+      return { fn: w.style.transitionTimingFunction, duration: w.style.transitionDuration };
+    });
+    expect(timing).toEqual({ fn: 'linear', duration: '300ms' });
+    await settled(page);
+    await expect(header(page)).toHaveText('Lecture No: 11/12');
+    await expect(activeSlide(page)).toContainText('Body of lecture 11.');
+  });
+
+  test('a list of one: 1/1, and neither button moves the pager', async ({ page }) => {
+    await openReader(page, { count: 1, index: 0 });
+    await expect(header(page)).toHaveText('Lecture No: 1/1');
+    for (const name of ['NextPage', 'PreviousPage']) {
+      await page.getByRole('button', { name }).click();
+      await settled(page);
+      await expect(header(page)).toHaveText('Lecture No: 1/1');
+      await expect(activeSlide(page)).toContainText('Body of lecture 1.');
+    }
+  });
+
+  test('opened at position 5 shows lecture 6 and n = 6; N is the count it was given', async ({
+    page,
+  }) => {
+    await openReader(page, { count: 12, index: 5, lectureCount: 30 });
+    await expect(header(page)).toHaveText('Lecture No: 6/30');
+    await expect(activeSlide(page)).toContainText('Body of lecture 6.');
+  });
+
+  test('a sideways touch swipe pages; inside a wide table it scrolls the table instead', async ({
+    page,
+  }) => {
+    await openReader(page, { count: 3, index: 0, body: 'table' });
+    const table = activeSlide(page).locator('.lb-scroll');
+    await page.evaluate(() => document.fonts.ready.then(() => null));
+    const box = (await table.boundingBox())!;
+    await touchSwipe(page, box.x + box.width - 30, box.y + box.height / 2, -250);
+    await settled(page);
+    await expect(header(page)).toHaveText('Lecture No: 1/3');
+    await expect.poll(() => table.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+
+    const width = page.viewportSize()!.width;
+    await touchSwipe(page, width - 30, 600, -(width - 80));
+    await settled(page);
+    await expect(header(page)).toHaveText('Lecture No: 2/3');
+  });
+});
+
+test('bookmark: add then remove, with the icon, the flag and the row agreeing', async ({
+  page,
+}) => {
+  await openReader(page, { count: 3, index: 1 });
+  const id = FIRST_ID + 1;
+  const state = () =>
+    page.evaluate(async (lecture) => {
+      const t = (window as unknown as { __corvantisTest: Hooks }).__corvantisTest;
+      const prefs = await t.prefs.getPrefs();
+      return {
+        flag: await prefs.containsKey(String(lecture)),
+        row: await t.db.findImage(lecture),
+        rows: (await t.db.getBookmark()).length,
+      };
+    }, id);
+
+  const add = activeSlide(page).getByRole('button', { name: 'Add bookmark' });
+  await expect(add).toHaveAttribute('title', 'Add bookmark');
+  await add.click();
+  const remove = activeSlide(page).getByRole('button', { name: 'Remove bookmark' });
+  await expect(remove).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.cv-snack')).toContainText('Added Bookmark');
+  await expect(page.locator('.cv-snack')).toContainText(
+    "Save to Bookmark 'Lecture 2: Samples & statistics'",
+  );
+  expect(await state()).toEqual({ flag: true, row: true, rows: 1 });
+
+  await remove.click();
+  await expect(activeSlide(page).getByRole('button', { name: 'Add bookmark' })).toBeVisible();
+  await expect(page.locator('.cv-snack')).toContainText('Removed Bookmark');
+  expect(await state()).toEqual({ flag: false, row: false, rows: 0 });
+});
+
+test('a stored text size of 26 applies on phones; tablets set 25, titles 25 / 35', async ({
+  page,
+}, info) => {
+  await openReader(page, { count: 3, index: 0, fontSize: 26 });
+  const body = activeSlide(page).locator('.lecture-body');
+  const title = activeSlide(page).locator('.sp-title');
+  const phone = info.project.name === 'phone';
+  await expect(body).toHaveCSS('font-size', phone ? '26px' : '25px');
+  await expect(title).toHaveCSS('font-size', phone ? '25px' : '35px');
+  await expect(title).toHaveCSS('font-weight', '700');
+  await expect(body).toHaveCSS('letter-spacing', '0.6px');
+  await expect(body).toHaveCSS('word-spacing', '1.8px');
+});
+
+test('with 100 long lectures at most three bodies are in the page', async ({ page }) => {
+  await openReader(page, { count: 100, index: 60, body: 'long' });
+  await expect(header(page)).toHaveText('Lecture No: 61/100');
+  expect(await page.locator('.lecture-body').count()).toBeLessThanOrEqual(3);
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole('button', { name: 'NextPage' }).click();
+    await settled(page);
+  }
+  await expect(header(page)).toHaveText('Lecture No: 64/100');
+  await expect(activeSlide(page)).toContainText('Lecture 64 in short');
+  expect(await page.locator('.lecture-body').count()).toBeLessThanOrEqual(3);
+});
+
+test.describe('options sheet', () => {
+  const sheet = (page: Page) => page.locator('ion-modal.sp-sheet');
+
+  test('a cancelled share keeps the sheet open', async ({ page }) => {
+    await openReader(page, { count: 3, index: 0 });
+    await page.evaluate(() => {
+      (window as unknown as { __platformSpy: unknown }).__platformSpy = {
+        calls: [],
+        shareOutcome: 'dismissed',
+      };
+    });
+    await page.getByRole('button', { name: 'options' }).click();
+    await expect(sheet(page).getByRole('button', { name: 'Share Lecture' })).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'Share Lecture' }).click();
+    const calls = await page.waitForFunction(() => {
+      const spy = (
+        window as unknown as { __platformSpy: { calls: { kind: string; arg: string }[] } }
+      ).__platformSpy;
+      return spy.calls.length > 0 ? spy.calls : null;
+    });
+    const [call] = (await calls.jsonValue()) as { kind: string; arg: string }[];
+    expect(call.kind).toBe('share');
+    expect(call.arg.startsWith('Lecture 1: Samples & statistics: Body of lecture 1.')).toBe(true);
+    await page.waitForTimeout(400);
+    await expect(sheet(page).getByRole('button', { name: 'Print Lecture' })).toBeVisible();
+  });
+
+  test('browser back closes the sheet, then the reader', async ({ page }) => {
+    await openReader(page, { count: 3, index: 0 });
+    await page.getByRole('button', { name: 'options' }).click();
+    await expect(sheet(page).getByRole('button', { name: 'Report Lecture' })).toBeVisible();
+    await page.goBack();
+    await expect(sheet(page).getByRole('button', { name: 'Report Lecture' })).toBeHidden();
+    await expect(page.locator('.sp-screen')).toBeVisible();
+    await page.goBack();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                __corvantisTest: { navigator: { topScreenId: number | null } };
+              }
+            ).__corvantisTest.navigator.topScreenId,
+        ),
+      )
+      .toBeNull();
+    await expect(page.locator('.sp-screen')).toHaveCount(0);
+  });
+});
+
+test.describe('screenshots', () => {
+  for (const isDark of [false, true]) {
+    test(`reader, ${isDark ? 'dark' : 'light'}`, async ({ page }, info) => {
+      await openReader(page, { count: 20, index: 2, isDark, body: 'long' });
+      await page.waitForTimeout(500);
+      const look = isDark ? 'dark' : 'light';
+      await page.screenshot({ path: info.outputPath(`reader-${look}.png`) });
+      await activeSlide(page).getByRole('button', { name: 'Add bookmark' }).click();
+      await expect(page.locator('.cv-snack')).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: info.outputPath(`reader-${look}-snack.png`) });
+      await page.getByRole('button', { name: 'options' }).click();
+      await expect(page.getByRole('button', { name: 'Share Lecture' })).toBeVisible();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: info.outputPath(`reader-${look}-options.png`) });
+    });
+  }
+});
