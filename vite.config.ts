@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precachePlugin } from './scripts/precache-plugin';
+import { precachePlugin } from './scripts/precache-plugin.ts';
 
 // The content server is compiled in. Empty means "the origin the app is served
 // from", which is how `npm start` serves the bundled demo course.
