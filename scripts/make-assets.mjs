@@ -1,0 +1,272 @@
+// Builds public/assets from assets-src: SVG drawings rasterised by Chromium at
+// twice their display size, PNGs re-encoded small, Lottie files from their sources.
+//   npm run assets            (CHROMIUM_PATH overrides /usr/bin/chromium)
+import { mkdir, readFile, rm, writeFile, mkdtemp } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { deflateSync, inflateSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const src = (p) => join(root, 'assets-src', p);
+const out = (p) => join(root, 'public', 'assets', p);
+
+/** [source svg, output file, width, height] — sizes are pixels (2x the logical size). */
+const RASTERS = [
+  ['logo.svg', 'logo.png', 512, 512],
+  ['logo.svg', 'icon-512.png', 512, 512],
+  ['logo.svg', 'icon-192.png', 192, 192],
+  ['menu.svg', 'menu.png', 80, 80],
+  ['bg.svg', 'bg.jpg', 480, 360],
+  ['file.svg', 'file.png', 240, 240],
+  ['main-home.svg', 'main-home.png', 300, 300],
+  ['basics.svg', 'basics.png', 160, 160],
+  ['thirld-grid.svg', 'thirld-grid.png', 160, 160],
+  ['second-grid.svg', 'second-grid.png', 160, 160],
+  ['advance.svg', 'advance.png', 160, 160],
+  ['bookmark.svg', 'bookmark.png', 160, 160],
+  ['faq.svg', 'faq.png', 96, 96],
+  ['faq1.svg', 'faq1.png', 240, 240],
+  ['me.svg', 'me.jpg', 300, 300],
+  ['about/facebook-logo.svg', 'about/facebook-logo.png', 60, 60],
+  ['about/instagram.svg', 'about/instagram.png', 60, 60],
+  ['about/twitter-logo.svg', 'about/twitter-logo.png', 60, 60],
+  ['about/typescript.svg', 'about/typescript.png', 60, 60],
+  ['about/react.svg', 'about/react.png', 60, 60],
+  ['about/ionic.svg', 'about/ionic.png', 60, 60],
+  ['about/capacitor.svg', 'about/capacitor.png', 60, 60],
+  ['about/sqlite.svg', 'about/sqlite.png', 60, 60],
+  ['about/wordpress.svg', 'about/wordpress.png', 60, 60],
+  ['about/apps-probability.svg', 'about/apps-probability.png', 120, 120],
+  ['about/apps-charts.svg', 'about/apps-charts.png', 120, 120],
+  ['about/apps-formulas.svg', 'about/apps-formulas.png', 120, 120],
+];
+
+const FONT_FACES = [400, 600, 700, 800]
+  .map((w) => {
+    const file = join(
+      root,
+      `node_modules/@fontsource/poppins/files/poppins-latin-${w}-normal.woff2`,
+    );
+    return `@font-face{font-family:Poppins;font-weight:${w};src:url(${pathToFileURL(file)}) format('woff2')}`;
+  })
+  .join('');
+
+// ---- PNG re-encoding (lossless; palette when the picture has few enough colours) ----
+
+const CRC_TABLE = new Uint32Array(256).map((_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function paeth(a, b, c) {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/** Decodes an 8-bit RGB or RGBA PNG (what Chromium writes) into RGBA pixels. */
+function decodePng(buf) {
+  let pos = 8;
+  let width = 0;
+  let height = 0;
+  let colorType = 0;
+  const idat = [];
+  while (pos < buf.length) {
+    const len = buf.readUInt32BE(pos);
+    const type = buf.toString('latin1', pos + 4, pos + 8);
+    const data = buf.subarray(pos + 8, pos + 8 + len);
+    if (type === 'IHDR') {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      if (data[8] !== 8) throw new Error('only 8-bit PNGs are handled');
+      colorType = data[9];
+    } else if (type === 'IDAT') idat.push(data);
+    pos += 12 + len;
+  }
+  const bpp = colorType === 6 ? 4 : colorType === 2 ? 3 : 0;
+  if (!bpp) throw new Error(`colour type ${colorType} not handled`);
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * bpp;
+  const px = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const f = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let x = 0; x < stride; x++) {
+      const a = x >= bpp ? px[y * stride + x - bpp] : 0;
+      const b = y > 0 ? px[(y - 1) * stride + x] : 0;
+      const c = x >= bpp && y > 0 ? px[(y - 1) * stride + x - bpp] : 0;
+      const v = line[x];
+      px[y * stride + x] =
+        (f === 0
+          ? v
+          : f === 1
+            ? v + a
+            : f === 2
+              ? v + b
+              : f === 3
+                ? v + ((a + b) >> 1)
+                : v + paeth(a, b, c)) & 0xff;
+    }
+  }
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    rgba[i * 4] = px[i * bpp];
+    rgba[i * 4 + 1] = px[i * bpp + 1];
+    rgba[i * 4 + 2] = px[i * bpp + 2];
+    rgba[i * 4 + 3] = bpp === 4 ? px[i * bpp + 3] : 255;
+  }
+  return { width, height, rgba };
+}
+
+function filterRows(bytes, stride, height, bpp, adaptive) {
+  const out = Buffer.alloc((stride + 1) * height);
+  const cand = Array.from({ length: 5 }, () => Buffer.alloc(stride));
+  for (let y = 0; y < height; y++) {
+    const row = bytes.subarray(y * stride, (y + 1) * stride);
+    const up = y > 0 ? bytes.subarray((y - 1) * stride, y * stride) : null;
+    let best = 0;
+    let bestCost = Infinity;
+    for (let f = 0; f < (adaptive ? 5 : 1); f++) {
+      let cost = 0;
+      for (let x = 0; x < stride; x++) {
+        const a = x >= bpp ? row[x - bpp] : 0;
+        const b = up ? up[x] : 0;
+        const c = up && x >= bpp ? up[x - bpp] : 0;
+        const pred =
+          f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : paeth(a, b, c);
+        const v = (row[x] - pred) & 0xff;
+        cand[f][x] = v;
+        cost += v < 128 ? v : 256 - v;
+      }
+      if (cost < bestCost) {
+        bestCost = cost;
+        best = f;
+      }
+    }
+    out[y * (stride + 1)] = best;
+    cand[best].copy(out, y * (stride + 1) + 1);
+  }
+  return out;
+}
+
+function encodePng({ width, height, rgba }) {
+  const colours = new Map();
+  let opaque = true;
+  for (let i = 0; i < width * height; i++) {
+    const v = rgba.readUInt32BE(i * 4);
+    if (rgba[i * 4 + 3] !== 255) opaque = false;
+    if (colours.size <= 256 && !colours.has(v)) colours.set(v, colours.size);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  const parts = [];
+  let data;
+  if (colours.size <= 256) {
+    ihdr[9] = 3;
+    const plte = Buffer.alloc(colours.size * 3);
+    const trns = Buffer.alloc(colours.size);
+    for (const [v, i] of colours) {
+      plte[i * 3] = v >>> 24;
+      plte[i * 3 + 1] = (v >>> 16) & 0xff;
+      plte[i * 3 + 2] = (v >>> 8) & 0xff;
+      trns[i] = v & 0xff;
+    }
+    const idx = Buffer.alloc(width * height);
+    for (let i = 0; i < width * height; i++) idx[i] = colours.get(rgba.readUInt32BE(i * 4));
+    parts.push(chunk('PLTE', plte));
+    if (!opaque) parts.push(chunk('tRNS', trns));
+    data = filterRows(idx, width, height, 1, false);
+  } else if (opaque) {
+    ihdr[9] = 2;
+    const rgb = Buffer.alloc(width * height * 3);
+    for (let i = 0; i < width * height; i++) rgba.copy(rgb, i * 3, i * 4, i * 4 + 3);
+    data = filterRows(rgb, width * 3, height, 3, true);
+  } else {
+    ihdr[9] = 6;
+    data = filterRows(rgba, width * 4, height, 4, true);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    ...parts,
+    chunk('IDAT', deflateSync(data, { level: 9, memLevel: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---- Rasterising ----
+
+async function rasterise(page, workDir, [from, to, width, height]) {
+  const svg = (await readFile(src(from), 'utf8')).replace(/<\?xml[^>]*>/, '');
+  const html = `<!doctype html><meta charset="utf-8"><style>${FONT_FACES}
+    html,body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}</style>${svg}`;
+  const file = join(workDir, 'page.html');
+  await writeFile(file, html);
+  await page.setViewportSize({ width, height });
+  await page.goto(pathToFileURL(file).href);
+  await page.evaluate(() => document.fonts.ready);
+  const jpeg = to.endsWith('.jpg');
+  const shot = await page.screenshot({
+    type: jpeg ? 'jpeg' : 'png',
+    quality: jpeg ? 82 : undefined,
+    omitBackground: !jpeg,
+    clip: { x: 0, y: 0, width, height },
+  });
+  const bytes = jpeg ? shot : encodePng(decodePng(shot));
+  await mkdir(dirname(out(to)), { recursive: true });
+  await writeFile(out(to), bytes);
+  return bytes.length;
+}
+
+async function main() {
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  if (!existsSync(executablePath)) throw new Error(`Chromium not found at ${executablePath}`);
+  const browser = await chromium.launch({
+    executablePath,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  const workDir = await mkdtemp(join(tmpdir(), 'assets-'));
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const job of RASTERS) {
+      const size = await rasterise(page, workDir, job);
+      console.log(`${job[1].padEnd(28)} ${job[2]}x${job[3]}  ${(size / 1024).toFixed(1)} KB`);
+    }
+  } finally {
+    await browser.close();
+    await rm(workDir, { recursive: true, force: true });
+  }
+
+  const { animations } = await import(pathToFileURL(src('lottie.mjs')).href);
+  for (const [name, json] of Object.entries(animations)) {
+    const text = JSON.stringify(json);
+    await writeFile(out(`${name}.json`), text);
+    console.log(`${(name + '.json').padEnd(28)} lottie    ${(text.length / 1024).toFixed(1)} KB`);
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

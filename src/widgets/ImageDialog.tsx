@@ -1,0 +1,208 @@
+// Full-screen view of a lecture image: blurred backdrop, zoom between "whole
+// image fits" and "image covers the screen", pan. The zoom library loads on first use.
+import { IonIcon } from '@ionic/react';
+import { close as closeIcon, imageOutline } from 'ionicons/icons';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type PointerEvent,
+  type MouseEvent,
+} from 'react';
+import { createRoot } from 'react-dom/client';
+import { navigator } from '../app/navigation';
+import { log } from '../services/log';
+import { CircularSpinner, IconButton } from './shared';
+import './body.css';
+
+type ZoomModule = typeof import('react-zoom-pan-pinch');
+let zoomLoad: Promise<ZoomModule> | null = null;
+function loadZoom(): Promise<ZoomModule> {
+  zoomLoad ??= import('react-zoom-pan-pinch');
+  zoomLoad.catch(() => {
+    zoomLoad = null;
+  });
+  return zoomLoad;
+}
+
+/** Scales at which an image of size w×h fits inside, and covers, a box of W×H. */
+export function fitAndCover(
+  w: number,
+  h: number,
+  W: number,
+  H: number,
+): { fit: number; cover: number } {
+  if (!(w > 0 && h > 0 && W > 0 && H > 0)) return { fit: 1, cover: 1 };
+  return { fit: Math.min(W / w, H / h), cover: Math.max(W / w, H / h) };
+}
+
+function subscribeResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+const viewportKey = () => `${window.innerWidth}x${window.innerHeight}`;
+
+type Status = 'loading' | 'loaded' | 'error';
+
+function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () => void }) {
+  const [status, setStatus] = useState<Status>('loading');
+  const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
+  const [zoom, setZoom] = useState<ZoomModule | null>(null);
+  const [zoomFailed, setZoomFailed] = useState(false);
+  const viewport = useSyncExternalStore(subscribeResize, viewportKey, () => '0x0');
+  const closeButton = useRef<HTMLDivElement>(null);
+  const down = useRef<{ x: number; y: number } | null>(null);
+
+  useEffect(() => {
+    closeButton.current?.querySelector('button')?.focus();
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    loadZoom()
+      .then((m) => live && setZoom(m))
+      .catch((err) => {
+        log.error('image zoom', err);
+        if (live) setZoomFailed(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // A fresh request for the address, not the body's image element.
+    const img = new Image();
+    img.decoding = 'async';
+    img.onload = () => {
+      setNatural({ w: img.naturalWidth, h: img.naturalHeight });
+      setStatus('loaded');
+    };
+    img.onerror = () => setStatus('error');
+    img.src = imageUrl;
+    return () => {
+      img.onload = null;
+      img.onerror = null;
+    };
+  }, [imageUrl]);
+
+  const [W, H] = viewport.split('x').map(Number);
+  const { fit, cover } = natural ? fitAndCover(natural.w, natural.h, W, H) : { fit: 1, cover: 1 };
+  const fitW = natural ? Math.round(natural.w * fit) : 0;
+  const fitH = natural ? Math.round(natural.h * fit) : 0;
+  const maxScale = Math.max(1, cover / fit);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.stopPropagation();
+      onClose();
+    } else if (e.key === 'Tab') {
+      // The close button is the dialog's only stop.
+      e.preventDefault();
+      closeButton.current?.querySelector('button')?.focus();
+    }
+  };
+  const onPointerDown = (e: PointerEvent) => {
+    down.current = { x: e.clientX, y: e.clientY };
+  };
+  const onClick = (e: MouseEvent) => {
+    const target = e.target as Element;
+    if (target.closest('.cv-image-dialog-picture, .cv-image-dialog-close')) return;
+    const start = down.current;
+    if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > 8) return;
+    onClose();
+  };
+
+  const picture = natural ? (
+    <img
+      className="cv-image-dialog-picture"
+      src={imageUrl}
+      alt=""
+      width={fitW}
+      height={fitH}
+      draggable={false}
+    />
+  ) : null;
+
+  let stage;
+  if (status === 'loading' || (status === 'loaded' && !zoom && !zoomFailed)) {
+    stage = <CircularSpinner color="#FFFFFF" radius={17} />;
+  } else if (status === 'error') {
+    stage = (
+      <div className="cv-image-dialog-failed" role="img" aria-label="Image cannot load">
+        <IonIcon icon={imageOutline} aria-hidden="true" />
+      </div>
+    );
+  } else if (zoom) {
+    const { TransformWrapper, TransformComponent } = zoom;
+    stage = (
+      <TransformWrapper
+        key={`${viewport}|${fitW}x${fitH}`}
+        initialScale={1}
+        minScale={1}
+        maxScale={maxScale}
+        centerOnInit
+        centerZoomedOut
+        limitToBounds
+        doubleClick={{ mode: 'toggle', step: Math.log(maxScale) || 0.7 }}
+        wheel={{ step: 0.15 }}
+      >
+        <TransformComponent
+          wrapperClass="cv-image-dialog-zoom"
+          wrapperStyle={{ width: '100%', height: '100%' }}
+        >
+          {picture}
+        </TransformComponent>
+      </TransformWrapper>
+    );
+  } else {
+    stage = picture;
+  }
+
+  return (
+    <div
+      className="cv-image-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Image"
+      data-status={status}
+      onKeyDown={onKeyDown}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
+    >
+      <div className="cv-image-dialog-stage">{stage}</div>
+      <div className="cv-image-dialog-close" ref={closeButton}>
+        <IconButton label="Close" icon={closeIcon} size={28} color="#FFFFFF" onClick={onClose} />
+      </div>
+    </div>
+  );
+}
+
+/** Shows the image at `imageUrl` over everything; resolves when the dialog has closed. */
+export function openImageDialog(imageUrl: string): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const host = document.createElement('div');
+    host.className = 'cv-image-dialog-host';
+    document.body.appendChild(host);
+    const restoreFocus =
+      document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const root = createRoot(host);
+    let open = true;
+    let releaseBack: () => void = () => {};
+    const finish = () => {
+      if (!open) return;
+      open = false;
+      releaseBack();
+      root.unmount();
+      host.remove();
+      if (restoreFocus?.isConnected) restoreFocus.focus({ preventScroll: true });
+      resolve();
+    };
+    // System back closes the dialog before it closes the screen under it.
+    releaseBack = navigator.openBackLayer(finish);
+    root.render(<ImageDialogView imageUrl={imageUrl} onClose={finish} />);
+  });
+}

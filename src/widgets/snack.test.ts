@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { copyOutline } from 'ionicons/icons';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hideSnack, showSnack } from './snack';
+
+const snacks = () => [...document.querySelectorAll('.cv-snack')];
+
+describe('showSnack', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    hideSnack();
+    vi.useRealTimers();
+  });
+
+  it('shows title and message as text in a polite live region, and goes after its time', async () => {
+    let gone = false;
+    void showSnack({
+      title: 'Added Bookmark',
+      message: "Save to Bookmark '<img src=x onerror=alert(1)>'",
+      icon: copyOutline,
+      position: 'bottom',
+      duration: 1000,
+    }).then(() => (gone = true));
+    const host = document.getElementById('cv-snack-host')!;
+    expect(host.getAttribute('role')).toBe('status');
+    expect(host.getAttribute('aria-live')).toBe('polite');
+    expect(host.classList.contains('cv-bottom')).toBe(true);
+    expect(host.querySelector('.cv-snack-title')!.textContent).toBe('Added Bookmark');
+    expect(host.querySelector('.cv-snack-message')!.textContent).toBe(
+      "Save to Bookmark '<img src=x onerror=alert(1)>'",
+    );
+    expect(host.querySelector('img')).toBeNull();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(snacks()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(snacks()).toHaveLength(0);
+    expect(gone).toBe(true);
+  });
+
+  it('replaces the message on screen with the next one', async () => {
+    let firstGone = false;
+    void showSnack({ title: 'One', message: 'm', position: 'top', duration: 1500 }).then(
+      () => (firstGone = true),
+    );
+    void showSnack({
+      title: 'Two',
+      message: 'm',
+      position: 'top',
+      duration: 1500,
+      variant: 'notice',
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(firstGone).toBe(true);
+    expect(snacks().map((s) => s.querySelector('.cv-snack-title')!.textContent)).toEqual(['Two']);
+    expect(snacks()[0].classList.contains('cv-notice')).toBe(true);
+    expect(document.getElementById('cv-snack-host')!.classList.contains('cv-top')).toBe(true);
+  });
+});

@@ -1,0 +1,124 @@
+// Snack-bar messages. Built with the DOM directly so state objects and
+// callbacks outside any React tree can show one; texts go in as text, never markup.
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+
+export interface SnackOptions {
+  title: string;
+  message: string;
+  /** An ionicons icon (import it from 'ionicons/icons'). */
+  icon?: string;
+  /** Dark snack (#424242, white texts); otherwise #EDEDED with black texts. */
+  isDark?: boolean;
+  position: 'top' | 'bottom';
+  /** Milliseconds the message stays. */
+  duration: number;
+  /** 'lecture': Poppins texts, title weight 600. 'notice': the search screen's "euclid" texts, title weight 500. */
+  variant?: 'lecture' | 'notice';
+}
+
+interface Showing {
+  el: HTMLElement;
+  timer: ReturnType<typeof setTimeout>;
+  done: () => void;
+}
+
+const HOST_ID = 'cv-snack-host';
+let showing: Showing | null = null;
+
+function host(): HTMLElement {
+  let el = document.getElementById(HOST_ID);
+  if (!el) {
+    el = document.createElement('div');
+    el.id = HOST_ID;
+    el.className = 'cv-snack-host cv-bottom';
+    // A live region that exists before its content changes is announced reliably.
+    el.setAttribute('role', 'status');
+    el.setAttribute('aria-live', 'polite');
+    el.setAttribute('aria-atomic', 'true');
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+function dismissCurrent(immediately: boolean): void {
+  const current = showing;
+  if (!current) return;
+  showing = null;
+  clearTimeout(current.timer);
+  if (immediately) {
+    current.el.remove();
+    current.done();
+    return;
+  }
+  current.el.classList.add('cv-hidden');
+  const remove = () => {
+    current.el.remove();
+    current.done();
+  };
+  current.el.addEventListener('transitionend', remove, { once: true });
+  // transitionend does not fire without a transition (reduced motion, hidden tab).
+  setTimeout(remove, 300);
+}
+
+function build(opts: SnackOptions): HTMLElement {
+  const snack = document.createElement('div');
+  const variant = opts.variant ?? 'lecture';
+  snack.className = [
+    'cv-snack',
+    'cv-hidden',
+    opts.position === 'top' ? 'cv-from-top' : 'cv-from-bottom',
+    opts.isDark ? 'cv-dark' : '',
+    variant === 'notice' ? 'cv-notice' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  if (opts.icon) {
+    defineIonIcon();
+    const icon = document.createElement('ion-icon') as HTMLElement & { icon?: string };
+    icon.icon = opts.icon;
+    icon.className = 'cv-snack-icon';
+    icon.setAttribute('aria-hidden', 'true');
+    snack.appendChild(icon);
+  }
+  const texts = document.createElement('div');
+  texts.className = 'cv-snack-texts';
+  const title = document.createElement('p');
+  title.className = 'cv-snack-title';
+  title.textContent = opts.title;
+  const message = document.createElement('p');
+  message.className = 'cv-snack-message';
+  message.textContent = opts.message;
+  texts.append(title, message);
+  snack.appendChild(texts);
+  return snack;
+}
+
+/** Shows a snack message; resolves when it has gone (timed out or replaced by the next one). */
+export function showSnack(opts: SnackOptions): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    dismissCurrent(true);
+    const h = host();
+    h.className = `cv-snack-host ${opts.position === 'top' ? 'cv-top' : 'cv-bottom'}`;
+    const el = build(opts);
+    h.appendChild(el);
+    const entry: Showing = {
+      el,
+      done: resolve,
+      timer: setTimeout(
+        () => {
+          if (showing === entry) dismissCurrent(false);
+        },
+        Math.max(0, opts.duration),
+      ),
+    };
+    showing = entry;
+    // One frame in the hidden state, so the slide-in runs.
+    requestAnimationFrame(() => requestAnimationFrame(() => el.classList.remove('cv-hidden')));
+  });
+}
+
+/** Removes the message on screen, if any (for screens that close). */
+export function hideSnack(): void {
+  dismissCurrent(true);
+}
