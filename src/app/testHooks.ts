@@ -4,6 +4,7 @@ import { find } from '../controllers/registry';
 import { Controller } from '../controllers/Controller';
 import { navigator } from './navigation';
 import * as records from '../Get_Data/records';
+import { get } from '../Get_Data/contentClient';
 
 export async function installTestHooks(): Promise<void> {
   const [db, prefs, openers] = await Promise.all([
@@ -17,6 +18,7 @@ export async function installTestHooks(): Promise<void> {
     open: openers,
     navigator,
     records,
+    get,
     controller: find(Controller),
   };
 }
