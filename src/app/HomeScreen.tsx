@@ -1,4 +1,235 @@
-// Placeholder until the home shell lands.
-export function HomeScreen() {
-  return <div className="cv-home-placeholder">Learn Corvantis</div>;
+// The home shell: four pages under a bottom navigation bar, the side drawer with the app's
+// settings, the banner above the bar and the start-up "No Internet" alert.
+import { IonIcon } from '@ionic/react';
+import {
+  helpCircle,
+  helpCircleOutline,
+  home,
+  homeOutline,
+  person,
+  personOutline,
+  search,
+  searchOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper/types';
+import 'swiper/css';
+import { Controller } from '../controllers/Controller';
+import { put } from '../controllers/registry';
+import { getPrefs } from '../model/preferences';
+import { About } from '../screens/about/About';
+import { Faqs } from '../screens/faqs/Faqs';
+import { Home_page } from '../screens/home_page/Home_page';
+import { Search_posts } from '../screens/search/Search_posts';
+import { connectivity } from '../services/connectivity';
+import * as platform from '../services/platform';
+import { BannerSlot } from '../widgets/ConnectivityBuilder';
+import { Lottie } from '../widgets/Lottie';
+import { themeClass } from '../widgets/theme';
+import { ShellDrawer } from './drawer';
+import { HomeScreenState, PAGE_COUNT } from './HomeScreenState';
+import { navigator } from './navigation';
+import './HomeScreen.css';
+
+const TABS = [
+  { label: 'Home', icon: homeOutline, activeIcon: home },
+  { label: 'Search', icon: searchOutline, activeIcon: search },
+  { label: 'FAQS', icon: helpCircleOutline, activeIcon: helpCircle },
+  { label: 'About', icon: personOutline, activeIcon: person },
+] as const;
+
+function makeState(): HomeScreenState {
+  return new HomeScreenState({
+    getPrefs,
+    // Keeps the instance registered at start-up; a fresh one only if there was none.
+    controller: put(Controller, () => new Controller()),
+    connectivity,
+    platform,
+  });
 }
+
+/** Registers an open layer (drawer, alert) with system back while `open` holds. */
+function useBackLayer(open: boolean, close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!open) return;
+    // Released when the layer closes by itself; a no-op when back already closed it.
+    return navigator.openBackLayer(() => closeRef.current());
+  }, [open]);
+}
+
+const NoInternetAlert = observer(function NoInternetAlert({ state }: { state: HomeScreenState }) {
+  const okRef = useRef<HTMLButtonElement>(null);
+  const titleId = useId();
+  const textId = useId();
+  useEffect(() => {
+    okRef.current?.focus();
+  }, []);
+  return (
+    <div
+      className={`cv-alert-scrim ${themeClass(state.isDark)}`}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') state.closeNoInternetAlert();
+      }}
+    >
+      <div
+        className="cv-alert"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={textId}
+      >
+        <div className="cv-alert-animation" aria-hidden="true">
+          <Lottie src="assets/no-internet.json" loop width={150} height={150} ariaLabel="" />
+        </div>
+        <h2 className="cv-alert-title" id={titleId}>
+          No Internet
+        </h2>
+        <p className="cv-alert-text" id={textId}>
+          Internet is required
+        </p>
+        <button
+          ref={okRef}
+          type="button"
+          className="cv-alert-button"
+          onClick={() => state.closeNoInternetAlert()}
+        >
+          Ok
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const TabBar = observer(function TabBar({
+  state,
+  onSelect,
+}: {
+  state: HomeScreenState;
+  onSelect: (i: number) => void;
+}) {
+  return (
+    <nav className="cv-tabbar" aria-label="Pages">
+      {TABS.map((tab, i) => {
+        const active = i === state.selectedIndex;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            className={`cv-tab${active ? ' cv-active' : ''}`}
+            aria-current={active ? 'page' : undefined}
+            onClick={() => onSelect(i)}
+          >
+            <IonIcon icon={active ? tab.activeIcon : tab.icon} aria-hidden="true" />
+            <span className="cv-tab-label">{tab.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
+
+/** The page on screen for a translate: more than half of it is in view. */
+function pageInView(s: SwiperClass, translate: number): number {
+  const width = s.width;
+  if (!width) return s.activeIndex;
+  return Math.min(PAGE_COUNT - 1, Math.max(0, Math.round(-translate / width)));
+}
+
+export const HomeScreen = observer(function HomeScreen() {
+  const [state] = useState(makeState);
+  const swiperRef = useRef<SwiperClass | null>(null);
+  // Only pages in view are built, as in a lazily built page view; the neighbours join while
+  // the user drags sideways.
+  const [sliding, setSliding] = useState(false);
+
+  useEffect(() => {
+    state.start();
+  }, [state]);
+
+  useBackLayer(state.drawerOpen, () => state.closeDrawer());
+  useBackLayer(state.noInternetAlertOpen, () => state.closeNoInternetAlert());
+
+  const scaffoldKey = useMemo(() => ({ toggleDrawer: () => state.toggleDrawer() }), [state]);
+
+  const pauseSwipe = useCallback(() => {
+    const s = swiperRef.current;
+    if (!s) return () => {};
+    s.allowTouchMove = false;
+    return () => {
+      s.allowTouchMove = true;
+    };
+  }, []);
+
+  const jumpTo = (i: number) => {
+    state.selectPage(i);
+    // Speed 0: straight onto the page, nothing in between is shown.
+    swiperRef.current?.slideTo(i, 0);
+  };
+
+  const { isDark, selectedIndex } = state;
+  const page = (i: number): ReactNode => {
+    switch (i) {
+      case 0:
+        return <Home_page isDark={isDark} scaffoldKey={scaffoldKey} />;
+      case 1:
+        return <Search_posts isDark={isDark} standalone={false} />;
+      case 2:
+        return <Faqs standalone={false} isDark={isDark} />;
+      default:
+        return <About isDark={isDark} standalone={false} />;
+    }
+  };
+  const built = (i: number) =>
+    i === selectedIndex || (sliding && Math.abs(i - selectedIndex) === 1);
+  const covered = state.drawerOpen || state.noInternetAlertOpen;
+
+  return (
+    <div className={`cv-shell ${themeClass(isDark)}`}>
+      <div className="cv-shell-main" inert={covered ? true : undefined}>
+        <Swiper
+          className="cv-shell-pages"
+          initialSlide={selectedIndex}
+          slidesPerView={1}
+          resistance
+          resistanceRatio={0.85}
+          // Pages are full of buttons (tiles, cards); a mouse drag that starts on one still
+          // turns the page. Text fields keep their own drags.
+          focusableElements="input, select, option, textarea, video, label"
+          speed={300}
+          onSwiper={(s) => {
+            swiperRef.current = s;
+          }}
+          onSliderFirstMove={() => setSliding(true)}
+          onSetTranslate={(s, translate) => {
+            const i = pageInView(s, translate);
+            if (i !== state.selectedIndex) state.selectPage(i);
+          }}
+          onTransitionEnd={(s) => {
+            if (s.activeIndex !== state.selectedIndex) s.slideTo(state.selectedIndex, 0);
+            setSliding(false);
+          }}
+        >
+          {TABS.map((tab, i) => (
+            <SwiperSlide
+              key={tab.label}
+              className="cv-shell-page"
+              inert={i !== selectedIndex ? true : undefined}
+            >
+              {built(i) ? page(i) : null}
+            </SwiperSlide>
+          ))}
+        </Swiper>
+        <div className="cv-shell-bottom">
+          <BannerSlot />
+          <TabBar state={state} onSelect={jumpTo} />
+        </div>
+      </div>
+      <ShellDrawer state={state} pauseSwipe={pauseSwipe} />
+      {state.noInternetAlertOpen ? <NoInternetAlert state={state} /> : null}
+    </div>
+  );
+});

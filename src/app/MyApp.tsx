@@ -1,18 +1,19 @@
 // The frame: the splash first, then the home shell, which replaces it for good.
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import '@fontsource/poppins/latin-800.css';
 import { find } from '../controllers/registry';
 import { Controller } from '../controllers/Controller';
 import { urls } from '../URLs';
 import { log } from '../services/log';
+import { assetUrl } from '../widgets/theme';
 import './splash.css';
 
 const loadShell = () => import('./IonicRoot');
-const IonicRoot = lazy(loadShell);
 
 export const SPLASH_STAY_MS = 3000;
 export const SPLASH_FADE_DELAY_MS = 200;
+const SHELL_RETRY_MS = 2000;
 
 function Splash() {
   const [visible, setVisible] = useState(false);
@@ -23,7 +24,13 @@ function Splash() {
   return (
     <main className="cv-splash" aria-label={urls.appName}>
       <div className={`cv-splash-column${visible ? ' cv-splash-in' : ''}`}>
-        <img className="cv-splash-logo" src="/assets/logo.png" alt="" width={200} height={200} />
+        <img
+          className="cv-splash-logo"
+          src={assetUrl('assets/logo.png')}
+          alt=""
+          width={200}
+          height={200}
+        />
         <h1 className="cv-splash-title">{urls.appName}</h1>
       </div>
     </main>
@@ -31,30 +38,42 @@ function Splash() {
 }
 
 export const MyApp = observer(function MyApp() {
-  const [stay] = useState(() => (find(Controller).firstGridParents.length >= 1 ? 0 : SPLASH_STAY_MS));
-  const [done, setDone] = useState(false);
+  // Read once, when the frame is built: a splash already under way keeps its stay.
+  const [stay] = useState(() =>
+    find(Controller).firstGridParents.length >= 1 ? 0 : SPLASH_STAY_MS,
+  );
+  // The shell's root component, once its code has loaded and the stay has passed. Holding the
+  // loaded component (rather than a lazy one) hands over without a fallback frame.
+  const [Shell, setShell] = useState<ComponentType | null>(null);
 
   useEffect(() => {
     log.info('onInit');
     // Fetch the shell while the splash shows so the hand-over does not wait for it.
-    const shell = loadShell();
-    const t = setTimeout(() => {
-      log.info('onEnd 1');
-      shell.then(
-        () => setDone(true),
+    const first = loadShell();
+    first.catch(() => undefined);
+    let cancelled = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const handOver = (load: ReturnType<typeof loadShell>) =>
+      load.then(
+        (m) => {
+          if (!cancelled) setShell(() => m.default);
+        },
         (err) => {
+          // A chunk that failed to arrive (flaky network) is asked for again.
           log.error('shell load', err);
-          setDone(true);
+          if (!cancelled) retry = setTimeout(() => handOver(loadShell()), SHELL_RETRY_MS);
         },
       );
+    const t = setTimeout(() => {
+      log.info('onEnd 1');
+      void handOver(first);
     }, stay);
-    return () => clearTimeout(t);
+    return () => {
+      cancelled = true;
+      clearTimeout(t);
+      clearTimeout(retry);
+    };
   }, [stay]);
 
-  if (!done) return <Splash />;
-  return (
-    <Suspense fallback={<Splash />}>
-      <IonicRoot />
-    </Suspense>
-  );
+  return Shell ? <Shell /> : <Splash />;
 });
