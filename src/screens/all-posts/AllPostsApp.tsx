@@ -1,0 +1,291 @@
+// One category: its header card, then either its sections or its numbered lectures.
+import { IonSpinner } from '@ionic/react';
+import { search, time } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { navigator } from '../../app/navigation';
+import { Controller } from '../../controllers/Controller';
+import { find } from '../../controllers/registry';
+import { get } from '../../Get_Data/contentClient';
+import { asText, type AllPostsModel, type CategoryModel2 } from '../../Get_Data/records';
+import { connectivity } from '../../services/connectivity';
+import { postsAddress } from '../../URLs';
+import { BannerSlot } from '../../widgets/ConnectivityBuilder';
+import { decodeEntities, plainTextOf } from '../../widgets/HtmlTags';
+import { lectureNumberLabel, readingTimeLabel } from '../../widgets/labels';
+import { FrostedTopBar, HeaderCard, IconButton } from '../../widgets/shared';
+import { assetUrl, colorPair, themeClass } from '../../widgets/theme';
+import { openOneScreen } from '../home_page/openOneScreen';
+import { openAllPosts, openSearch, openSinglePost } from '../openers';
+import { AllPosts, type AllPostsParams } from './AllPosts';
+import './AllPostsApp.css';
+
+// Text the HTML parser would hand back unchanged: no markup, no character references, no
+// carriage returns or NULs, and no leading white space (which the parser drops). Most titles
+// are like that, and skipping the two parser passes keeps a 100-card list quick to draw.
+const UNCHANGED_BY_PARSER = /^(?:[^\t\n\f\r <&\0][^<&\r\0]*)?$/;
+
+const titles = new WeakMap<AllPostsModel, string>();
+const readingTimes = new WeakMap<AllPostsModel, string>();
+
+/** The lecture's title as plain text with a closing full stop. */
+export function lectureTitleText(post: AllPostsModel): string {
+  let text = titles.get(post);
+  if (text === undefined) {
+    const raw = asText(post.title);
+    const plain = UNCHANGED_BY_PARSER.test(raw) ? raw : plainTextOf(raw);
+    text = decodeEntities(plain) + '.';
+    titles.set(post, text);
+  }
+  return text;
+}
+
+function readingTimeOf(post: AllPostsModel): string {
+  let label = readingTimes.get(post);
+  if (label === undefined) {
+    label = readingTimeLabel(asText(post.content));
+    readingTimes.set(post, label);
+  }
+  return label;
+}
+
+/** A picture that gives way to a bundled fallback when it is missing or cannot be loaded. */
+function PictureWithFallback({
+  src,
+  fallback,
+  className,
+}: {
+  src: string;
+  fallback: string;
+  className: string;
+}) {
+  const [failed, setFailed] = useState(false);
+  const useFallback = failed || src.trim() === '';
+  return (
+    <img
+      className={`${className}${useFallback ? ' cv-fallback' : ''}`}
+      src={useFallback ? assetUrl(fallback) : src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={useFallback ? undefined : () => setFailed(true)}
+    />
+  );
+}
+
+/** The header's picture; when it cannot be loaded the area stays empty. */
+function HeaderPicture({ img }: { img: string }) {
+  const [failed, setFailed] = useState(false);
+  const src = img.trim() === '' ? assetUrl('assets/file.png') : img;
+  return (
+    <div className="cv-ap-header-picture">
+      {failed ? null : <img src={src} alt="" onError={() => setFailed(true)} />}
+    </div>
+  );
+}
+
+const SectionTile = memo(function SectionTile({
+  section,
+  img,
+  onOpen,
+}: {
+  section: CategoryModel2;
+  img: string;
+  onOpen: (section: CategoryModel2) => void;
+}) {
+  const name = decodeEntities(section.title);
+  return (
+    <li className="cv-ap-section">
+      <button type="button" className="cv-ap-section-button" onClick={() => onOpen(section)}>
+        <span className="cv-ap-section-picture">
+          <PictureWithFallback src={img} fallback="assets/bg.jpg" className="cv-ap-section-img" />
+        </span>
+        <span className="cv-ap-section-title t-display-large">{name}</span>
+      </button>
+    </li>
+  );
+});
+
+const LectureCard = memo(function LectureCard({
+  post,
+  index,
+  onOpen,
+}: {
+  post: AllPostsModel;
+  index: number;
+  onOpen: (index: number) => void;
+}) {
+  return (
+    <li className="cv-ap-lecture">
+      <button type="button" className="cv-ap-lecture-button" onClick={() => onOpen(index)}>
+        <span className="cv-ap-lecture-number">{lectureNumberLabel(index)}</span>
+        <span className="cv-ap-lecture-texts">
+          <span className="cv-ap-lecture-title">{lectureTitleText(post)}</span>
+          <span className="cv-ap-lecture-time">
+            <span className="cv-mask-image cv-ap-clock" aria-hidden="true" />
+            {readingTimeOf(post)}
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+});
+
+const clockStyle = { '--cv-clock': `url("${time}")` } as CSSProperties;
+
+export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) {
+  const { id, title, img, isDark, count } = props;
+  const [controller] = useState(() => find(Controller));
+  const [state] = useState(
+    () => new AllPosts(props, { networkType: () => connectivity.networkType(), get }),
+  );
+
+  useEffect(() => {
+    state.initState();
+    return () => {
+      state.dispose();
+      // Whichever way the screen was left (its back button or the system's), the next list
+      // screen waits for its own lectures.
+      controller.setLoading(true);
+    };
+  }, [state, controller]);
+
+  const onBack = () => {
+    controller.setLoading(true);
+    navigator.pop();
+  };
+
+  const openSection = useCallback(
+    (section: CategoryModel2) =>
+      openOneScreen(() => {
+        controller.setLoading(true);
+        void controller.GetGridPosts(postsAddress(section.id));
+        return openAllPosts({
+          id: section.id,
+          title: section.title,
+          img,
+          isDark,
+          count: section.count,
+        });
+      }),
+    [controller, img, isDark],
+  );
+
+  // The shared list may still hold another category's lectures (a quick back-and-forth), so it
+  // is shown only when it was loaded for this one. The loader's own answer stands in meanwhile.
+  const own = controller.gridPostsAddress === postsAddress(id) ? controller.gridPosts : null;
+  const loaderLectures = state.lectures;
+  const lectures =
+    own ?? (state.lecturesState === 'loaded' && loaderLectures.length > 0 ? loaderLectures : null);
+  const settledEmpty =
+    lectures === null && (state.lecturesState === 'loaded' || state.lecturesState === 'failed');
+
+  const openLecture = useCallback(
+    (i: number) => {
+      if (!lectures) return;
+      const post = lectures[i];
+      openOneScreen(() =>
+        openSinglePost(
+          {
+            categoryId: id,
+            categoryName: title,
+            content: post.content,
+            id: post.id,
+            index: i,
+            lectureNumber: i + 1,
+            isDark,
+            lectureCount: count,
+            posts: lectures,
+            title: post.title,
+          },
+          'app',
+        ),
+      );
+    },
+    [lectures, id, title, isDark, count],
+  );
+
+  const sections = state.sections;
+  const ink = colorPair('ink', isDark);
+
+  let body;
+  if (state.hasSections) {
+    body = (
+      <ul className="cv-ap-sections" aria-label="Sections">
+        {sections.map((s) => (
+          <SectionTile key={s.id} section={s} img={img} onOpen={openSection} />
+        ))}
+      </ul>
+    );
+  } else if (lectures) {
+    body = (
+      <ol className="cv-ap-lectures" aria-label="Lectures" style={clockStyle}>
+        {lectures.map((p, i) => (
+          <LectureCard key={`${p.id}:${i}`} post={p} index={i} onOpen={openLecture} />
+        ))}
+      </ol>
+    );
+  } else if (settledEmpty) {
+    const failed = state.lecturesState === 'failed';
+    body = (
+      <div className="cv-ap-empty" role="status">
+        <p className="cv-ap-empty-title">
+          {failed ? 'The lectures could not be loaded.' : 'No lectures here yet.'}
+        </p>
+        <p className="cv-ap-empty-hint">
+          {failed
+            ? 'Check your connection, then go back and open this topic again.'
+            : 'Go back and pick another topic.'}
+        </p>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="cv-ap-loading">
+        <IonSpinner
+          name="lines"
+          aria-label="Loading lectures"
+          role="status"
+          style={{ color: isDark ? '#FFFFFF' : '#000000' }}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <div className={`cv-ap ${themeClass(isDark)}`}>
+      <div className="cv-ap-stage">
+        <main className="cv-ap-scroll">
+          <HeaderCard
+            className="cv-ap-header"
+            title={decodeEntities(title)}
+            subtitle={state.hasSections ? `${sections.length}+ Sections` : `${count}+ Lessons`}
+            titleSize={{ wide: 30, narrow: 22 }}
+            subtitleSize={{ wide: 20, narrow: 16 }}
+            subtitleWeight={500}
+            isDark={isDark}
+            image={<HeaderPicture img={img} />}
+          />
+          {body}
+        </main>
+        <FrostedTopBar
+          isDark={isDark}
+          title={state.hasSections ? 'Sections' : 'Lectures'}
+          onBack={onBack}
+          right={
+            <IconButton
+              label="Search"
+              icon={search}
+              size={30}
+              color={ink}
+              onClick={() => void openSearch(isDark)}
+            />
+          }
+        />
+      </div>
+      <div className="cv-ap-bottom">
+        <BannerSlot />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,125 @@
+// The home page's category groups: group 1 as a list of tiles, the others as two-column grids.
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useState } from 'react';
+import { Controller } from '../../controllers/Controller';
+import { find } from '../../controllers/registry';
+import { asText, type CategoryModel } from '../../Get_Data/records';
+import { loadInterstitialAd, showInterstitialAd } from '../../services/ads';
+import { log } from '../../services/log';
+import { postsAddress } from '../../URLs';
+import { decodeEntities } from '../../widgets/HtmlTags';
+import { MyCustomLoadingAnimation2Small } from '../../widgets/shared';
+import { assetUrl } from '../../widgets/theme';
+import { openAllPosts } from '../openers';
+import { openOneScreen } from './openOneScreen';
+
+interface GroupProps {
+  list: CategoryModel[];
+  isDark: boolean;
+}
+
+/** Loads the tile's lectures, opens its list and, once the learner is back, shows an interstitial. */
+function openCategory(controller: Controller, record: CategoryModel, isDark: boolean): void {
+  const id = typeof record.id === 'number' ? record.id : Number(record.id);
+  if (!Number.isInteger(id)) {
+    log.error('category tile', `no usable id: ${String(record.id)}`);
+    return;
+  }
+  const closed = openOneScreen(() => {
+    void loadInterstitialAd();
+    void controller.GetGridPosts(postsAddress(id));
+    return openAllPosts({
+      id,
+      title: asText(record.title),
+      img: asText(record.img),
+      isDark,
+      count: record.count ?? 0,
+    });
+  });
+  closed?.then(
+    () => void showInterstitialAd(),
+    (err: unknown) => log.error('open category', err),
+  );
+}
+
+function GroupLoading({ isDark }: { isDark: boolean }) {
+  return (
+    <div className="cv-hp-group-loading">
+      <MyCustomLoadingAnimation2Small isDark={isDark} />
+    </div>
+  );
+}
+
+function ListTilePicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span className="cv-hp-list-picture">
+      {failed || src.trim() === '' ? null : (
+        <img src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />
+      )}
+    </span>
+  );
+}
+
+function GridTilePicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  const fallback = failed || src.trim() === '';
+  return (
+    <span className="cv-hp-grid-picture">
+      <img
+        className={fallback ? 'cv-fallback' : undefined}
+        src={fallback ? assetUrl('assets/bg.jpg') : src}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        onError={fallback ? undefined : () => setFailed(true)}
+      />
+    </span>
+  );
+}
+
+export function CategoriesListview({ list, isDark }: GroupProps) {
+  const [controller] = useState(() => find(Controller));
+  if (list.length === 0) return <GroupLoading isDark={isDark} />;
+  return (
+    <ul className="cv-hp-list">
+      {list.map((record, i) => (
+        <li key={`${String(record.id)}-${i}`}>
+          <button
+            type="button"
+            className="cv-hp-list-tile"
+            onClick={() => openCategory(controller, record, isDark)}
+          >
+            <ListTilePicture src={asText(record.img)} />
+            <span className="cv-hp-list-title">{decodeEntities(asText(record.title))}</span>
+            <IonIcon className="cv-hp-chevron" icon={chevronForward} aria-hidden="true" />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function CategoriesGridView({ list, isDark }: GroupProps) {
+  const [controller] = useState(() => find(Controller));
+  if (list.length === 0) return <GroupLoading isDark={isDark} />;
+  return (
+    <ul className="cv-hp-grid">
+      {list.map((record, i) => (
+        <li key={`${String(record.id)}-${i}`} className="cv-hp-grid-cell">
+          <button
+            type="button"
+            className="cv-hp-grid-tile"
+            onClick={() => openCategory(controller, record, isDark)}
+          >
+            <GridTilePicture src={asText(record.img)} />
+            <span className="cv-hp-grid-title t-display-large">
+              {decodeEntities(asText(record.title))}
+            </span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,169 @@
+// The home shell's first page: the course's header card and four category groups, refreshed
+// by pulling the page down.
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { bookmarkOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Controller } from '../../controllers/Controller';
+import { find } from '../../controllers/registry';
+import { categoriesAddress, urls } from '../../URLs';
+import { FrostedTopBar, HeaderCard, IconButton, MaskImage } from '../../widgets/shared';
+import { assetUrl, colorPair, themeClass } from '../../widgets/theme';
+import { openBookmarks } from '../openers';
+import { CategoriesGridView, CategoriesListview } from './Categories';
+import './home_page.css';
+
+export interface Home_pageProps {
+  isDark: boolean;
+  /** The shell's drawer: opens it when closed, closes it when open. */
+  scaffoldKey: { toggleDrawer(): void };
+}
+
+// The refresher's iOS look; its content element takes the mode only as an attribute.
+const IOS_LOOK = { mode: 'ios' } as Record<string, string>;
+
+/** How long the refresh indicator stays, whether or not the groups have answered. */
+export const REFRESH_HOLD_MS = 1500;
+
+/** Asks for the five category groups again, in the start-up order. */
+export function refetchGroups(controller: Controller): void {
+  void controller.getFirtGridParents(categoriesAddress(urls.firstGroupId));
+  void controller.getSecondGridParents(categoriesAddress(urls.secondGroupId));
+  void controller.getThirldGridParents(categoriesAddress(urls.thirdGroupId));
+  void controller.getFourthGridParents(categoriesAddress(urls.fourthGroupId));
+  void controller.getFifthGridParents(categoriesAddress(urls.fifthGroupId));
+}
+
+function GroupHeading({
+  image,
+  text,
+  lower,
+}: {
+  image: string;
+  text: string;
+  /** Groups 3 and 4 sit their text a little lower. */
+  lower?: boolean;
+}) {
+  return (
+    <div className="cv-hp-heading">
+      <img className="cv-hp-heading-img" src={assetUrl(image)} alt="" />
+      <h2 className={`cv-hp-heading-text t-headline-medium${lower ? ' cv-lower' : ''}`}>{text}</h2>
+    </div>
+  );
+}
+
+export const Home_page = observer(function Home_page({ isDark, scaffoldKey }: Home_pageProps) {
+  const [controller] = useState(() => find(Controller));
+  const timers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  const _handleRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    refetchGroups(controller);
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      event.detail.complete();
+    }, REFRESH_HOLD_MS);
+    timers.current.add(t);
+  };
+
+  const ink = colorPair('ink', isDark);
+
+  return (
+    <div className={`cv-hp ${themeClass(isDark)}`}>
+      <FrostedTopBar
+        isDark={isDark}
+        className="cv-hp-topbar"
+        title={urls.subjectName}
+        left={
+          <IconButton
+            label="Open navigation menu"
+            icon={<MaskImage src="assets/menu.png" width={40} color={ink} />}
+            size={40}
+            onClick={() => scaffoldKey.toggleDrawer()}
+          />
+        }
+        right={
+          <IconButton
+            label="Favourute"
+            icon={bookmarkOutline}
+            size={30}
+            color={ink}
+            onClick={() => void openBookmarks(isDark, 'app')}
+          />
+        }
+      />
+      <div className="cv-hp-stage">
+        <IonContent className="cv-hp-content" forceOverscroll={true} scrollEvents={false}>
+          <IonRefresher
+            slot="fixed"
+            mode="ios"
+            pullFactor={0.6}
+            pullMin={60}
+            pullMax={120}
+            onIonRefresh={_handleRefresh}
+          >
+            <IonRefresherContent {...IOS_LOOK} pullingIcon="lines" refreshingSpinner="lines" />
+          </IonRefresher>
+          <main className="cv-hp-column">
+            <HeaderCard
+              className="cv-hp-header"
+              title={urls.appName}
+              subtitle={urls.subjectDescription}
+              titleSize={{ wide: 33, narrow: 20 }}
+              subtitleSize={{ wide: 28, narrow: 15 }}
+              subtitleWeight={400}
+              isDark={isDark}
+              image="assets/main-home.png"
+            />
+            <section className="cv-hp-group">
+              <GroupHeading image="assets/basics.png" text="Start to the Basics Corvantis" />
+              <div className="cv-hp-list-group">
+                <CategoriesListview list={controller.firstGridParents} isDark={isDark} />
+              </div>
+            </section>
+            <section className="cv-hp-group">
+              <GroupHeading
+                image="assets/thirld-grid.png"
+                text="Elementary Probability And Statistics"
+              />
+              <hr className="cv-hp-divider" />
+              <div className="cv-hp-grid-group">
+                <CategoriesGridView list={controller.secondGridParents} isDark={isDark} />
+              </div>
+            </section>
+            <section className="cv-hp-group">
+              <GroupHeading
+                image="assets/second-grid.png"
+                text="Models For Decision Making"
+                lower
+              />
+              <hr className="cv-hp-divider" />
+              <div className="cv-hp-grid-group">
+                <CategoriesGridView list={controller.thirdGridParents} isDark={isDark} />
+              </div>
+            </section>
+            <section className="cv-hp-group">
+              <GroupHeading image="assets/advance.png" text="Advanced Statistical Modeling" lower />
+              <hr className="cv-hp-divider" />
+              <div className="cv-hp-grid-group">
+                <CategoriesGridView list={controller.fourthGridParents} isDark={isDark} />
+              </div>
+            </section>
+          </main>
+        </IonContent>
+      </div>
+    </div>
+  );
+});
