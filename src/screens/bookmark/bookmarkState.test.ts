@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AllPostsModel } from '../../Get_Data/records';
+import { _BookmarkState } from './bookmarkState';
+
+afterEach(() => vi.restoreAllMocks());
+
+const record = (id: number) =>
+  new AllPostsModel(`T${id}`, null, id, null, `<p>${id}</p>`, '', null);
+
+describe('bookmarks screen state', () => {
+  it('stores the rows in the order the database gives them', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const rows = [record(3), record(1), record(2)];
+    const s = new _BookmarkState({ getBookmark: async () => rows });
+    expect(s.posts).toEqual([]);
+    await s.fetchPost();
+    expect(s.posts.map((p) => p.id)).toEqual([3, 1, 2]);
+  });
+
+  it.each([
+    ['a failed query', () => Promise.reject(new Error('no such table: bookmarks'))],
+    [
+      'a database that never opened',
+      () => Promise.reject(new DOMException('busy', 'NoModificationAllowedError')),
+    ],
+  ])('%s leaves the list empty and is logged, not thrown', async (_what, getBookmark) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = new _BookmarkState({ getBookmark });
+    await expect(s.fetchPost()).resolves.toBeUndefined();
+    expect(s.posts).toEqual([]);
+    expect(err).toHaveBeenCalledTimes(1);
+  });
+});

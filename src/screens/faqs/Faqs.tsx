@@ -1,0 +1,121 @@
+// The FAQ entries of the course, as a page of the home shell or as a screen of its own.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useId, useState } from 'react';
+import { Controller } from '../../controllers/Controller';
+import { find } from '../../controllers/registry';
+import { faqsAddress, urls } from '../../URLs';
+import { navigator } from '../../app/navigation';
+import { BannerSlot } from '../../widgets/ConnectivityBuilder';
+import { FrostedTopBar, HeaderCard, MyCustomLoadingAnimation2Small } from '../../widgets/shared';
+import { assetUrl, themeClass } from '../../widgets/theme';
+import { openSinglePost } from '../openers';
+import type { AllPostsModel } from '../../Get_Data/records';
+import { LectureCard, useGrowingCount, useOpenOnce } from './LectureCard';
+import './Faqs.css';
+
+export interface FaqsProps {
+  /** Opened on its own (top bar, banner) rather than as the shell's page. */
+  standalone: boolean;
+  isDark: boolean;
+}
+
+const faqImage = (
+  <img className="cv-faq-image" src={assetUrl('assets/faq.png')} alt="" width={50} height={50} />
+);
+
+function FaqList({
+  faqs,
+  isDark,
+  onOpen,
+}: {
+  faqs: AllPostsModel[];
+  isDark: boolean;
+  onOpen: (index: number) => void;
+}) {
+  const shown = useGrowingCount(faqs.length);
+  return (
+    <ul className="cv-entry-list cv-faqs-list" aria-busy={shown < faqs.length}>
+      {faqs.slice(0, shown).map((entry, i) => (
+        <LectureCard
+          key={i}
+          className="cv-faq-card"
+          leading={faqImage}
+          title={entry.title}
+          content={entry.content}
+          isDark={isDark}
+          index={i}
+          onOpen={onOpen}
+        />
+      ))}
+    </ul>
+  );
+}
+
+export const Faqs = observer(function Faqs({ standalone, isDark }: FaqsProps) {
+  const [controller] = useState(() => find(Controller));
+  const titleId = useId();
+
+  useEffect(() => {
+    // Every visit asks again; the entries fetched before show while it runs.
+    void controller.GetFAQs(faqsAddress());
+  }, [controller]);
+
+  const faqs = controller.faqs;
+  const open = useOpenOnce((i: number) => {
+    const entry = faqs[i];
+    return openSinglePost(
+      {
+        categoryId: null,
+        categoryName: null,
+        content: entry.content,
+        id: entry.id,
+        index: i,
+        lectureNumber: i + 1,
+        isDark,
+        lectureCount: faqs.length,
+        posts: faqs,
+        title: entry.title,
+      },
+      'app',
+    );
+  });
+
+  return (
+    <div
+      className={`cv-faqs ${themeClass(isDark)}${standalone ? ' cv-standalone' : ''}`}
+      role="region"
+      aria-labelledby={titleId}
+    >
+      <div className="cv-faqs-scroll">
+        <HeaderCard
+          className="cv-faqs-header"
+          title={<span id={standalone ? undefined : titleId}>{`${urls.subjectName} FAQS`}</span>}
+          subtitle={` ${faqs.length}+ Lessons Added`}
+          image="assets/faq1.png"
+          isDark={isDark}
+          shadow={standalone ? 'rgba(158, 158, 158, 0.5)' : undefined}
+        />
+        {faqs.length === 0 ? (
+          <div className="cv-faqs-loading">
+            <MyCustomLoadingAnimation2Small isDark={isDark} />
+          </div>
+        ) : (
+          <FaqList faqs={faqs} isDark={isDark} onOpen={open} />
+        )}
+      </div>
+      {standalone ? (
+        <>
+          <FrostedTopBar
+            isDark={isDark}
+            title="FAQS"
+            titleId={titleId}
+            onBack={() => navigator.pop()}
+          />
+          <div className="cv-faqs-bottom">
+            <BannerSlot />
+          </div>
+        </>
+      ) : null}
+    </div>
+  );
+});

@@ -1,0 +1,104 @@
+// The card the FAQs and search lists share: something in front, the title as inline HTML,
+// and the reading time under it.
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { asText, type JsonScalar } from '../../Get_Data/records';
+import { log } from '../../services/log';
+import { decodeEntities } from '../../widgets/HtmlTags';
+import { readingTimeLabel } from '../../widgets/labels';
+import { InlineHtml } from '../../widgets/shared';
+import './LectureCard.css';
+
+/**
+ * A server title, references decoded once and a full stop added, rendered as inline HTML.
+ * Without a "<" there is no markup, and rendering it as HTML only decodes references once
+ * more: such titles (nearly all) skip the sanitiser and the parser, which keeps a list of a
+ * hundred cards cheap.
+ */
+export function EntryTitle({ title, className }: { title: JsonScalar; className?: string }) {
+  const html = decodeEntities(asText(title)) + '.';
+  if (!/[<\0]/.test(html)) return <span className={className}>{decodeEntities(html)}</span>;
+  return <InlineHtml html={html} className={className} />;
+}
+
+export interface LectureCardProps {
+  leading: ReactNode;
+  title: JsonScalar;
+  content: JsonScalar;
+  isDark: boolean;
+  index: number;
+  onOpen: (index: number) => void;
+  /** Spacing of the screen's own cards. */
+  className?: string;
+}
+
+export const LectureCard = memo(function LectureCard({
+  leading,
+  title,
+  content,
+  isDark,
+  index,
+  onOpen,
+  className,
+}: LectureCardProps) {
+  return (
+    <li className="cv-entry">
+      <button
+        type="button"
+        className={`cv-entry-card ${isDark ? 'cv-entry-dark' : 'cv-entry-light'}${className ? ` ${className}` : ''}`}
+        onClick={() => onOpen(index)}
+      >
+        <span className="cv-entry-leading">{leading}</span>
+        <span className="cv-entry-texts">
+          <EntryTitle title={title} className="cv-entry-title" />
+          <span className="cv-entry-time">
+            <span className="cv-entry-clock" aria-hidden="true" />
+            <span>{readingTimeLabel(asText(content))}</span>
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+});
+
+/**
+ * Opens a screen from a list tap, one at a time: a second tap while the first screen is
+ * loading or shown opens nothing more.
+ */
+export function useOpenOnce<T>(open: (arg: T) => Promise<void>): (arg: T) => void {
+  const busy = useRef(false);
+  const latest = useRef(open);
+  latest.current = open;
+  return useCallback((arg: T) => {
+    if (busy.current) return;
+    busy.current = true;
+    latest
+      .current(arg)
+      .catch((err: unknown) => log.error('open', err))
+      .finally(() => {
+        busy.current = false;
+      });
+  }, []);
+}
+
+// A phone or tablet screen shows at most a dozen cards; the rest are added a few at a time
+// in idle time, so a long answer never blocks the frame that shows it.
+const FIRST_CARDS = 12;
+const CARDS_PER_STEP = 8;
+
+/** How many of `total` cards to build now; grows to `total` in idle time. */
+export function useGrowingCount(total: number): number {
+  // Only a list that mounts starts small; a list replaced in place keeps what it shows, so
+  // the page does not shrink under a learner who has scrolled down.
+  const [shown, setShown] = useState(() => Math.min(total, FIRST_CARDS));
+  useEffect(() => {
+    if (shown >= total) return;
+    const step = () => setShown((n) => Math.min(total, n + CARDS_PER_STEP));
+    if (typeof requestIdleCallback === 'function') {
+      const h = requestIdleCallback(step, { timeout: 200 });
+      return () => cancelIdleCallback(h);
+    }
+    const t = setTimeout(step, 16);
+    return () => clearTimeout(t);
+  }, [shown, total]);
+  return Math.min(shown, total);
+}

@@ -1,0 +1,218 @@
+// Search over all lecture categories: as the home shell's tab or as a screen of its own.
+import { IonIcon } from '@ionic/react';
+import { close, informationCircle, search as magnifier } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { navigator } from '../../app/navigation';
+import { BannerSlot } from '../../widgets/ConnectivityBuilder';
+import { lectureNumberLabel } from '../../widgets/labels';
+import { Lottie } from '../../widgets/Lottie';
+import { FrostedTopBar } from '../../widgets/shared';
+import { showSnack } from '../../widgets/snack';
+import { themeClass } from '../../widgets/theme';
+import type { AllPostsModel } from '../../Get_Data/records';
+import { LectureCard, useGrowingCount, useOpenOnce } from '../faqs/LectureCard';
+import { openSinglePost } from '../openers';
+import { SEARCH_MAX_LENGTH, _Search_postsState } from './searchState';
+import './Search_posts.css';
+
+export interface Search_postsProps {
+  isDark: boolean;
+  /** Opened as a screen of its own (top bar, banner) rather than as the shell's tab. */
+  standalone: boolean;
+}
+
+function showTooShort(): void {
+  void showSnack({
+    title: 'Minimum 3 Letter Required',
+    message: 'Please Enter a 3 Letter',
+    icon: informationCircle,
+    position: 'top',
+    duration: 1500,
+    variant: 'notice',
+  });
+}
+
+function ResultList({
+  results,
+  isDark,
+  onOpen,
+}: {
+  results: AllPostsModel[];
+  isDark: boolean;
+  onOpen: (index: number) => void;
+}) {
+  const shown = useGrowingCount(results.length);
+  return (
+    <ul
+      className="cv-entry-list cv-search-results"
+      aria-label="Results"
+      aria-busy={shown < results.length}
+    >
+      {results.slice(0, shown).map((match, i) => (
+        <LectureCard
+          key={i}
+          leading={<span className="cv-search-number">{lectureNumberLabel(i)}</span>}
+          title={match.title}
+          content={match.content}
+          isDark={isDark}
+          index={i}
+          onOpen={onOpen}
+        />
+      ))}
+    </ul>
+  );
+}
+
+export const Search_posts = observer(function Search_posts({
+  isDark,
+  standalone,
+}: Search_postsProps) {
+  const [state] = useState(() => new _Search_postsState());
+  const field = useRef<HTMLInputElement>(null);
+  const titleId = useId();
+
+  const submit = (text: string | null): boolean => {
+    const searched = state.submit(text);
+    if (!searched) showTooShort();
+    return searched;
+  };
+
+  const onFormSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    // The keyboard goes away for a search; a refused text is left for the learner to finish.
+    if (submit(state.fieldText)) field.current?.blur();
+  };
+
+  const onMagnifier = () => {
+    field.current?.blur();
+    submit(state.fieldText);
+  };
+
+  const onClear = () => {
+    state.setFieldText('');
+    field.current?.focus();
+  };
+
+  const results = state.searchResults;
+  const open = useOpenOnce((i: number) => {
+    const match = results[i];
+    return openSinglePost(
+      {
+        categoryId: null,
+        categoryName: null,
+        content: match.content,
+        id: match.id,
+        index: i,
+        lectureNumber: i + 1,
+        isDark,
+        lectureCount: results.length,
+        posts: results,
+        title: match.title,
+      },
+      'app',
+    );
+  });
+
+  const hasText = state.fieldText.length > 0;
+
+  let view;
+  if (state.showPrompt) {
+    view = (
+      <div className="cv-search-prompt">
+        <button
+          type="button"
+          className="cv-search-prompt-button"
+          aria-label="Search"
+          title="Search"
+          onClick={() => submit(state.searchText)}
+        >
+          <IonIcon icon={magnifier} aria-hidden="true" />
+        </button>
+        <p className="cv-search-prompt-text">Do you want to Find Leasson Type on search bar</p>
+      </div>
+    );
+  } else if (state.isSearching) {
+    view = (
+      <div className="cv-search-status" role="status">
+        <Lottie src="assets/searching.json" loop width="100%" ariaLabel="Searching" />
+        <p className="cv-search-status-text">Searching Please Wait!</p>
+      </div>
+    );
+  } else if (results.length === 0) {
+    view = (
+      <div className="cv-search-status" role="status">
+        <Lottie src="assets/no-search-found.json" loop width="100%" ariaLabel="Nothing found" />
+        <p className="cv-search-status-text">Your Result Not Found</p>
+      </div>
+    );
+  } else {
+    view = <ResultList results={results} isDark={isDark} onOpen={open} />;
+  }
+
+  return (
+    <div
+      className={`cv-search ${themeClass(isDark)}${standalone ? ' cv-standalone' : ''}`}
+      role="region"
+      aria-labelledby={standalone ? titleId : undefined}
+      aria-label={standalone ? undefined : 'Search'}
+    >
+      <div className="cv-search-scroll">
+        <form className="cv-search-card" role="search" onSubmit={onFormSubmit}>
+          <div className="cv-search-field">
+            <button
+              type="button"
+              className="cv-search-go"
+              aria-label="Search"
+              title="Search"
+              onClick={onMagnifier}
+            >
+              <IonIcon icon={magnifier} aria-hidden="true" />
+            </button>
+            <input
+              ref={field}
+              className="cv-search-input"
+              type="search"
+              inputMode="search"
+              enterKeyHint="search"
+              placeholder="Search"
+              aria-label="Search"
+              maxLength={SEARCH_MAX_LENGTH}
+              autoCorrect="off"
+              autoCapitalize="none"
+              value={state.fieldText}
+              onChange={(e) => state.setFieldText(e.target.value)}
+            />
+            <button
+              type="button"
+              className={`cv-search-clear${hasText ? ' cv-shown' : ''}`}
+              aria-label="Clear"
+              title="Clear"
+              tabIndex={hasText ? 0 : -1}
+              aria-hidden={hasText ? undefined : true}
+              onClick={onClear}
+            >
+              <span className="cv-search-clear-circle">
+                <IonIcon icon={close} aria-hidden="true" />
+              </span>
+            </button>
+          </div>
+        </form>
+        <div className="cv-search-view">{view}</div>
+      </div>
+      {standalone ? (
+        <>
+          <FrostedTopBar
+            isDark={isDark}
+            title="Search"
+            titleId={titleId}
+            onBack={() => navigator.pop()}
+          />
+          <div className="cv-search-bottom">
+            <BannerSlot />
+          </div>
+        </>
+      ) : null}
+    </div>
+  );
+});
