@@ -272,16 +272,19 @@ test.describe('images', () => {
     expect(fitted.height).toBeLessThanOrEqual(844.5);
     expect(Math.max(fitted.width / 390, fitted.height / 844)).toBeGreaterThan(0.99);
     // Zoom all the way in: the image covers the dialog and no more.
-    for (let i = 0; i < 12; i++) {
-      await page.mouse.move(195, 422);
-      await page.mouse.wheel(0, -400);
-    }
+    // Keep zooming until the view stops growing; a loaded machine may coalesce wheel events.
     await expect
       .poll(async () => {
+        await page.mouse.move(195, 422);
+        await page.mouse.wheel(0, -400);
         const b = (await picture.boundingBox())!;
         return Math.round(Math.min(b.width / 390, b.height / 844) * 100) / 100;
-      })
+      }, { timeout: 20_000 })
       .toBe(1);
+    // And no further than covering.
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -400);
+    const covered = (await picture.boundingBox())!;
+    expect(Math.round(Math.min(covered.width / 390, covered.height / 844) * 100) / 100).toBe(1);
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
   });
