@@ -230,14 +230,14 @@ test.describe('pages and bar', () => {
       });
     await expect
       .poll(colours)
-      .toEqual(['rgb(255, 255, 255)', 'rgb(39, 46, 129)', 'rgba(39, 46, 129, 0.3)']);
+      .toEqual(['rgb(255, 255, 255)', 'rgb(39, 46, 129)', 'rgba(39, 46, 129, 0.7)']);
     await openDrawer(page);
     await drawer(page).getByText('Set Dark Theme').click();
     await page.keyboard.press('Escape');
     await expect(drawer(page)).toBeHidden();
     await expect
       .poll(colours)
-      .toEqual(['rgb(158, 158, 158)', 'rgb(255, 255, 255)', 'rgba(255, 255, 255, 0.3)']);
+      .toEqual(['rgb(66, 66, 66)', 'rgb(255, 255, 255)', 'rgba(255, 255, 255, 0.7)']);
     await expect(page.locator('.cv-shell')).toHaveCSS('background-color', 'rgb(48, 48, 48)');
   });
 });

@@ -25,8 +25,11 @@ interface Showing {
 const HOST_ID = 'cv-snack-host';
 let showing: Showing | null = null;
 
+// Kept by reference, not looked up by id: a lecture body may hold an element with the same id.
+let hostEl: HTMLElement | null = null;
+
 function host(): HTMLElement {
-  let el = document.getElementById(HOST_ID);
+  let el = hostEl && hostEl.isConnected ? hostEl : null;
   if (!el) {
     el = document.createElement('div');
     el.id = HOST_ID;
@@ -36,6 +39,7 @@ function host(): HTMLElement {
     el.setAttribute('aria-live', 'polite');
     el.setAttribute('aria-atomic', 'true');
     document.body.appendChild(el);
+    hostEl = el;
   }
   return el;
 }

@@ -25,7 +25,7 @@ export function PrivacyApp({ isDark }: { isDark: boolean }) {
         titleId={titleId}
         onBack={() => navigator.pop()}
       />
-      <div className="cv-privacy-scroll">
+      <div className="cv-privacy-scroll" tabIndex={0}>
         <article className="cv-policy-doc" dangerouslySetInnerHTML={{ __html: html }} />
       </div>
     </div>
