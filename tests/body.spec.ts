@@ -309,7 +309,8 @@ test.describe('links, headings and tables', () => {
     await page.getByRole('link', { name: 'leave' }).click();
     expect(page.url()).toBe(start);
     await jump.click();
-    await expect(page.locator('#part-2')).toBeInViewport();
+    // The sanitiser prefixes ids; the link still finds its anchor.
+    await expect(page.locator('[id="user-content-part-2"]')).toBeInViewport();
     expect(page.url()).toBe(start);
   });
 

@@ -712,7 +712,7 @@ test('markup cannot take over the elements the app writes its own messages into'
 
   // The platform module reads window.__platformSpy on every share, print, copy and open.
   await openReaderAt(page, spy.index);
-  await expect(activeSlide(page).locator('[id="__platformSpy"]')).toHaveCount(2);
+  await expect(activeSlide(page).locator('[id="user-content-__platformSpy"]')).toHaveCount(2);
   expect
     .soft(
       await page.evaluate(() => Object.prototype.toString.call(window.__platformSpy)),
@@ -722,7 +722,7 @@ test('markup cannot take over the elements the app writes its own messages into'
   await goBack(page);
 
   await openReaderAt(page, snackHost.index);
-  await expect(activeSlide(page).locator('#cv-snack-host')).toHaveCount(1);
+  await expect(activeSlide(page).locator('[id="user-content-cv-snack-host"]')).toHaveCount(1);
   // Where the next message lands, seen as it is inserted (it stays only a second).
   await page.evaluate(() => {
     const w = window as unknown as { __snackPlace?: string };
@@ -742,7 +742,9 @@ test('markup cannot take over the elements the app writes its own messages into'
     page.evaluate(() => (window as unknown as { __snackPlace?: string }).__snackPlace);
   await expect.poll(place).toBeDefined();
   expect.soft(await place(), 'the bookmark message').toBe('app');
-  await expect(activeSlide(page).locator('#cv-snack-host')).toHaveText('a fake message area');
+  await expect(activeSlide(page).locator('[id="user-content-cv-snack-host"]')).toHaveText(
+    'a fake message area',
+  );
   await guard.check('snack host');
 });
 

@@ -112,10 +112,15 @@ describe('sanitizeHtml', () => {
       'tables with a border attribute',
       '<table border="1"><tbody><tr><td>x</td></tr></tbody></table>',
     ],
-    ['anchors by id and name', '<h4 id="a">h</h4><a name="n">n</a>'],
     ['code blocks', '<pre><code><span>x</span><span>y</span></code></pre>'],
   ])('keeps %s', (_, html) => {
     expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it('prefixes ids and names so markup cannot shadow page globals', () => {
+    expect(sanitizeHtml('<h4 id="a">h</h4><a name="n">n</a><p id="__platformSpy">x</p>')).toBe(
+      '<h4 id="user-content-a">h</h4><a name="user-content-n">n</a><p id="user-content-__platformSpy">x</p>',
+    );
   });
 });
 

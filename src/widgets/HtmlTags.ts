@@ -120,6 +120,9 @@ const FORBIDDEN_TAGS = [
 const FORBIDDEN_ATTRS = ['srcset', 'ping', 'background', 'longdesc', 'formaction', 'action'];
 
 const BODY_CONFIG: Config = {
+  // Ids and names get a "user-content-" prefix, so body markup cannot shadow the page's own
+  // globals (every element id is also a window property).
+  SANITIZE_NAMED_PROPS: true,
   USE_PROFILES: { html: true },
   FORBID_TAGS: FORBIDDEN_TAGS,
   FORBID_ATTR: FORBIDDEN_ATTRS,

@@ -198,6 +198,8 @@ function FailedBody() {
 
 // ---- Links ----
 
+const NAMED_PROP_PREFIX = 'user-content-';
+
 function followLink(event: MouseEvent<HTMLDivElement>): void {
   const target = event.target as Element | null;
   const link = target?.closest?.('a');
@@ -211,7 +213,8 @@ function followLink(event: MouseEvent<HTMLDivElement>): void {
   } catch {
     // keep it as written
   }
-  const escaped = CSS.escape(name);
+  // The sanitiser prefixes ids and names; links keep the author's plain names.
+  const escaped = CSS.escape(`${NAMED_PROP_PREFIX}${name}`);
   const anchor = event.currentTarget.querySelector(`[id="${escaped}"], a[name="${escaped}"]`);
   if (!anchor) return;
   const smooth = !matchMedia('(prefers-reduced-motion: reduce)').matches;
