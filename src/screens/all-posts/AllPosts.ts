@@ -78,12 +78,13 @@ export class AllPosts {
     const id = this.app.id;
     try {
       this.setPosts([]);
-      const answer = await get(categoriesAddress(id));
+      // Converting inside the client keeps an answer with bad sections out of the cache.
+      const answer = await get(categoriesAddress(id), (d) => convertList(d, CategoryModel2.fromJson));
       if (this.disposed) return;
       log.info('response code is ' + answer.status);
       if (accepted(answer)) {
         log.info('oola Naya');
-        const sections = convertList(answer.data, CategoryModel2.fromJson);
+        const sections = answer.data;
         runInAction(() => {
           this.posts = sections;
           this.hasSections = true;

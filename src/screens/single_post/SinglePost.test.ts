@@ -87,6 +87,12 @@ async function open(
   const store = shared?.store ?? memoryPrefsStore(stored);
   const prefs = await createPrefs(store);
   const db = shared?.db ?? fakeDb();
+  // A stored bookmark flag stands for a bookmarked lecture: give it its row too.
+  if (!shared) {
+    for (const key of Object.keys(stored)) {
+      if (/^\d+$/.test(key)) db.rows.push(post(Number(key)));
+    }
+  }
   const snacks: ReaderSnack[] = [];
   const calls: string[] = [];
   const shareOutcome = { value: 'success' as ShareOutcome };
@@ -198,6 +204,20 @@ describe('creation', () => {
       expect(h.reader.isBookmarked).toBe(bookmarked);
     },
   );
+
+  it.each([
+    { label: 'a flag without its row', flag: true, row: false },
+    { label: 'a row without its flag', flag: false, row: true },
+  ])('repairs $label from the database', async ({ flag, row }) => {
+    const store = memoryPrefsStore(flag ? { '7': 'true' } : {});
+    const db = fakeDb();
+    if (row) db.rows.push(post(7));
+    const h = await open({}, {}, { store, db });
+    h.reader.start();
+    await settle();
+    expect(h.reader.isBookmarked).toBe(row);
+    expect(await h.prefs.containsKey('7')).toBe(row);
+  });
 
   it('keeps its starting values when the store cannot be read', async () => {
     const h = await open();

@@ -171,6 +171,7 @@ export class SinglePost {
       runInAction(() => {
         if (this.id === opened && this.currentIndex === null) this.isBookmarked = flagged;
       });
+      await this.repairFlag(prefs, opened, flagged);
     } catch (err) {
       log.error('bookmark flag', err);
     }
@@ -212,9 +213,29 @@ export class SinglePost {
       runInAction(() => {
         if (this.id === id) this.isBookmarked = flagged;
       });
+      await this.repairFlag(prefs, id, flagged);
     } catch (err) {
       log.error('bookmark flag', err);
     }
+  }
+
+  /**
+   * The row and the flag are written one after the other; an app killed in between leaves
+   * them disagreeing. The database is what the toggle trusts, so the flag is brought in line.
+   */
+  private async repairFlag(prefs: ReaderPrefs, id: number, flagged: boolean): Promise<void> {
+    let stored: boolean;
+    try {
+      stored = await this.deps.db.findImage(id);
+    } catch {
+      return; // no database: the flag is all there is
+    }
+    if (stored === flagged) return;
+    log.info('bookmark flag repaired', id, stored);
+    this.persist(stored ? prefs.setBool(bookmarkFlagKey(id), true) : prefs.remove(bookmarkFlagKey(id)), 'bookmark flag');
+    runInAction(() => {
+      if (this.id === id) this.isBookmarked = stored;
+    });
   }
 
   /** The bookmark toggle. Resolves when this tap's toggle has finished. */

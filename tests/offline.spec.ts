@@ -1,0 +1,165 @@
+// Reading offline: after a first visit the content server goes away (its requests are
+// refused) or the device has no network at all, and what was seen before comes from the
+// response cache, for 30 days. Runs on the phone size only: nothing here depends on width.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  GROUP_HEADINGS,
+  homeGroup,
+  homeTile,
+  lectureTitles,
+  listScreen,
+  loadingAnimation,
+  pageErrors,
+  reader,
+  readerHeader,
+  readerSlide,
+  SHELL,
+  startShell,
+  tab,
+  tabBar,
+} from './helpers/app';
+import { contentUrl } from './helpers/content';
+import { serverGone } from './helpers/faults';
+
+test.skip(({ viewport }) => (viewport?.width ?? 0) > 480, 'width plays no part here');
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MEAN_AND_MEDIAN = [
+  'The Arithmetic Mean.',
+  'Weighted Means.',
+  'The Median.',
+  'The Mode.',
+  'Choosing a Measure of Centre.',
+];
+
+/** Every group shows tiles, and no loading animation is left. */
+async function groupsShowTiles(page: Page): Promise<void> {
+  for (const heading of GROUP_HEADINGS) {
+    await expect(homeGroup(page, heading).getByRole('button').first()).toBeVisible();
+    await expect(loadingAnimation(homeGroup(page, heading))).toHaveCount(0);
+  }
+  await expect(homeTile(page, 'Mean & Median')).toBeVisible();
+}
+
+async function groupsAreLoading(page: Page): Promise<void> {
+  for (const heading of GROUP_HEADINGS) {
+    await expect(loadingAnimation(homeGroup(page, heading))).toBeVisible();
+    await expect(homeGroup(page, heading).getByRole('button')).toHaveCount(0);
+  }
+}
+
+/** Home tile "Mean & Median", its lecture list, the reader at "The Median", and back home. */
+async function readTheMedian(page: Page): Promise<void> {
+  await homeTile(page, 'Mean & Median').click();
+  const list = listScreen(page);
+  await expect(lectureTitles(list)).toHaveText(MEAN_AND_MEDIAN);
+  await lectureTitles(list).nth(2).click();
+  await expect(readerHeader(page)).toHaveText('Lecture No: 3/5');
+  await expect(readerSlide(page).locator('.sp-title')).toHaveText('The Median');
+  await expect(readerSlide(page).locator('.lecture-body[data-ready="true"]')).toContainText(
+    'median',
+  );
+  await reader(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.locator('.sp-screen')).toHaveCount(0);
+  await list.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.locator('.cv-ap')).toHaveCount(0);
+}
+
+const searchPage = (page: Page) => page.getByRole('region', { name: 'Search' });
+const searchResults = (page: Page) =>
+  searchPage(page).getByRole('list', { name: 'Results' }).getByRole('listitem');
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  await tab(page, 'Search').click();
+  const field = searchPage(page).getByRole('searchbox', { name: 'Search' });
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+test.describe('the server stopped after a first visit', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('groups, a list, the reader and an earlier search come from the cache', async ({ page }) => {
+    const errors = pageErrors(page);
+    await startShell(page);
+    await groupsShowTiles(page);
+    await readTheMedian(page);
+    await searchFor(page, 'median');
+    await expect(searchResults(page)).toHaveCount(23);
+    await page.waitForTimeout(300);
+
+    await serverGone(page, contentUrl('/wp-json/**'));
+    await startShell(page);
+    // Only the server is gone, not the network: no alert.
+    await expect(page.getByRole('alertdialog', { name: 'No Internet' })).toHaveCount(0);
+    await groupsShowTiles(page);
+    await readTheMedian(page);
+    await searchFor(page, 'median');
+    await expect(searchResults(page)).toHaveCount(23);
+    // A text never searched before has nothing stored: the search keeps waiting.
+    const field = searchPage(page).getByRole('searchbox', { name: 'Search' });
+    await field.fill('binomial');
+    await field.press('Enter');
+    await expect(searchPage(page).getByText('Searching Please Wait!')).toBeVisible();
+    await expect(searchResults(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the installed web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('starts with no network: the shell from its own files, "No Internet", cached content', async ({
+    page,
+    context,
+  }) => {
+    const errors = pageErrors(page);
+    await startShell(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The first load installs the worker; from the next one on it serves the app's files.
+    await startShell(page);
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await groupsShowTiles(page);
+    await readTheMedian(page);
+    await page.waitForTimeout(300);
+
+    await context.setOffline(true);
+    await page.goto(SHELL);
+    const alert = page.getByRole('alertdialog', { name: 'No Internet' });
+    await expect(alert).toBeVisible({ timeout: 15_000 });
+    await expect(alert).toContainText('Internet is required');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(tabBar(page)).toBeVisible();
+    await groupsShowTiles(page);
+    await readTheMedian(page);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the 30-day limit', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a stored answer serves 29 days later and not 31 days later', async ({ page }) => {
+    const stored = new Date('2026-03-01T08:00:00Z').getTime();
+    await page.clock.install({ time: stored });
+    await startShell(page);
+    await groupsShowTiles(page);
+    await page.waitForTimeout(300);
+
+    // The clock, and with it the cache's idea of "now", carries over to every later load.
+    await serverGone(page, contentUrl('/wp-json/**'));
+    await page.clock.setSystemTime(stored + 29 * DAY_MS);
+    await startShell(page);
+    await groupsShowTiles(page);
+
+    await page.clock.setSystemTime(stored + 31 * DAY_MS);
+    await startShell(page);
+    await groupsAreLoading(page);
+    // Nothing brings the groups back until the server answers again.
+    await page.waitForTimeout(1000);
+    await groupsAreLoading(page);
+  });
+});
