@@ -326,7 +326,7 @@ test.describe('section and lecture list', () => {
     await homeTile(page, 'Bayesian Methods').click();
     const bayes = list(page);
     await expect(headerTitle(bayes)).toHaveText('Bayesian Methods');
-    await expect.poll(lectures.count).toBe(2); // the shared list's request and the loader's
+    await expect.poll(lectures.count).toBe(1); // the shared list and the loader share one request
     await expect(spinner(bayes)).toBeVisible();
     await expect(emptyMessage(bayes)).toHaveCount(0);
     await lectures.release();
@@ -355,7 +355,7 @@ test.describe('section and lecture list', () => {
     const first = await hold(page, postsOf(246));
     await homeTile(page, 'What Is Statistics?').click();
     await expect(headerTitle(list(page))).toHaveText('What Is Statistics?');
-    await expect.poll(first.count).toBe(2);
+    await expect.poll(first.count).toBe(1); // tile and loader share one request
     await list(page).getByRole('button', { name: 'Back' }).click();
 
     const second = await openFromHome(page, 'Collecting Data');

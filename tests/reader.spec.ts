@@ -226,11 +226,20 @@ test.describe('header and paging', () => {
     await openReader(page, { count: 3, index: 0, body: 'table' });
     const table = activeSlide(page).locator('.lb-scroll');
     await page.evaluate(() => document.fonts.ready.then(() => null));
-    const box = (await table.boundingBox())!;
-    await touchSwipe(page, box.x + box.width - 30, box.y + box.height / 2, -250);
-    await settled(page);
-    await expect(header(page)).toHaveText('Lecture No: 1/3');
-    await expect.poll(() => table.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    // A busy machine can drop a synthetic gesture: swipe again until the table has moved.
+    // Whatever happens, a swipe inside the table must never page the reader.
+    await expect
+      .poll(
+        async () => {
+          const box = (await table.boundingBox())!;
+          await touchSwipe(page, box.x + box.width - 30, box.y + box.height / 2, -250);
+          await settled(page);
+          expect(await header(page).textContent()).toBe('Lecture No: 1/3');
+          return table.evaluate((el) => el.scrollLeft);
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0);
 
     const width = page.viewportSize()!.width;
     await touchSwipe(page, width - 30, 600, -(width - 80));

@@ -11,13 +11,13 @@ test('the five group requests leave in order before the first frame is drawn', a
       w.__events.push('fetch ' + String(input instanceof Request ? input.url : input));
       return realFetch(input, init);
     };
-    new MutationObserver((_m, obs) => {
-      const root = document.getElementById('root');
-      if (root && root.childElementCount > 0) {
-        w.__events.push('frame');
-        obs.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
+    // The page paints a static splash before any script; the app's frame is MyApp, which
+    // logs "onInit" when it is created.
+    const realLog = console.log.bind(console);
+    console.log = (...args: unknown[]) => {
+      if (args[0] === 'onInit') w.__events.push('frame');
+      realLog(...args);
+    };
   });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Learn Corvantis' })).toBeVisible();

@@ -106,6 +106,15 @@ describe('content client', () => {
     expect((await disk.get(cacheKey(A)))?.body).toBe('[]');
   });
 
+  it('identical requests in flight share one network call; later ones go out again', async () => {
+    const { calls } = setup([{ status: 200, body: '[1]' }, { status: 200, body: '[2]' }]);
+    const [a, b] = await Promise.all([get(A), get(A)]);
+    expect(calls).toHaveLength(1);
+    expect([a.data, b.data]).toEqual([[1], [1]]);
+    await get(A);
+    expect(calls).toHaveLength(2);
+  });
+
   it('fails when offline with nothing stored', async () => {
     setup(['offline']);
     await expect(get(A)).rejects.toThrow('Failed to fetch');

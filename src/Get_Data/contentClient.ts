@@ -70,7 +70,13 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
-async function fromNetwork(address: string, d: ClientDeps): Promise<{ res: Response; text: string }> {
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  text: string;
+}
+
+async function fromNetwork(address: string, d: ClientDeps): Promise<RawAnswer> {
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), RECEIVE_TIMEOUT_MS);
   try {
@@ -80,13 +86,30 @@ async function fromNetwork(address: string, d: ClientDeps): Promise<{ res: Respo
       throw new RequestError(`Status ${res.status} for ${address}`, res.status);
     }
     const text = await res.text();
-    return { res, text };
+    return { status: res.status, headers: headersOf(res), text };
   } catch (err) {
     if (ctl.signal.aborted) throw new RequestError(`No answer within ${RECEIVE_TIMEOUT_MS} ms`);
     throw err;
   } finally {
     clearTimeout(timer);
   }
+}
+
+// Identical requests in flight share one network call: a list screen and the tile that
+// opened it ask for the same lectures at the same moment.
+const inFlight = new Map<string, { deps: ClientDeps; answer: Promise<RawAnswer> }>();
+
+function sharedNetwork(address: string, d: ClientDeps): Promise<RawAnswer> {
+  const running = inFlight.get(address);
+  if (running && running.deps === d) return running.answer;
+  const answer = fromNetwork(address, d);
+  const entry = { deps: d, answer };
+  inFlight.set(address, entry);
+  const forget = () => {
+    if (inFlight.get(address) === entry) inFlight.delete(address);
+  };
+  answer.then(forget, forget);
+  return answer;
 }
 
 /**
@@ -101,17 +124,17 @@ export async function get<T = unknown>(
 ): Promise<Answer<T>> {
   const d = current();
   const key = cacheKey(address);
-  const network = fromNetwork(address, d);
+  const network = sharedNetwork(address, d);
   let failure: unknown;
   try {
-    const { res, text } = await network;
+    const { status, headers, text } = await network;
     const data = await decodeJson(text);
     if (!Array.isArray(data)) throw new RequestError(`Answer for ${address} is not a list`);
     const converted = convert(data);
-    const headers = headersOf(res);
-    const entry: CacheEntry = { key, status: res.status, headers, body: text, expires: d.now() + MAX_AGE_MS };
-    await d.cache.store(entry);
-    return { status: res.status, headers, data: converted, fromCache: false };
+    const entry: CacheEntry = { key, status, headers, body: text, expires: d.now() + MAX_AGE_MS };
+    // The memory layer has it at once; the disk write finishes on its own.
+    void d.cache.store(entry);
+    return { status, headers, data: converted, fromCache: false };
   } catch (err) {
     failure = err;
   }

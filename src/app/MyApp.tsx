@@ -7,7 +7,6 @@ import { Controller } from '../controllers/Controller';
 import { urls } from '../URLs';
 import { log } from '../services/log';
 import { assetUrl } from '../widgets/theme';
-import './splash.css';
 
 const loadShell = () => import('./IonicRoot');
 
@@ -15,12 +14,17 @@ export const SPLASH_STAY_MS = 3000;
 export const SPLASH_FADE_DELAY_MS = 200;
 const SHELL_RETRY_MS = 2000;
 
+const BOOT_SPLASH_ID = 'boot-splash';
+
+/** The splash; index.html already draws it, so this only stands in where the page did not. */
 function Splash() {
   const [visible, setVisible] = useState(false);
+  const [drawnByPage] = useState(() => !!document.getElementById(BOOT_SPLASH_ID));
   useEffect(() => {
     const t = setTimeout(() => setVisible(true), SPLASH_FADE_DELAY_MS);
     return () => clearTimeout(t);
   }, []);
+  if (drawnByPage) return null;
   return (
     <main className="cv-splash" aria-label={urls.appName}>
       <div className={`cv-splash-column${visible ? ' cv-splash-in' : ''}`}>
@@ -74,6 +78,10 @@ export const MyApp = observer(function MyApp() {
       clearTimeout(retry);
     };
   }, [stay]);
+
+  useEffect(() => {
+    if (Shell) document.getElementById(BOOT_SPLASH_ID)?.remove();
+  }, [Shell]);
 
   return Shell ? <Shell /> : <Splash />;
 });

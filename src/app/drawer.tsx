@@ -298,14 +298,17 @@ export const ShellDrawer = observer(function ShellDrawer({
       >
         <div className="cv-drawer-list">
           <div className="cv-drawer-header" aria-hidden="true">
-            <Lottie
-              src="assets/drawer-animation.json"
-              loop
-              width={200}
-              height={200}
-              cover
-              ariaLabel=""
-            />
+            {/* Played only while the drawer is open: a hidden looping animation costs every frame. */}
+            {drawerOpen ? (
+              <Lottie
+                src="assets/drawer-animation.json"
+                loop
+                width={200}
+                height={200}
+                cover
+                ariaLabel=""
+              />
+            ) : null}
           </div>
           <div className="cv-drawer-entries">
             <DrawerCard
