@@ -163,7 +163,7 @@ test.describe('hostile markup', () => {
       '<p>x</p><div id="ov" style="position:fixed;inset:0;z-index:99999;background:red">overlay</div>',
     );
     const body = (await page.locator('.lecture-body').boundingBox())!;
-    const ov = (await page.locator('#ov').boundingBox())!;
+    const ov = (await page.locator('[id="user-content-ov"]').boundingBox())!;
     expect(ov.y).toBeGreaterThanOrEqual(body.y - 1);
     const hit = await page.evaluate(() => {
       const r = document.querySelector('[aria-label="Back"]')!.getBoundingClientRect();
