@@ -1,0 +1,177 @@
+// The benchmark's course: the demo course plus two heavy categories, built in
+// memory. One is a home-page section (a child of group 245) with 100 lectures
+// of about 5,000 words; the other, under group 5 so it shows nowhere, answers
+// with about 1 MB of JSON for the cache-fallback figure.
+import { loadFixture } from '../demo/server.mjs';
+
+export const HUNDRED_ID = 9001;
+export const HUNDRED_NAME = 'Bench Hundred Lectures';
+export const HUNDRED_COUNT = 100;
+export const WORDS_PER_LECTURE = 5000;
+export const MEGABYTE_ID = 9002;
+export const MEGABYTE_NAME = 'Bench One Megabyte';
+export const MEGABYTE_TARGET = 1024 * 1024;
+
+/** The lectures address the app builds for a category (same query, same order). */
+export const postsPath = (id) => `/wp-json/wp/v2/posts?categories=${id}&order=asc&per_page=100`;
+
+/** First and last paragraph of lecture n (1-based): a body is drawn when both are on screen. */
+export const beginMarker = (n) => `Bench lecture ${n} begins here.`;
+export const endMarker = (n) => `End of bench lecture ${n}.`;
+export const lectureTitle = (n) =>
+  `Bench lecture ${String(n).padStart(3, '0')}: ${TOPICS[n % TOPICS.length]}`;
+
+const TOPICS = [
+  'Sampling distributions',
+  'Variance and its estimators',
+  'Residual diagnostics',
+  'Likelihood and priors',
+  'Contingency tables',
+  'Bootstrap intervals',
+  'Power and sample size',
+  'Nonparametric tests',
+];
+
+const WORDS = `data sample population mean median mode variance deviation standard error estimate
+estimator bias unbiased consistent efficient interval confidence level hypothesis null alternative
+test statistic critical value rejection region significance probability distribution normal binomial
+poisson uniform exponential gamma beta chi square student fisher regression slope intercept residual
+fitted predictor response covariate factor level treatment control random variable expected value
+moment skewness kurtosis quantile percentile outlier boxplot histogram density cumulative function
+likelihood posterior prior bayes conditional independent joint marginal correlation covariance
+matrix vector model linear logistic generalised mixed effect random fixed design experiment survey
+observational causal inference power type error alpha beta sample size effect stratified cluster
+systematic simple weight weighted average central limit theorem law large numbers convergence
+bootstrap permutation resampling simulation monte carlo chain markov parameter space support tail
+lower upper bound point estimate degree freedom ratio odds risk relative absolute difference pooled
+paired unpaired two sided one sided exact approximate asymptotic robust trimmed winsorised the a of
+to and in is that for it as with on be by this are we from at can which or an will if not one each
+value values table chart plot line curve area rule step method result results figure example case
+because when then so but also only more most less than between within across over under after`
+  .split(/\s+/)
+  .filter(Boolean);
+
+// A small deterministic generator: the same course every run.
+function rng(seed) {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 4294967296;
+  };
+}
+
+function sentence(rand) {
+  const n = 8 + Math.floor(rand() * 13);
+  const words = [];
+  for (let i = 0; i < n; i++) words.push(WORDS[Math.floor(rand() * WORDS.length)]);
+  if (rand() < 0.15) words[Math.floor(rand() * n)] = `<strong>${words[0]}</strong>`;
+  const text = words.join(' ');
+  return text.charAt(0).toUpperCase() + text.slice(1) + '.';
+}
+
+const CODE = [
+  (r) =>
+    `x &lt;- rnorm(${50 + Math.floor(r() * 200)}, mean = ${Math.floor(r() * 10)}, sd = 2)\nsummary(x)\nt.test(x, mu = 5)`,
+  (r) =>
+    `import numpy as np\nrng = np.random.default_rng(${Math.floor(r() * 1000)})\nx = rng.normal(0, 1, ${100 + Math.floor(r() * 900)})\nprint(x.mean(), x.std(ddof=1))`,
+  (r) =>
+    `fit &lt;- lm(y ~ x1 + x2, data = d)\nconfint(fit, level = 0.${90 + Math.floor(r() * 9)})\nplot(residuals(fit))`,
+];
+
+/** About `words` words of lecture HTML: headings, paragraphs, lists and code listings. */
+export function lectureBody(n, words, seed = n) {
+  const rand = rng(seed * 7919 + 17);
+  const parts = [`<p>${beginMarker(n)}</p>`];
+  let count = 4;
+  let block = 0;
+  while (count < words - 5) {
+    block++;
+    if (block % 7 === 1) {
+      const level = block % 14 === 1 ? 'h2' : 'h3';
+      const h = sentence(rand)
+        .replace(/<\/?strong>/g, '')
+        .split(' ')
+        .slice(0, 5)
+        .join(' ');
+      parts.push(`<${level}>${h}</${level}>`);
+      count += 5;
+    } else if (block % 11 === 0) {
+      const code = CODE[block % CODE.length](rand);
+      parts.push(`<pre class="wp-block-code"><code>${code}</code></pre>`);
+      count += code.split(/\s+/).length;
+    } else if (block % 9 === 0) {
+      const items = [sentence(rand), sentence(rand), sentence(rand)];
+      parts.push(`<ul>${items.map((i) => `<li>${i}</li>`).join('')}</ul>`);
+      count += items.join(' ').split(' ').length;
+    } else {
+      const ss = [];
+      const m = 3 + Math.floor(rand() * 4);
+      for (let i = 0; i < m && count < words - 5; i++) {
+        const s = sentence(rand);
+        ss.push(s);
+        count += s.split(' ').length;
+      }
+      parts.push(`<p>${ss.join(' ')}</p>`);
+    }
+  }
+  parts.push(`<p>${endMarker(n)}</p>`);
+  return parts.join('\n');
+}
+
+function post(id, n, categoryId, content, dayOffset) {
+  const date = new Date(Date.UTC(2024, 5, 1, 8, 0, 0) + dayOffset * 3600_000)
+    .toISOString()
+    .slice(0, 19);
+  return {
+    id,
+    date,
+    slug: `bench-${categoryId}-${n}`,
+    title: lectureTitle(n),
+    content,
+    excerpt: `Bench lecture ${n}.`,
+    categories: [categoryId],
+    featured_image: '',
+  };
+}
+
+/**
+ * The bench course. `measure(fixture)` (optional) returns the byte length of the
+ * 1 MB category's answer; with it the last lecture is padded to land on 1 MiB.
+ */
+export function buildBenchFixture({ measure } = {}) {
+  const base = loadFixture();
+  const picture = base.categories.find((c) => c.id === 246)?.description ?? '';
+  const categories = [
+    ...base.categories,
+    {
+      id: HUNDRED_ID,
+      name: HUNDRED_NAME,
+      slug: 'bench-hundred',
+      parent: 245,
+      description: picture,
+    },
+    { id: MEGABYTE_ID, name: MEGABYTE_NAME, slug: 'bench-megabyte', parent: 5, description: '' },
+  ];
+  const posts = [...base.posts];
+  for (let n = 1; n <= HUNDRED_COUNT; n++) {
+    posts.push(post(90000 + n, n, HUNDRED_ID, lectureBody(n, WORDS_PER_LECTURE), n));
+  }
+  // A little under 1 MiB of answer; the last lecture is then padded up to it.
+  const megaPosts = [];
+  for (let n = 1; n <= 31; n++) {
+    megaPosts.push(post(91000 + n, n, MEGABYTE_ID, lectureBody(n, 4100, 1000 + n), n));
+  }
+  const fixture = { ...base, categories, posts: [...posts, ...megaPosts] };
+  if (measure) {
+    const last = megaPosts[megaPosts.length - 1];
+    const body = last.content;
+    const missing = MEGABYTE_TARGET - measure(fixture);
+    if (missing > 8) {
+      const filler = 'data '.repeat(Math.floor((missing - 7) / 5)).trimEnd();
+      last.content = `${body}\n<p>${filler}</p>`;
+    }
+  }
+  return fixture;
+}

@@ -1,0 +1,223 @@
+// Installed in every bench page (app and reference alike) before its own scripts:
+// the in-page half of each measurement, so both sides are timed the same way.
+(() => {
+  'use strict';
+  const state = {
+    armed: false,
+    t0: null,
+    release: null,
+    clickPaint: null,
+    events: [],
+    frames: null,
+  };
+
+  const onInput = (e) => {
+    if (!state.armed) return;
+    if (state.t0 === null) state.t0 = e.timeStamp;
+    // The frame after the click's handlers: the tap's next paint.
+    if (e.type === 'click' && state.clickPaint === null) {
+      state.clickPaint = 0;
+      afterPaint((t) => (state.clickPaint = t));
+    }
+  };
+  const onRelease = (e) => {
+    if (state.armed) state.release = e.timeStamp;
+  };
+  for (const type of ['pointerdown', 'touchstart', 'mousedown', 'click']) {
+    addEventListener(type, onInput, { capture: true, passive: true });
+  }
+  for (const type of ['pointerup', 'touchend']) {
+    addEventListener(type, onRelease, { capture: true, passive: true });
+  }
+
+  try {
+    new PerformanceObserver((list) => {
+      if (!state.armed) return;
+      for (const e of list.getEntries()) {
+        if (e.interactionId)
+          state.events.push({ name: e.name, duration: e.duration, id: e.interactionId });
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+  } catch {
+    // Event Timing missing: the double-frame figure stands alone.
+  }
+
+  /** Runs `cb(time)` once the frame that is being prepared has been presented. */
+  const afterPaint = (cb) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => cb(performance.now());
+      ch.port2.postMessage(0);
+    });
+
+  // Predicates run every frame while a step waits, so they must stay cheap: a marker
+  // paragraph is found by comparing its only text node, not by building element texts.
+  const paragraphs = document.getElementsByTagName('p');
+  const markers = (text) => {
+    const out = [];
+    for (let i = 0; i < paragraphs.length; i++) {
+      const p = paragraphs[i];
+      const c = p.firstChild;
+      if (c && c.nodeType === 3 && c === p.lastChild && c.nodeValue.trim() === text) out.push(p);
+    }
+    return out;
+  };
+  /** Whether a text node starting with the first word of `text` belongs to an element whose text starts with it. */
+  const hasText = (text) => {
+    const head = text.split(' ')[0];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.nodeValue.trimStart().startsWith(head)) continue;
+      const t = (n.parentElement?.textContent ?? '').replace(/\s+/g, ' ').trim();
+      if (t.startsWith(text)) return true;
+    }
+    return false;
+  };
+  const onScreen = (el, fully) => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    if (getComputedStyle(el).visibility === 'hidden') return false;
+    if (fully)
+      return r.left >= -1 && r.right <= innerWidth + 1 && r.top < innerHeight && r.bottom > 0;
+    return r.left < innerWidth && r.right > 0 && r.top < innerHeight && r.bottom > 0;
+  };
+
+  const predicates = {
+    /** At least `n` elements match `selector`. */
+    count: ({ selector, n }) => document.querySelectorAll(selector).length >= n,
+    /** Lecture body drawn: its first paragraph on screen ("fully": settled in view) and its last one built. */
+    body: ({ begin, end, fully }) =>
+      markers(end).length > 0 && markers(begin).some((e) => onScreen(e, fully)),
+    /** Some element's own text starts with `text`. */
+    text: ({ text }) => hasText(text),
+    /** A paragraph with exactly this text is in the document. */
+    built: ({ text }) => markers(text).length > 0,
+    /** An element matching `selector` has attribute `name` equal to `value`. */
+    attr: ({ selector, name, value }) =>
+      [...document.querySelectorAll(selector)].some(
+        (e) => e.getAttribute(name) === value && onScreen(e, false),
+      ),
+  };
+
+  window.__bench = {
+    /** Starts a measurement: the next tap's first event is time zero. */
+    arm() {
+      state.armed = true;
+      state.t0 = null;
+      state.release = null;
+      state.clickPaint = null;
+      state.events = [];
+    },
+    get t0() {
+      return state.t0;
+    },
+    /**
+     * Resolves with the time from the armed tap (or from the release, `from: 'release'`) to the
+     * presented frame in which the predicate first holds.
+     */
+    until(name, args, { timeout = 60000, from = 'tap', failText = null } = {}) {
+      const test = predicates[name];
+      const started = performance.now();
+      let lastFailCheck = started;
+      return new Promise((resolve, reject) => {
+        const tick = () => {
+          // A screen that settled on an error or empty state will not get there: stop early.
+          if (failText && performance.now() - lastFailCheck > 500) {
+            lastFailCheck = performance.now();
+            const text = document.body.innerText;
+            const hit = [].concat(failText).find((t) => text.includes(t));
+            if (hit) {
+              reject(
+                new Error(
+                  `the screen shows "${hit}" after ${Math.round(lastFailCheck - started)} ms`,
+                ),
+              );
+              return;
+            }
+          }
+          const zero = from === 'release' ? state.release : state.t0;
+          if (zero !== null && test(args)) {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => resolve(performance.now() - zero);
+            ch.port2.postMessage(0);
+            return;
+          }
+          if (performance.now() - started > timeout) {
+            reject(new Error(`${name} not reached within ${timeout} ms (${JSON.stringify(args)})`));
+            return;
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+    },
+    /** Interaction to next paint of the armed tap: Event Timing, else tap → two frames. */
+    async interaction(waitMs = 600) {
+      const zero = state.t0;
+      const end = performance.now() + 10000;
+      while (!state.clickPaint && performance.now() < end)
+        await new Promise((ok) => setTimeout(ok, 10));
+      const painted = state.clickPaint || null;
+      await new Promise((ok) => setTimeout(ok, waitMs));
+      const byId = new Map();
+      for (const e of state.events) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+      const timed = byId.size ? Math.max(...byId.values()) : null;
+      return {
+        eventTiming: timed,
+        nextPaint: zero === null || painted === null ? null : painted - zero,
+      };
+    },
+    /** Milestones: for each named predicate, the first frame (from the tap) at which it held. */
+    watch(list, timeout = 30000) {
+      const seen = {};
+      const started = performance.now();
+      return new Promise((resolve) => {
+        const tick = () => {
+          if (state.t0 !== null) {
+            for (const [label, name, args] of list) {
+              if (seen[label] === undefined && predicates[name](args))
+                seen[label] = performance.now() - state.t0;
+            }
+          }
+          if (Object.keys(seen).length === list.length || performance.now() - started > timeout)
+            resolve(seen);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+    },
+    startFrames() {
+      const frames = [];
+      state.frames = frames;
+      const loop = (t) => {
+        if (state.frames !== frames) return;
+        frames.push(t);
+        requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+    },
+    stopFrames() {
+      const frames = state.frames ?? [];
+      state.frames = null;
+      const deltas = [];
+      for (let i = 1; i < frames.length; i++) deltas.push(frames[i] - frames[i - 1]);
+      return deltas;
+    },
+    fcp() {
+      return new Promise((ok) => {
+        const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const now = found();
+        if (now !== undefined) return ok(now);
+        new PerformanceObserver(() => {
+          const t = found();
+          if (t !== undefined) ok(t);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => ok(found() ?? null), 20000);
+      });
+    },
+    /** Index of the first element matching `selector` that lies inside the viewport. */
+    inViewport(selector) {
+      return [...document.querySelectorAll(selector)].findIndex((e) => onScreen(e, true));
+    },
+  };
+})();

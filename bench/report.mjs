@@ -1,0 +1,170 @@
+// Medians, budgets and the printed table.
+
+export function median(values) {
+  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  if (!v.length) return null;
+  const m = Math.floor(v.length / 2);
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+}
+
+/** Nearest-rank percentile. */
+export function percentile(values, p) {
+  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (!v.length) return null;
+  return v[Math.min(v.length - 1, Math.max(0, Math.ceil((p / 100) * v.length) - 1))];
+}
+
+const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
+const ms = (x) => `${x >= 100 ? Math.round(x) : x.toFixed(1)} ms`;
+const times = (x) => `${x.toFixed(2)}×`;
+export const formats = { kb, ms, times, count: (x) => String(x) };
+
+/**
+ * Figures in print order. `budget` is checked against the app's median, or against the
+ * app/reference ratio (`ratio`), or by `check(values)` for the compound ones.
+ */
+export const FIGURES = [
+  {
+    key: 'entryJsGz',
+    label: 'entry JS (gz)',
+    unit: 'kb',
+    budget: { max: 150 * 1024, text: '≤ 150 KB' },
+  },
+  { key: 'entryCssGz', label: 'entry CSS (gz)', unit: 'kb' },
+  { key: 'jsUntilHomeShownGz', label: 'JS loaded until home shown (gz)', unit: 'kb' },
+  {
+    key: 'jsUntilHomeGz',
+    label: 'JS loaded until home shown and idle (gz)',
+    unit: 'kb',
+    budget: { max: 350 * 1024, text: '≤ 350 KB' },
+  },
+  { key: 'allJsGz', label: 'all JS of the build (gz)', unit: 'kb' },
+  { key: 'homeInteractive', label: 'navigation → home shown', unit: 'ms' },
+  {
+    key: 'fcp',
+    label: 'splash first paint (FCP)',
+    unit: 'ms',
+    budget: { ratio: 1.5, text: '≤ 1.5× ref' },
+  },
+  {
+    key: 'tapCards',
+    label: 'tap tile → 100 lecture cards',
+    unit: 'ms',
+    budget: { ratio: 1.5, text: '≤ 1.5× ref' },
+  },
+  { key: 'tapCardsFastNet', label: 'tap tile → 100 cards, fast network', unit: 'ms' },
+  { key: 'tapBodyCold', label: 'first reader open (lecture 30, loads its code)', unit: 'ms' },
+  { key: 'tapBody1', label: 'tap card → body drawn (lecture 1)', unit: 'ms' },
+  {
+    key: 'tapBody60',
+    label: 'tap card → body drawn (lecture 60)',
+    unit: 'ms',
+    budget: {
+      text: '≤ 1.5× ref, ≤ 1.1× lecture 1',
+      check: (v) =>
+        v.app === null || v.ref === null || v.app1 === null
+          ? null
+          : v.app <= 1.5 * v.ref && v.app <= 1.1 * v.app1,
+    },
+  },
+  { key: 'swipeP50', label: 'swipe: frame time p50', unit: 'ms' },
+  {
+    key: 'swipeP95',
+    label: 'swipe: frame time p95',
+    unit: 'ms',
+    budget: { max: 33, text: '≤ 33 ms' },
+  },
+  { key: 'swipeBody', label: 'swipe release → next body settled', unit: 'ms' },
+  {
+    key: 'bookmarkInp',
+    label: 'bookmark tap: interaction to next paint',
+    unit: 'ms',
+    budget: { max: 100, text: '≤ 100 ms' },
+  },
+  { key: 'bookmarkIcon', label: 'bookmark tap → icon changed', unit: 'ms' },
+  { key: 'cacheFailure', label: 'failed request, server unreachable', unit: 'ms' },
+  {
+    key: 'cacheFallback',
+    label: 'cache fallback, 1 MB answer from disk',
+    unit: 'ms',
+    budget: { max: 50, text: '≤ 50 ms' },
+  },
+  {
+    key: 'bookmarksFirst',
+    label: '1,000 bookmarks: open → first card',
+    unit: 'ms',
+    budget: { max: 300, text: '≤ 300 ms' },
+  },
+  { key: 'bookmarksAll', label: '1,000 bookmarks: open → all cards', unit: 'ms' },
+  {
+    key: 'heapRatio',
+    label: 'heap after 100 lectures ÷ after the first',
+    unit: 'times',
+    budget: { max: 1.5, text: '≤ 1.5×' },
+  },
+];
+
+/** samples: key → { app: number[], ref: number[], why: { app?, ref? } } */
+export function summarise(samples) {
+  const rows = [];
+  for (const f of FIGURES) {
+    const s = samples[f.key] ?? { app: [], ref: [], why: {} };
+    const app = median(s.app);
+    const ref = median(s.ref);
+    const ratio = app !== null && ref !== null && ref > 0 ? app / ref : null;
+    let met = null;
+    if (f.budget?.check)
+      met = f.budget.check({ app, ref, app1: median(samples.tapBody1?.app ?? []) });
+    else if (f.budget?.ratio !== undefined) met = ratio === null ? null : ratio <= f.budget.ratio;
+    else if (f.budget?.max !== undefined) met = app === null ? null : app <= f.budget.max;
+    rows.push({
+      key: f.key,
+      figure: f.label,
+      unit: f.unit,
+      app,
+      reference: ref,
+      ratio,
+      budget: f.budget?.text ?? null,
+      met,
+      runs: { app: s.app, reference: s.ref },
+      notAvailable: {
+        app: app === null ? (s.why?.app ?? 'not measured') : null,
+        reference: ref === null ? (s.why?.ref ?? null) : null,
+      },
+    });
+  }
+  return rows;
+}
+
+export function printTable(rows, out = console.log) {
+  const fmt = (row, v, side) => {
+    if (v !== null && v !== undefined) return formats[row.unit](v);
+    const why = row.notAvailable[side];
+    return why ? `n/a` : '—';
+  };
+  const lines = rows.map((r) => [
+    r.figure,
+    fmt(r, r.app, 'app'),
+    fmt(r, r.reference, 'reference'),
+    r.ratio === null ? '—' : times(r.ratio),
+    r.budget ?? '',
+    r.met === null ? (r.budget ? 'n/a' : '') : r.met ? 'met' : 'MISSED',
+  ]);
+  const head = ['figure', 'app', 'reference', 'ratio', 'budget', 'met?'];
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const row = (cells) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  out(row(head));
+  out(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const l of lines) out(row(l));
+  const reasons = rows.flatMap((r) =>
+    ['app', 'reference']
+      .filter((side) => r.notAvailable[side])
+      .map((side) => `  n/a ${r.figure} (${side}): ${r.notAvailable[side]}`),
+  );
+  if (reasons.length) {
+    out('');
+    out('Not measured:');
+    for (const line of reasons) out(line);
+  }
+}

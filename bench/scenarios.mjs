@@ -1,0 +1,622 @@
+// What the bench does in the browser, the same steps for the app and for the
+// reference page. Each figure is one step; a step that cannot run records why and
+// the rest go on.
+import { gz } from './build.mjs';
+import {
+  beginMarker,
+  endMarker,
+  HUNDRED_COUNT,
+  HUNDRED_ID,
+  HUNDRED_NAME,
+  MEGABYTE_ID,
+  postsPath,
+} from './fixture.mjs';
+import { percentile } from './report.mjs';
+
+export const VIEWPORT = { width: 390, height: 844 };
+// Lighthouse's mobile profile, as CDP takes it.
+export const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 204800,
+  uploadThroughput: 96000,
+};
+export const CPU_SLOWDOWN = 4;
+
+const BOOKMARKS = 1000;
+// What the list screen says when its lectures did not arrive.
+export const LIST_FAILED = ['No lectures here yet.', 'could not be loaded'];
+// List items by role, at any depth below the list (a list may group its rows).
+const items = (list) => `[aria-label="${list}"] :is(li:not([role]), [role="listitem"])`;
+export const CARDS = items('Lectures');
+export const MARKS = items('Bookmarked lectures');
+export const BOOKMARK_BUTTON =
+  'button[aria-label="Add bookmark"], button[aria-label="Remove bookmark"]';
+
+export const SIDES = {
+  app: {
+    name: 'app',
+    path: '/?e2e=1&ads=off',
+    // The test hooks are the app's own: installed with ?e2e=1.
+    hooks: () => !!window.__corvantisTest,
+  },
+  ref: {
+    name: 'reference',
+    path: `/bench/reference.html?category=${HUNDRED_ID}&name=${encodeURIComponent(HUNDRED_NAME)}`,
+    hooks: () => !!window.__reference,
+  },
+};
+
+const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+/** Samples: key → { app: [], ref: [], why: {} }. */
+export function makeSamples() {
+  const samples = {};
+  const slot = (key) => (samples[key] ??= { app: [], ref: [], why: {} });
+  return {
+    samples,
+    add(key, side, value) {
+      if (typeof value === 'number' && Number.isFinite(value)) slot(key)[side].push(value);
+    },
+    fail(keys, side, err) {
+      const why = shortReason(err);
+      for (const key of [].concat(keys)) slot(key).why[side] ??= why;
+    },
+  };
+}
+
+function shortReason(err) {
+  const text = String(err?.message ?? err)
+    .split('\n')[0]
+    .replace(/^page\.evaluate: (Error: )?/, '');
+  return text.length > 240 ? `${text.slice(0, 237)}...` : text;
+}
+
+/** Runs one step; on failure records the reason for its figures and returns false. */
+async function step(rec, keys, side, fn) {
+  try {
+    await fn();
+    return true;
+  } catch (err) {
+    rec.fail(keys, side, err);
+    return false;
+  }
+}
+
+export async function throttle(cdp, on, { network = on } = {}) {
+  await cdp.send('Network.enable');
+  await cdp.send(
+    'Network.emulateNetworkConditions',
+    network
+      ? NETWORK
+      : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+}
+
+export async function openPage(browser, probe) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    // A first visit: no service worker between the page and the network.
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript({ content: probe });
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+/** Resolves once no request has been open for `quietMs` (at most `maxMs`). */
+function networkQuiet(context, quietMs = 1000, maxMs = 20_000) {
+  let open = 0;
+  let last = Date.now();
+  const up = () => {
+    open++;
+    last = Date.now();
+  };
+  const down = () => {
+    open = Math.max(0, open - 1);
+    last = Date.now();
+  };
+  context.on('request', up);
+  context.on('requestfinished', down);
+  context.on('requestfailed', down);
+  const start = Date.now();
+  return {
+    async wait() {
+      while (Date.now() - start < maxMs && (open > 0 || Date.now() - last < quietMs))
+        await sleep(100);
+      context.off('request', up);
+      context.off('requestfinished', down);
+      context.off('requestfailed', down);
+    },
+  };
+}
+
+export const homeButton = (page) => page.getByRole('button', { name: 'Favourute', exact: true });
+export const tile = (page) => page.getByRole('button', { name: HUNDRED_NAME, exact: true });
+export const card = (page, i) =>
+  page.getByRole('list', { name: 'Lectures' }).getByRole('listitem').nth(i).getByRole('button');
+export const backButton = (page) => page.getByRole('button', { name: 'Back', exact: true });
+export const nextButton = (page) => page.getByRole('button', { name: 'NextPage', exact: true });
+
+export async function arm(page) {
+  await page.evaluate(() => window.__bench.arm());
+}
+
+export const bodyArgs = (n, fully) => ({ begin: beginMarker(n), end: endMarker(n), fully });
+
+/** Taps and returns the in-page time from the tap to the first frame where `pred` holds. */
+export async function tapUntil(page, target, pred, args, opts = {}) {
+  await target.scrollIntoViewIfNeeded();
+  await arm(page);
+  const done = page.evaluate(([p, a, o]) => window.__bench.until(p, a, o), [pred, args, opts]);
+  done.catch(() => undefined);
+  await target.tap();
+  return done;
+}
+
+async function headerText(page) {
+  return page
+    .getByText(/^Lecture No: /)
+    .first()
+    .textContent({ timeout: 2000 })
+    .catch(() => null);
+}
+
+/** A finger swipe from right to left across the reader, about 180 ms long. */
+export async function swipeLeft(cdp) {
+  const y = Math.round(VIEWPORT.height * 0.6);
+  const from = VIEWPORT.width - 40;
+  const to = 50;
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await sleep(15);
+    const x = Math.round(from + ((to - from) * i) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await sleep(15);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * One cold visit: load, home, tile → list, card → reader (lectures 30, 1 and 60), a swipe
+ * and a bookmark tap. Figures: fcp, homeInteractive, jsUntilHomeGz, tapCards,
+ * tapCardsFastNet, tapBodyCold, tapBody1, tapBody60, swipeP50, swipeP95, swipeBody,
+ * bookmarkInp, bookmarkIcon.
+ */
+export async function visit({ browser, probe, base, side, rec, log, verbose }) {
+  const s = SIDES[side];
+  const { context, page, cdp } = await openPage(browser, probe);
+  try {
+    const js = [];
+    let recording = true;
+    let shown = false;
+    context.on('response', (res) => {
+      if (!recording) return;
+      const type = res.headers()['content-type'] ?? '';
+      if (!/javascript/.test(type) && !/\.m?js(\?|$)/.test(res.url())) return;
+      js.push(
+        res
+          .body()
+          .then((b) => ({ url: res.url(), gz: gz(b), beforeHome: !shown }))
+          .catch(() => null),
+      );
+    });
+    const errors = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text().slice(0, 120));
+      if (process.env.BENCH_DEBUG) log(`  [${side} console.${m.type()}] ${m.text().slice(0, 160)}`);
+    });
+    await throttle(cdp, true);
+    const quiet = networkQuiet(context);
+    const loaded = await step(rec, ['fcp', 'homeInteractive', 'jsUntilHomeGz'], side, async () => {
+      await page.goto(base + s.path, { waitUntil: 'load', timeout: 60_000 });
+      rec.add('fcp', side, await page.evaluate(() => window.__bench.fcp()));
+      await homeButton(page).waitFor({ state: 'visible', timeout: 30_000 });
+      await tile(page).waitFor({ state: 'visible', timeout: 30_000 });
+      rec.add('homeInteractive', side, await page.evaluate(() => performance.now()));
+      shown = true;
+      await quiet.wait();
+      await page.evaluate(
+        () => new Promise((ok) => requestIdleCallback(() => ok(), { timeout: 2000 })),
+      );
+      recording = false;
+      const files = (await Promise.all(js)).filter(Boolean);
+      rec.add(
+        'jsUntilHomeGz',
+        side,
+        files.reduce((n, f) => n + f.gz, 0),
+      );
+      rec.add(
+        'jsUntilHomeShownGz',
+        side,
+        files.filter((f) => f.beforeHome).reduce((n, f) => n + f.gz, 0),
+      );
+      const list = (l) =>
+        l.map((f) => `${f.url.replace(base, '')} ${(f.gz / 1024).toFixed(1)}`).join(', ');
+      if (verbose) {
+        log(
+          `  ${side}: JS (KB gz) before the home showed: ${list(files.filter((f) => f.beforeHome)) || 'none'}`,
+        );
+        log(
+          `  ${side}: JS after it, until idle: ${list(files.filter((f) => !f.beforeHome)) || 'none'}`,
+        );
+      }
+    });
+    if (!loaded) {
+      rec.fail(
+        [
+          'tapCards',
+          'tapCardsFastNet',
+          'tapBodyCold',
+          'tapBody1',
+          'tapBody60',
+          'swipeP50',
+          'swipeP95',
+          'swipeBody',
+          'bookmarkInp',
+          'bookmarkIcon',
+        ],
+        side,
+        'home page not shown',
+      );
+      return;
+    }
+
+    const later = [
+      'tapBodyCold',
+      'tapBody1',
+      'tapBody60',
+      'swipeP50',
+      'swipeP95',
+      'swipeBody',
+      'bookmarkInp',
+      'bookmarkIcon',
+    ];
+    await step(rec, 'tapCards', side, async () => {
+      errors.length = 0;
+      try {
+        const t = await tapUntil(
+          page,
+          tile(page),
+          'count',
+          { selector: CARDS, n: HUNDRED_COUNT },
+          { timeout: 60_000, failText: LIST_FAILED },
+        );
+        rec.add('tapCards', side, t);
+      } catch (err) {
+        await page.waitForTimeout(500);
+        const logged = errors.length ? `; the page logged: ${errors.slice(-2).join(' | ')}` : '';
+        const first = String(err.message)
+          .split('\n')[0]
+          .replace(/^page\.evaluate: (Error: )?/, '');
+        throw new Error(`${first}${logged}`);
+      }
+    });
+    // The same tap on a fast network (the CPU still 4× slower): what drawing the list costs
+    // without the download. It also gives the reader figures their list when the throttled
+    // attempt failed.
+    const listed = await step(rec, 'tapCardsFastNet', side, async () => {
+      await backButton(page).tap();
+      await tile(page).waitFor({ state: 'visible', timeout: 10_000 });
+      await page
+        .waitForFunction((sel) => document.querySelectorAll(sel).length === 0, CARDS, {
+          timeout: 10_000,
+        })
+        .catch(() => undefined);
+      await page.waitForTimeout(500);
+      await throttle(cdp, true, { network: false });
+      const t = await tapUntil(
+        page,
+        tile(page),
+        'count',
+        { selector: CARDS, n: HUNDRED_COUNT },
+        { timeout: 30_000 },
+      );
+      rec.add('tapCardsFastNet', side, t);
+      await throttle(cdp, true);
+    });
+    if (!listed) {
+      rec.fail(later, side, 'lecture list not shown');
+      return;
+    }
+    await page.waitForTimeout(500);
+
+    const openAndBack = async (key, i) => {
+      rec.add(
+        key,
+        side,
+        await tapUntil(page, card(page, i), 'body', bodyArgs(i + 1, false), { timeout: 30_000 }),
+      );
+      await page.evaluate(
+        (a) => window.__bench.until('body', a, { timeout: 10_000 }),
+        bodyArgs(i + 1, true),
+      );
+      await page.waitForTimeout(300);
+      await backButton(page).tap();
+      await card(page, 59).waitFor({ state: 'visible', timeout: 10_000 });
+      await page.waitForTimeout(500);
+    };
+    // The first open also loads the reader's code; the two figures after it compare like with
+    // like. Lecture 30 is far from both, so neither of their bodies is built beforehand.
+    await step(rec, 'tapBodyCold', side, () => openAndBack('tapBodyCold', 29));
+    await step(rec, 'tapBody1', side, () => openAndBack('tapBody1', 0));
+
+    const reader = await step(rec, 'tapBody60', side, async () => {
+      rec.add(
+        'tapBody60',
+        side,
+        await tapUntil(page, card(page, 59), 'body', bodyArgs(60, false), { timeout: 30_000 }),
+      );
+      await page.evaluate(
+        (a) => window.__bench.until('body', a, { timeout: 10_000 }),
+        bodyArgs(60, true),
+      );
+      const header = await headerText(page);
+      if (header && !header.includes('60/'))
+        log(`  ${side}: reader header reads "${header}" at lecture 60`);
+      await page.waitForTimeout(800);
+    });
+    if (!reader) {
+      rec.fail(
+        ['swipeP50', 'swipeP95', 'swipeBody', 'bookmarkInp', 'bookmarkIcon'],
+        side,
+        'reader not shown',
+      );
+      return;
+    }
+
+    await step(rec, ['swipeP50', 'swipeP95', 'swipeBody'], side, async () => {
+      await arm(page);
+      await page.evaluate(() => window.__bench.startFrames());
+      const settled = page.evaluate(
+        (a) => window.__bench.until('body', a, { timeout: 15_000, from: 'release' }),
+        bodyArgs(61, true),
+      );
+      settled.catch(() => undefined);
+      await swipeLeft(cdp);
+      const t = await settled;
+      await page.waitForTimeout(150);
+      const deltas = await page.evaluate(() => window.__bench.stopFrames());
+      rec.add('swipeBody', side, t);
+      rec.add('swipeP50', side, percentile(deltas, 50));
+      rec.add('swipeP95', side, percentile(deltas, 95));
+      const header = await headerText(page);
+      if (header && !header.includes('61/'))
+        log(`  ${side}: reader header reads "${header}" after the swipe`);
+      await page.waitForTimeout(800);
+    });
+
+    await step(rec, ['bookmarkInp', 'bookmarkIcon'], side, async () => {
+      const index = await page.evaluate((sel) => window.__bench.inViewport(sel), BOOKMARK_BUTTON);
+      if (index < 0)
+        throw new Error('no bookmark button ("Add bookmark" / "Remove bookmark") on screen');
+      const button = page.locator(BOOKMARK_BUTTON).nth(index);
+      const before = await button.getAttribute('aria-label');
+      const after = before === 'Add bookmark' ? 'Remove bookmark' : 'Add bookmark';
+      await arm(page);
+      const flipped = page.evaluate(
+        ([sel, label]) =>
+          window.__bench.until(
+            'attr',
+            { selector: sel, name: 'aria-label', value: label },
+            { timeout: 10_000 },
+          ),
+        [BOOKMARK_BUTTON, after],
+      );
+      flipped.catch(() => undefined);
+      await button.tap();
+      const inp = await page.evaluate(() => window.__bench.interaction(600));
+      rec.add('bookmarkInp', side, inp.eventTiming ?? inp.nextPaint);
+      rec.add('bookmarkIcon', side, await flipped);
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+export async function waitHooks(page, side) {
+  await page.waitForFunction(SIDES[side].hooks, null, { timeout: 30_000 });
+}
+
+/**
+ * The cache fallback: the 1 MB answer is fetched once through the content client, then,
+ * after a reload (an empty memory layer), asked for again with the server unreachable.
+ */
+export async function cacheFallback({ browser, probe, base, side, rec, runs, log }) {
+  const { context, page, cdp } = await openPage(browser, probe);
+  const address = base + postsPath(MEGABYTE_ID);
+  try {
+    await page.goto(base + SIDES[side].path, { waitUntil: 'load' });
+    await waitHooks(page, side);
+    const how = await page.evaluate(async (addr) => {
+      if (window.__reference) {
+        await window.__reference.get(addr);
+        return 'reference get()';
+      }
+      const t = window.__corvantisTest;
+      if (typeof t.get === 'function') {
+        await t.get(addr);
+        return '__corvantisTest.get';
+      }
+      await t.controller.GetGridPosts(addr);
+      if (t.controller.gridPostsAddress !== addr)
+        throw new Error('GetGridPosts did not load the 1 MB answer');
+      return 'controller.GetGridPosts (no __corvantisTest.get)';
+    }, address);
+    log(`  ${side}: cache fallback through ${how}`);
+    for (let r = 0; r < runs; r++) {
+      await throttle(cdp, false);
+      await page.reload({ waitUntil: 'load' });
+      await waitHooks(page, side);
+      await page.waitForTimeout(side === 'app' ? 3500 : 500);
+      await throttle(cdp, true);
+      // The server is out of reach: every request fails at once, so the time is the cache's.
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: true,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      const result = await page.evaluate(async (addr) => {
+        const f0 = performance.now();
+        await fetch(addr, { cache: 'no-store' }).catch(() => undefined);
+        const failure = performance.now() - f0;
+        const t0 = performance.now();
+        let length;
+        let fromCache = null;
+        if (window.__reference) {
+          length = (await window.__reference.get(addr)).length;
+          fromCache = true;
+        } else {
+          const t = window.__corvantisTest;
+          if (typeof t.get === 'function') {
+            const answer = await t.get(addr);
+            length = answer.data?.length;
+            fromCache = answer.fromCache ?? null;
+          } else {
+            await t.controller.GetGridPosts(addr);
+            length = t.controller.gridPostsAddress === addr ? t.controller.gridPosts.length : 0;
+          }
+        }
+        return { ms: performance.now() - t0, failure, length, fromCache };
+      }, address);
+      await throttle(cdp, false);
+      if (!result.length) throw new Error('no answer from the cache with the server unreachable');
+      if (result.fromCache === false)
+        throw new Error('answer came from the network although it was cut off');
+      rec.add('cacheFailure', side, result.failure);
+      rec.add('cacheFallback', side, result.ms);
+    }
+  } catch (err) {
+    rec.fail('cacheFallback', side, err);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bookmarks screen holding 1,000 bookmarks with whole lecture bodies. */
+export async function bookmarks({ browser, probe, base, side, rec, runs, log }) {
+  const { context, page, cdp } = await openPage(browser, probe);
+  try {
+    await page.goto(base + SIDES[side].path, { waitUntil: 'load' });
+    await waitHooks(page, side);
+    const t0 = Date.now();
+    await page.evaluate(
+      async ([addr, n]) => {
+        if (window.__reference) return window.__reference.insertBookmarks(n, addr.id);
+        const t = window.__corvantisTest;
+        const list = await (await fetch(addr.url)).json();
+        for (let i = 0; i < n; i += 50) {
+          const batch = [];
+          for (let j = i; j < Math.min(n, i + 50); j++) {
+            const p = list[j % list.length];
+            batch.push(
+              t.db.insertBookmark(t.records.AllPostsModel.fromJson({ ...p, id: 1_000_000 + j })),
+            );
+          }
+          await Promise.all(batch);
+        }
+      },
+      [{ url: base + postsPath(HUNDRED_ID), id: HUNDRED_ID }, BOOKMARKS],
+    );
+    log(`  ${side}: ${BOOKMARKS} bookmarks stored in ${Date.now() - t0} ms`);
+    await homeButton(page).waitFor({ state: 'visible', timeout: 30_000 });
+    for (let r = 0; r < runs; r++) {
+      await page.waitForTimeout(500);
+      await throttle(cdp, true);
+      await arm(page);
+      const all = page.evaluate(
+        (sel) => window.__bench.until('count', { selector: sel, n: 1000 }, { timeout: 180_000 }),
+        MARKS,
+      );
+      all.catch(() => undefined);
+      const first = await tapUntil(
+        page,
+        homeButton(page),
+        'count',
+        { selector: MARKS, n: 1 },
+        { timeout: 120_000 },
+      );
+      rec.add('bookmarksFirst', side, first);
+      try {
+        rec.add('bookmarksAll', side, await all);
+      } catch (err) {
+        rec.fail('bookmarksAll', side, err);
+      }
+      await throttle(cdp, false);
+      await backButton(page).tap();
+      await homeButton(page).waitFor({ state: 'visible', timeout: 10_000 });
+      // Let the screen's leave transition finish before the next open.
+      await page
+        .waitForFunction((sel) => document.querySelectorAll(sel).length === 0, MARKS, {
+          timeout: 10_000,
+        })
+        .catch(() => undefined);
+    }
+  } catch (err) {
+    rec.fail(['bookmarksFirst', 'bookmarksAll'], side, err);
+  } finally {
+    await context.close();
+  }
+}
+
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * Heap after paging through all 100 long lectures against the heap with the first one
+ * open. Timing plays no part here, so it runs without throttling.
+ */
+export async function heap({ browser, probe, base, side, rec, log }) {
+  const { context, page, cdp } = await openPage(browser, probe);
+  try {
+    await throttle(cdp, false);
+    await page.goto(base + SIDES[side].path, { waitUntil: 'load' });
+    await tile(page).waitFor({ state: 'visible', timeout: 30_000 });
+    await tapUntil(
+      page,
+      tile(page),
+      'count',
+      { selector: CARDS, n: HUNDRED_COUNT },
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(500);
+    await tapUntil(page, card(page, 0), 'body', bodyArgs(1, true), { timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    const first = await heapUsed(cdp);
+    const next = nextButton(page);
+    for (let n = 2; n <= HUNDRED_COUNT; n++) {
+      await arm(page);
+      const shown = page.evaluate(
+        (a) => window.__bench.until('body', a, { timeout: 15_000 }),
+        bodyArgs(n, true),
+      );
+      shown.catch(() => undefined);
+      await next.tap();
+      await shown;
+    }
+    await page.waitForTimeout(1000);
+    const last = await heapUsed(cdp);
+    log(
+      `  ${side}: heap ${(first / 1048576).toFixed(1)} MB with lecture 1, ${(last / 1048576).toFixed(1)} MB after lecture 100`,
+    );
+    rec.add('heapRatio', side, last / first);
+    rec.add('heapFirstMb', side, first / 1048576);
+    rec.add('heapLastMb', side, last / 1048576);
+  } catch (err) {
+    rec.fail('heapRatio', side, err);
+  } finally {
+    await context.close();
+  }
+}
