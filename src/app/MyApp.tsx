@@ -1,7 +1,8 @@
 // The frame: the splash first, then the home shell, which replaces it for good.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
-import '@fontsource/poppins/latin-800.css';
+// No stylesheet here: a stylesheet in the entry would hold back the splash's first paint.
+// Its title swaps to Poppins when the shell's fonts arrive, a moment later.
 import { find } from '../controllers/registry';
 import { Controller } from '../controllers/Controller';
 import { urls } from '../URLs';
