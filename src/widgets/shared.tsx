@@ -22,11 +22,21 @@ function pick(size: SizePair, wide: boolean): number {
 
 // ---- Width band ----
 
+// Read once and on every resize: reading innerWidth during a render can force a layout,
+// and long lists ask for the band on every card.
+let currentWide = typeof window === 'undefined' ? false : isWide(window.innerWidth);
+if (typeof window !== 'undefined') {
+  // Registered before any component subscribes, so the value is fresh when they are told.
+  window.addEventListener('resize', () => {
+    currentWide = isWide(window.innerWidth);
+  });
+}
+
 function subscribeResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);
 }
-const wideSnapshot = () => isWide(window.innerWidth);
+const wideSnapshot = () => currentWide;
 const wideOnServer = () => false;
 
 /** Whether the window is in the tablet band; follows resizes and rotations. */
