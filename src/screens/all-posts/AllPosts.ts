@@ -1,8 +1,7 @@
 // State of the section and lecture list: finds out whether a category has
 // sections, loads them (and each section's lectures) or the category's lectures.
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { get as contentGet } from '../../Get_Data/contentClient';
-import { accepted } from '../../Get_Data/contentClient';
+import { accepted, get as contentGet } from '../../Get_Data/contentClient';
 import { AllPostsModel, CategoryModel2, convertList } from '../../Get_Data/records';
 import { categoriesAddress, postsAddress } from '../../URLs';
 import { log } from '../../services/log';
