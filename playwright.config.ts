@@ -23,7 +23,7 @@ const external = !!process.env.CONTENT_BASE_URL;
 export default defineConfig({
   testDir: 'tests',
   outputDir: process.env.E2E_OUT ?? 'test-results',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
@@ -34,7 +34,12 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     },
     trace: 'off',
     // The offline-start test turns the service worker on for itself.
@@ -42,8 +47,14 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: false } },
-    { name: 'tablet', use: { viewport: { width: 820, height: 1180 }, hasTouch: true, isMobile: false } },
+    {
+      name: 'phone',
+      use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: false },
+    },
+    {
+      name: 'tablet',
+      use: { viewport: { width: 820, height: 1180 }, hasTouch: true, isMobile: false },
+    },
   ],
   webServer: {
     command: `node scripts/serve.mjs --port ${port}${external ? ' --no-demo' : ''}`,

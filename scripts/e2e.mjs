@@ -8,5 +8,6 @@ function run(cmd, args) {
 
 // E2E_DIST lets several builds be tested side by side.
 const outDir = process.env.E2E_DIST ?? 'dist';
-if (!process.env.E2E_SKIP_BUILD) run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']);
+if (!process.env.E2E_SKIP_BUILD)
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

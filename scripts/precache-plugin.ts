@@ -26,14 +26,18 @@ export function precachePlugin(): Plugin {
     },
     generateBundle(_opts, bundle) {
       const built = Object.keys(bundle).map((f) => '/' + f);
-      const assets = publicDir ? listFiles(publicDir).filter((f) => !f.startsWith('/assets/ads/')) : [];
+      const assets = publicDir
+        ? listFiles(publicDir).filter((f) => !f.startsWith('/assets/ads/'))
+        : [];
       const files = ['/', ...new Set([...built, ...assets])].sort();
       const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
       const template = readFileSync(new URL('./sw-template.js', import.meta.url), 'utf8');
       this.emitFile({
         type: 'asset',
         fileName: 'sw.js',
-        source: template.replace('__VERSION__', version).replace('__FILES__', JSON.stringify(files)),
+        source: template
+          .replace('__VERSION__', version)
+          .replace('__FILES__', JSON.stringify(files)),
       });
     },
   };

@@ -10,4 +10,6 @@ const port = Number(process.env.PORT || 8080);
 const demo = !process.env.CONTENT_BASE_URL;
 const { url } = await startServer({ port, demo });
 console.log(`\nLearn Corvantis is running at ${url}`);
-console.log(demo ? 'Content: the bundled demo course.' : `Content: ${process.env.CONTENT_BASE_URL}`);
+console.log(
+  demo ? 'Content: the bundled demo course.' : `Content: ${process.env.CONTENT_BASE_URL}`,
+);

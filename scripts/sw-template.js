@@ -1,5 +1,7 @@
 // Service worker of the web app: keeps the app itself available offline.
 const CACHE = 'corvantis-app-__VERSION__';
+// The build replaces this placeholder with the list of files to precache.
+/* global __FILES__ */
 const FILES = __FILES__;
 
 self.addEventListener('install', (event) => {
@@ -15,7 +17,13 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('corvantis-app-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) =>
+        Promise.all(
+          keys
+            .filter((k) => k.startsWith('corvantis-app-') && k !== CACHE)
+            .map((k) => caches.delete(k)),
+        ),
+      )
       .then(() => self.clients.claim()),
   );
 });

@@ -39,9 +39,12 @@ function readyPlatform(): void {
 
 function registerServiceWorker(): void {
   // The web build keeps its own files available offline; native shells do not need it.
-  if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in window.navigator)) return;
+  if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in window.navigator))
+    return;
   window.addEventListener('load', () => {
-    window.navigator.serviceWorker.register('/sw.js').catch((err) => log.error('service worker', err));
+    window.navigator.serviceWorker
+      .register('/sw.js')
+      .catch((err) => log.error('service worker', err));
   });
 }
 

@@ -2,7 +2,13 @@
 // limit, every 2xx answer stored for 30 days, and the stored answer used when
 // the network attempt fails for any reason.
 import { decodeJson } from './decodeJson';
-import { IdbDiskLayer, MemoryLayer, ResponseCache, type CacheEntry, type DiskLayer } from './responseCache';
+import {
+  IdbDiskLayer,
+  MemoryLayer,
+  ResponseCache,
+  type CacheEntry,
+  type DiskLayer,
+} from './responseCache';
 
 export const RECEIVE_TIMEOUT_MS = 10_000;
 export const MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -35,7 +41,11 @@ function makeDefaultDeps(): ClientDeps {
     typeof indexedDB !== 'undefined'
       ? new IdbDiskLayer(now)
       : { get: async () => undefined, put: async () => {}, delete: async () => {} };
-  return { fetch: (...a) => fetch(...a), now, cache: new ResponseCache(new MemoryLayer(100), disk, now) };
+  return {
+    fetch: (...a) => fetch(...a),
+    now,
+    cache: new ResponseCache(new MemoryLayer(100), disk, now),
+  };
 }
 
 let deps: ClientDeps | null = null;
@@ -44,12 +54,16 @@ function current(): ClientDeps {
 }
 
 /** Tests: replace the transport, the clock or the cache. */
-export function configureContentClient(over: Partial<ClientDeps> & { disk?: DiskLayer }): ClientDeps {
+export function configureContentClient(
+  over: Partial<ClientDeps> & { disk?: DiskLayer },
+): ClientDeps {
   const base = current();
   const now = over.now ?? base.now;
   const cache =
     over.cache ??
-    (over.disk || over.now ? new ResponseCache(new MemoryLayer(100), over.disk ?? base.cache.disk, now) : base.cache);
+    (over.disk || over.now
+      ? new ResponseCache(new MemoryLayer(100), over.disk ?? base.cache.disk, now)
+      : base.cache);
   deps = { fetch: over.fetch ?? base.fetch, now, cache };
   return deps;
 }
@@ -141,7 +155,12 @@ export async function get<T = unknown>(
   const entry = await d.cache.lookup(key);
   if (!entry) throw failure;
   const data = await decodeJson(entry.body);
-  return { status: entry.status ?? 200, headers: entry.headers, data: convert(data), fromCache: true };
+  return {
+    status: entry.status ?? 200,
+    headers: entry.headers,
+    data: convert(data),
+    fromCache: true,
+  };
 }
 
 /** At least one element and status exactly 200. */

@@ -10,7 +10,9 @@ function getWorker(): Worker | null {
   if (typeof Worker === 'undefined') return null;
   if (!worker) {
     worker = new Worker(new URL('./json.worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (ev: MessageEvent<{ id: number; ok: boolean; value?: unknown; error?: string }>) => {
+    worker.onmessage = (
+      ev: MessageEvent<{ id: number; ok: boolean; value?: unknown; error?: string }>,
+    ) => {
       const p = pending.get(ev.data.id);
       if (!p) return;
       pending.delete(ev.data.id);

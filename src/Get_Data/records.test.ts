@@ -11,7 +11,15 @@ const post = {
 describe('AllPostsModel.fromJson', () => {
   it('reads the fields the app uses and leaves categoryName empty', () => {
     const m = AllPostsModel.fromJson(post);
-    expect(m).toMatchObject({ title: 'Mean &#038; Median', img: 'http://x/img.png', id: 57, catID: 57, content: '<p>Body</p>', categoryName: '', count: null });
+    expect(m).toMatchObject({
+      title: 'Mean &#038; Median',
+      img: 'http://x/img.png',
+      id: 57,
+      catID: 57,
+      content: '<p>Body</p>',
+      categoryName: '',
+      count: null,
+    });
   });
 
   it('accepts a post without a featured image', () => {
@@ -46,7 +54,13 @@ describe('AllPostsModel.fromJson', () => {
 });
 
 describe('CategoryModel and CategoryModel2', () => {
-  const cat = { id: 246, name: 'Mean &amp; Median', description: 'http://x/p.png', count: 12, parent: 245 };
+  const cat = {
+    id: 246,
+    name: 'Mean &amp; Median',
+    description: 'http://x/p.png',
+    count: 12,
+    parent: 245,
+  };
 
   it.each([
     ['a full category', cat, true, true],
@@ -64,13 +78,21 @@ describe('CategoryModel and CategoryModel2', () => {
 
   it('reads the picture from the description and starts a section with no lectures', () => {
     const s = CategoryModel2.fromJson(cat);
-    expect(s).toMatchObject({ title: 'Mean &amp; Median', img: 'http://x/p.png', id: 246, count: 12, posts: [] });
+    expect(s).toMatchObject({
+      title: 'Mean &amp; Median',
+      img: 'http://x/p.png',
+      id: 246,
+      count: 12,
+      posts: [],
+    });
   });
 });
 
 describe('convertList', () => {
   it('stops at the first bad element', () => {
-    expect(() => convertList([post, { ...post, title: undefined }], AllPostsModel.fromJson)).toThrow();
+    expect(() =>
+      convertList([post, { ...post, title: undefined }], AllPostsModel.fromJson),
+    ).toThrow();
   });
   it('refuses an object where a list belongs', () => {
     expect(() => convertList({ 0: post }, AllPostsModel.fromJson)).toThrow();

@@ -1,7 +1,13 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetContentClient } from '../Get_Data/contentClient';
-import { category, deferred, installFakeServer, post, type Route } from '../test-support/fakeServer';
+import {
+  category,
+  deferred,
+  installFakeServer,
+  post,
+  type Route,
+} from '../test-support/fakeServer';
 import { Controller } from './Controller';
 import { find, put, resetRegistry } from './registry';
 

@@ -54,19 +54,44 @@ export class Controller {
   }
 
   getFirtGridParents(address: string): Promise<void> {
-    return this.fetchList('getFirtGridParents', address, CategoryModel.fromJson, (l) => (this.firstGridParents = l));
+    return this.fetchList(
+      'getFirtGridParents',
+      address,
+      CategoryModel.fromJson,
+      (l) => (this.firstGridParents = l),
+    );
   }
   getSecondGridParents(address: string): Promise<void> {
-    return this.fetchList('getSecondGridParents', address, CategoryModel.fromJson, (l) => (this.secondGridParents = l));
+    return this.fetchList(
+      'getSecondGridParents',
+      address,
+      CategoryModel.fromJson,
+      (l) => (this.secondGridParents = l),
+    );
   }
   getThirldGridParents(address: string): Promise<void> {
-    return this.fetchList('getThirldGridParents', address, CategoryModel.fromJson, (l) => (this.thirdGridParents = l));
+    return this.fetchList(
+      'getThirldGridParents',
+      address,
+      CategoryModel.fromJson,
+      (l) => (this.thirdGridParents = l),
+    );
   }
   getFourthGridParents(address: string): Promise<void> {
-    return this.fetchList('getFourthGridParents', address, CategoryModel.fromJson, (l) => (this.fourthGridParents = l));
+    return this.fetchList(
+      'getFourthGridParents',
+      address,
+      CategoryModel.fromJson,
+      (l) => (this.fourthGridParents = l),
+    );
   }
   getFifthGridParents(address: string): Promise<void> {
-    return this.fetchList('getFifthGridParents', address, CategoryModel.fromJson, (l) => (this.fifthGridParents = l));
+    return this.fetchList(
+      'getFifthGridParents',
+      address,
+      CategoryModel.fromJson,
+      (l) => (this.fifthGridParents = l),
+    );
   }
 
   /** FAQ entries. Unlike the lecture list this leaves `isLoading` alone. */

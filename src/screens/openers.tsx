@@ -5,7 +5,11 @@ import { navigator, type Transition } from '../app/navigation';
 import type { AllPostsParams } from './all-posts/AllPosts';
 import type { SinglePostParams } from './single_post/params';
 
-async function pushLazy<M>(load: () => Promise<M>, render: (m: M) => ReactNode, t: Transition): Promise<void> {
+async function pushLazy<M>(
+  load: () => Promise<M>,
+  render: (m: M) => ReactNode,
+  t: Transition,
+): Promise<void> {
   const m = await load();
   return navigator.push(render(m), t);
 }

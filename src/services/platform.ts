@@ -32,7 +32,8 @@ function record(kind: PlatformCallKind, arg: string): PlatformSpy | null {
   const spy = typeof window === 'undefined' ? undefined : window.__platformSpy;
   // Only a plain object set by a test counts: elements with id="__platformSpy" in a lecture
   // body also appear under that global name and must not take over sharing.
-  if (typeof spy !== 'object' || spy === null || Object.getPrototypeOf(spy) !== Object.prototype) return null;
+  if (typeof spy !== 'object' || spy === null || Object.getPrototypeOf(spy) !== Object.prototype)
+    return null;
   if (!Array.isArray(spy.calls)) return null;
   spy.calls.push({ kind, arg });
   return spy;

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { get, resetContentClient } from '../../Get_Data/contentClient';
-import { category, deferred, flush, installFakeServer, post, type Route } from '../../test-support/fakeServer';
+import {
+  category,
+  deferred,
+  flush,
+  installFakeServer,
+  post,
+  type Route,
+} from '../../test-support/fakeServer';
 import { AllPosts } from './AllPosts';
 
 afterEach(() => {
@@ -19,7 +26,9 @@ function screen(id: number) {
 
 describe('section and lecture loader', () => {
   it('a category without sections asks for its children, then its lectures', async () => {
-    const { requests } = installFakeServer((url) => (isCats(url) ? { body: [] } : { body: [post(1), post(2)] }));
+    const { requests } = installFakeServer((url) =>
+      isCats(url) ? { body: [] } : { body: [post(1), post(2)] },
+    );
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const s = screen(300);
     s.initState();
@@ -61,11 +70,18 @@ describe('section and lecture loader', () => {
     s.initState();
     await flush();
     expect(s.sections[0].posts).toEqual([]);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['response code is 200', 'oola Naya', 'posts are ', 'posts are Dice']);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      'response code is 200',
+      'oola Naya',
+      'posts are ',
+      'posts are Dice',
+    ]);
   });
 
   it('a child-categories answer with another success status counts as no sections', async () => {
-    installFakeServer((url) => (isCats(url) ? { status: 203, body: [category(1)] } : { body: [post(5)] }));
+    installFakeServer((url) =>
+      isCats(url) ? { status: 203, body: [category(1)] } : { body: [post(5)] },
+    );
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const s = screen(7);
     s.initState();
@@ -75,7 +91,10 @@ describe('section and lecture loader', () => {
   });
 
   it.each([
-    ['a section with a wrong field type', () => ({ body: [{ id: 1, name: 2, description: '', count: 1 }] })],
+    [
+      'a section with a wrong field type',
+      () => ({ body: [{ id: 1, name: 2, description: '', count: 1 }] }),
+    ],
     ['the server offline', () => 'offline' as const],
   ])('%s ends the run with one logged error and the initial state', async (_l, reply) => {
     installFakeServer(() => reply());
@@ -120,7 +139,10 @@ describe('section and lecture loader', () => {
   it('does not load when the network-type query fails', async () => {
     const { requests } = installFakeServer(() => ({ body: [] }));
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const s = new AllPosts(params(1), { networkType: async () => Promise.reject(new Error('no plugin')), get });
+    const s = new AllPosts(params(1), {
+      networkType: async () => Promise.reject(new Error('no plugin')),
+      get,
+    });
     s.initState();
     await flush();
     expect(requests).toEqual([]);

@@ -78,7 +78,9 @@ export class AllPosts {
     try {
       this.setPosts([]);
       // Converting inside the client keeps an answer with bad sections out of the cache.
-      const answer = await get(categoriesAddress(id), (d) => convertList(d, CategoryModel2.fromJson));
+      const answer = await get(categoriesAddress(id), (d) =>
+        convertList(d, CategoryModel2.fromJson),
+      );
       if (this.disposed) return;
       log.info('response code is ' + answer.status);
       if (accepted(answer)) {

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { get, resetContentClient } from '../../Get_Data/contentClient';
-import { deferred, flush, installFakeServer, post, type Route } from '../../test-support/fakeServer';
+import {
+  deferred,
+  flush,
+  installFakeServer,
+  post,
+  type Route,
+} from '../../test-support/fakeServer';
 import { _Search_postsState } from './searchState';
 
 afterEach(() => {
@@ -11,16 +17,21 @@ afterEach(() => {
 const searchOf = (url: string) => new URL(url).searchParams;
 
 describe('search request', () => {
-  it.each(['mean median', 'a&b=c', 'x#y', '100%'])('%j reaches the server as one search value', async (text) => {
-    const { requests } = installFakeServer(() => ({ body: [] }));
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const s = new _Search_postsState(get);
-    await s.categoriesmodel(text);
-    const q = searchOf(requests[0]);
-    expect(q.get('search')).toBe(text);
-    expect([...q.keys()]).toEqual(['categories', 'per_page', 'order', 'search']);
-    expect(q.get('categories')).toBe('246,245,247,248,249,250,251,252,253,254,255,256,257,258,259,260,261,262,263,264');
-  });
+  it.each(['mean median', 'a&b=c', 'x#y', '100%'])(
+    '%j reaches the server as one search value',
+    async (text) => {
+      const { requests } = installFakeServer(() => ({ body: [] }));
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const s = new _Search_postsState(get);
+      await s.categoriesmodel(text);
+      const q = searchOf(requests[0]);
+      expect(q.get('search')).toBe(text);
+      expect([...q.keys()]).toEqual(['categories', 'per_page', 'order', 'search']);
+      expect(q.get('categories')).toBe(
+        '246,245,247,248,249,250,251,252,253,254,255,256,257,258,259,260,261,262,263,264',
+      );
+    },
+  );
 
   it('moves from prompt to searching to done', async () => {
     const held = deferred<Route>();
@@ -52,7 +63,9 @@ describe('search request', () => {
   it('an earlier search answering after a later one started is dropped', async () => {
     const first = deferred<Route>();
     const second = deferred<Route>();
-    installFakeServer((url) => (searchOf(url).get('search') === 'first' ? first.promise : second.promise));
+    installFakeServer((url) =>
+      searchOf(url).get('search') === 'first' ? first.promise : second.promise,
+    );
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const s = new _Search_postsState(get);
     const p1 = s.categoriesmodel('first');

@@ -51,7 +51,9 @@ export class _Search_postsState {
       this.isSearching = true;
     });
     try {
-      const answer = await this.get(searchAddress(text), (d) => convertList(d, AllPostsModel.fromJson));
+      const answer = await this.get(searchAddress(text), (d) =>
+        convertList(d, AllPostsModel.fromJson),
+      );
       if (ticket !== this.latest) return;
       log.info('Search is avilable');
       runInAction(() => {

@@ -232,7 +232,10 @@ export class SinglePost {
     }
     if (stored === flagged) return;
     log.info('bookmark flag repaired', id, stored);
-    this.persist(stored ? prefs.setBool(bookmarkFlagKey(id), true) : prefs.remove(bookmarkFlagKey(id)), 'bookmark flag');
+    this.persist(
+      stored ? prefs.setBool(bookmarkFlagKey(id), true) : prefs.remove(bookmarkFlagKey(id)),
+      'bookmark flag',
+    );
     runInAction(() => {
       if (this.id === id) this.isBookmarked = stored;
     });

@@ -25,7 +25,9 @@ test('the five group requests leave in order before the first frame is drawn', a
   const groupFetches = events
     .map((e, i) => ({ e, i }))
     .filter(({ e }) => e.includes('/wp-json/wp/v2/categories?parent='));
-  expect(groupFetches.slice(0, 5).map(({ e }) => Number(/parent=(\d+)/.exec(e)![1]))).toEqual(GROUPS);
+  expect(groupFetches.slice(0, 5).map(({ e }) => Number(/parent=(\d+)/.exec(e)![1]))).toEqual(
+    GROUPS,
+  );
   for (const { e } of groupFetches.slice(0, 5)) {
     expect(e).toMatch(/&order=asc&orderby=id&per_page=100$/);
   }
@@ -35,7 +37,9 @@ test('the five group requests leave in order before the first frame is drawn', a
 test('with the server gone, the groups come back from the response cache', async ({ page }) => {
   await page.goto('/?e2e=1&ads=off');
   await page.waitForFunction(() => {
-    const t = (window as unknown as { __corvantisTest?: { controller: { firstGridParents: unknown[] } } }).__corvantisTest;
+    const t = (
+      window as unknown as { __corvantisTest?: { controller: { firstGridParents: unknown[] } } }
+    ).__corvantisTest;
     return !!t && t.controller.firstGridParents.length > 0;
   });
   // Give the disk layer a moment to settle its writes, then take the server away.
@@ -43,12 +47,20 @@ test('with the server gone, the groups come back from the response cache', async
   await page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
   await page.reload();
   const counts = await page.waitForFunction(() => {
-    const t = (window as unknown as {
-      __corvantisTest?: { controller: Record<string, unknown[]> };
-    }).__corvantisTest;
+    const t = (
+      window as unknown as {
+        __corvantisTest?: { controller: Record<string, unknown[]> };
+      }
+    ).__corvantisTest;
     if (!t) return null;
     const c = t.controller;
-    const lists = ['firstGridParents', 'secondGridParents', 'thirdGridParents', 'fourthGridParents', 'fifthGridParents'];
+    const lists = [
+      'firstGridParents',
+      'secondGridParents',
+      'thirdGridParents',
+      'fourthGridParents',
+      'fifthGridParents',
+    ];
     const n = lists.map((k) => c[k].length);
     return n.every((x) => x > 0) ? n : null;
   });

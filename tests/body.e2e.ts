@@ -274,12 +274,15 @@ test.describe('images', () => {
     // Zoom all the way in: the image covers the dialog and no more.
     // Keep zooming until the view stops growing; a loaded machine may coalesce wheel events.
     await expect
-      .poll(async () => {
-        await page.mouse.move(195, 422);
-        await page.mouse.wheel(0, -400);
-        const b = (await picture.boundingBox())!;
-        return Math.round(Math.min(b.width / 390, b.height / 844) * 100) / 100;
-      }, { timeout: 20_000 })
+      .poll(
+        async () => {
+          await page.mouse.move(195, 422);
+          await page.mouse.wheel(0, -400);
+          const b = (await picture.boundingBox())!;
+          return Math.round(Math.min(b.width / 390, b.height / 844) * 100) / 100;
+        },
+        { timeout: 20_000 },
+      )
       .toBe(1);
     // And no further than covering.
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -400);
