@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { hostileBodies, EVIL_HOST } from './fixtures/hostile-bodies';
+import type { TestWindow } from '../src/app/testHooks';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -181,7 +182,7 @@ test.describe('code card', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.evaluate(() => {
-      window.__platformSpy = { calls: [] };
+      (window as TestWindow).__platformSpy = { calls: [] };
     });
     await setBody(
       page,
@@ -199,7 +200,7 @@ test.describe('code card', () => {
     const snack = page.getByRole('status').filter({ hasText: 'Code Copy' });
     await expect(snack).toBeVisible();
     await expect(snack).toContainText('Copy to Clipboard');
-    expect(await page.evaluate(() => window.__platformSpy!.calls)).toEqual([
+    expect(await page.evaluate(() => (window as TestWindow).__platformSpy!.calls)).toEqual([
       { kind: 'copy', arg: 'mean(c(1, 2, 3))\nsd(x)' },
     ]);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -211,14 +212,14 @@ test.describe('code card', () => {
 
   test('shares the same text, and a text-only pre gets no card', async ({ harness: page }) => {
     await page.evaluate(() => {
-      window.__platformSpy = { calls: [], shareOutcome: 'dismissed' };
+      (window as TestWindow).__platformSpy = { calls: [], shareOutcome: 'dismissed' };
     });
     await setBody(page, '<pre>plain preformatted</pre><code><b>x &lt;- 1</b><i>y</i></code>');
     await expect(page.getByTestId('code-card')).toHaveCount(1);
     await expect(page.locator('pre.lb-pre')).toHaveText('plain preformatted');
     await page.getByRole('button', { name: 'Share code' }).click();
     await expect
-      .poll(() => page.evaluate(() => window.__platformSpy!.calls))
+      .poll(() => page.evaluate(() => (window as TestWindow).__platformSpy!.calls))
       .toEqual([{ kind: 'share', arg: 'x <- 1' }]);
     await expect(page.locator('.cv-snack')).toHaveCount(0);
   });

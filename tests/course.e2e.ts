@@ -1,29 +1,12 @@
 // The course as a learner walks it: the home page's category groups, the section and lecture
 // lists below them (nested to any depth) and the step into the reader. Runs on the demo course.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import type { TestWindow } from '../src/app/testHooks';
 
 test.use({ serviceWorkers: 'block' });
 
-type Hooks = {
-  controller: {
-    isLoading: boolean;
-    gridPostsAddress: string | null;
-    GetGridPosts(address: string): Promise<void>;
-  };
-  open: {
-    openAllPosts(p: {
-      id: number;
-      title: string;
-      img: string;
-      isDark: boolean;
-      count: number;
-    }): Promise<void>;
-  };
-  navigator: { topScreenId: number | null; screens: { phase: string }[] };
-};
 declare global {
   interface Window {
-    __corvantisTest?: Hooks;
     __seenTitles?: string[];
   }
 }
@@ -312,7 +295,9 @@ test.describe('section and lecture list', () => {
     ]);
     // Its own lectures have arrived in the shared list by now, and still are not listed.
     await expect
-      .poll(() => page.evaluate(() => window.__corvantisTest!.controller.gridPostsAddress))
+      .poll(() =>
+        page.evaluate(() => (window as TestWindow).__corvantisTest!.controller.gridPostsAddress),
+      )
       .toContain('categories=251&');
     await expect(rules.locator('.cv-ap-lecture')).toHaveCount(0);
     await expect(spinner(rules)).toHaveCount(0);
@@ -375,7 +360,9 @@ test.describe('section and lecture list', () => {
     // The first category's answer arrives last and takes the shared list.
     await first.release();
     await expect
-      .poll(() => page.evaluate(() => window.__corvantisTest!.controller.gridPostsAddress))
+      .poll(() =>
+        page.evaluate(() => (window as TestWindow).__corvantisTest!.controller.gridPostsAddress),
+      )
       .toContain('categories=246&');
     await page.waitForTimeout(300);
     await expect(headerTitle(second)).toHaveText('Collecting Data');
@@ -387,7 +374,8 @@ test.describe('section and lecture list', () => {
 
   test('both ways back set the loading flag again', async ({ page }) => {
     await startShell(page);
-    const flag = () => page.evaluate(() => window.__corvantisTest!.controller.isLoading);
+    const flag = () =>
+      page.evaluate(() => (window as TestWindow).__corvantisTest!.controller.isLoading);
     for (const way of ['button', 'system'] as const) {
       const screen = await openFromHome(page, 'Measures of Spread');
       await expect(cardTitles(screen)).toHaveCount(3);
@@ -404,7 +392,7 @@ test.describe('section and lecture list', () => {
   }) => {
     await startShell(page);
     await page.evaluate(() => {
-      const t = window.__corvantisTest!;
+      const t = (window as TestWindow).__corvantisTest!;
       void t.open.openAllPosts({
         id: 263,
         title: 'Regression Modeling',
@@ -459,7 +447,10 @@ test.describe('section and lecture list', () => {
     await startShell(page);
     const screens = () =>
       page.evaluate(
-        () => window.__corvantisTest!.navigator.screens.filter((s) => s.phase !== 'leaving').length,
+        () =>
+          (window as TestWindow).__corvantisTest!.navigator.screens.filter(
+            (s) => s.phase !== 'leaving',
+          ).length,
       );
     await homeTile(page, 'Mean & Median').dblclick();
     await expect(headerTitle(list(page))).toHaveText('Mean & Median');
@@ -487,7 +478,9 @@ test.describe('section and lecture list', () => {
 
     await screen.getByRole('button', { name: 'Search' }).click();
     await expect
-      .poll(() => page.evaluate(() => window.__corvantisTest!.navigator.topScreenId))
+      .poll(() =>
+        page.evaluate(() => (window as TestWindow).__corvantisTest!.navigator.topScreenId),
+      )
       .not.toBe(null);
     await expect(page.locator('.cv-ap')).toHaveCount(1);
     await expect(page.getByRole('search').last()).toBeVisible();

@@ -19,8 +19,8 @@ import {
   readerSlide,
   SHELL,
   startApp,
-  type TestWindow,
 } from './helpers/app';
+import type { TestWindow } from '../src/app/testHooks';
 
 test.use({ serviceWorkers: 'block' });
 test.skip(({ viewport }) => (viewport?.width ?? 0) > 480, 'width plays no part here');

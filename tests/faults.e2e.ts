@@ -18,8 +18,8 @@ import {
   pageErrors,
   startApp,
   startShell,
-  type TestWindow,
 } from './helpers/app';
+import type { TestWindow } from '../src/app/testHooks';
 import {
   anySearch,
   contentRequest,

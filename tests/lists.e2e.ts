@@ -1,5 +1,6 @@
 // The three list screens: search, bookmarks and FAQs.
 import { expect, test, type Page, type Route } from '@playwright/test';
+import type { TestWindow } from '../src/app/testHooks';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -21,21 +22,15 @@ function post(id: number, title: string, body = `<p>${words(250)}</p>`): PostJso
   };
 }
 
-// What a test can reach in the page (see src/app/testHooks.ts); loosely typed on purpose.
-type Hooks = {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  [k: string]: any;
-};
 declare global {
   interface Window {
-    __corvantisTest?: Hooks;
     __pwned?: number;
   }
 }
 
 async function start(page: Page, query = '?e2e=1&ads=off'): Promise<void> {
   await page.goto('/' + query);
-  await page.waitForFunction(() => !!window.__corvantisTest);
+  await page.waitForFunction(() => !!(window as TestWindow).__corvantisTest);
 }
 
 const isSearch = (url: URL) =>
@@ -56,7 +51,7 @@ async function serveSearch(page: Page, answer: PostJson[]): Promise<string[]> {
 test.describe('search', () => {
   async function openSearch(page: Page, isDark = false) {
     await page.evaluate((dark) => {
-      void window.__corvantisTest!.open.openSearch(dark);
+      void (window as TestWindow).__corvantisTest!.open.openSearch(dark);
     }, isDark);
     const screen = page.getByRole('region', { name: 'Search' });
     await expect(screen.getByRole('heading', { name: 'Search', level: 1 })).toBeVisible();
@@ -182,7 +177,7 @@ test.describe('search', () => {
 test.describe('bookmarks', () => {
   async function addBookmarks(page: Page, rows: Array<[number, string, string]>) {
     await page.evaluate(async (list) => {
-      const t = window.__corvantisTest!;
+      const t = (window as TestWindow).__corvantisTest!;
       for (const [id, title, categoryName] of list) {
         const fromServer = t.records.AllPostsModel.fromJson({
           id,
@@ -207,7 +202,7 @@ test.describe('bookmarks', () => {
 
   async function openBookmarks(page: Page, isDark = false) {
     await page.evaluate((dark) => {
-      void window.__corvantisTest!.open.openBookmarks(dark, 'standard');
+      void (window as TestWindow).__corvantisTest!.open.openBookmarks(dark, 'standard');
     }, isDark);
     const screen = page.getByRole('region', { name: 'Bookmarks' }).last();
     await expect(screen.getByRole('heading', { name: 'Bookmarks', level: 1 })).toBeVisible();
@@ -266,7 +261,7 @@ test.describe('bookmarks', () => {
     const toggle = page.getByRole('button', { name: /bookmark/i }).first();
     await toggle.click();
     await expect
-      .poll(() => page.evaluate(() => window.__corvantisTest!.db.findImage(1)))
+      .poll(() => page.evaluate(() => (window as TestWindow).__corvantisTest!.db.findImage(1)))
       .toBe(false);
     await page.getByRole('button', { name: 'Back' }).last().click();
 
@@ -283,7 +278,7 @@ test.describe('bookmarks', () => {
   test('a long list shows its first cards and then builds every other one', async ({ page }) => {
     await start(page);
     await page.evaluate(async () => {
-      const t = window.__corvantisTest!;
+      const t = (window as TestWindow).__corvantisTest!;
       const body = '<p>' + 'lorem ipsum dolor sit amet '.repeat(40) + '</p>';
       const all = [];
       for (let id = 1; id <= 200; id++) {
@@ -379,7 +374,7 @@ test.describe('FAQs', () => {
       await route.fulfill({ json: entries });
     });
     await page.evaluate(() => {
-      void window.__corvantisTest!.open.openFaqs(false);
+      void (window as TestWindow).__corvantisTest!.open.openFaqs(false);
     });
     const screen = page.getByRole('region', { name: 'FAQS' });
     await expect(screen.getByRole('heading', { name: 'FAQS', level: 1 })).toBeVisible();
@@ -414,7 +409,7 @@ test.describe('FAQs', () => {
     await start(page);
     await page.route(isFaqs, (route) => route.abort('connectionrefused'));
     await page.evaluate(() => {
-      void window.__corvantisTest!.open.openFaqs(true);
+      void (window as TestWindow).__corvantisTest!.open.openFaqs(true);
     });
     const screen = page.getByRole('region', { name: 'FAQS' });
     await expect(screen.getByText('0+ Lessons Added')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { TestWindow } from '../src/app/testHooks';
 
 // The lecture reader, opened directly through the test hooks with lists built in the page.
 
@@ -11,21 +12,6 @@ interface OpenOptions {
   body?: 'short' | 'long' | 'table';
   fontSize?: number;
 }
-
-type Hooks = {
-  records: {
-    AllPostsModel: { fromJson(json: unknown): { id: number; title: unknown; content: unknown } };
-  };
-  open: { openSinglePost(p: unknown): Promise<void> };
-  prefs: {
-    getPrefs(): Promise<{
-      containsKey(k: string): Promise<boolean>;
-      getInt(k: string): Promise<number | null>;
-      setInt(k: string, n: number): Promise<void>;
-    }>;
-  };
-  db: { findImage(id: number): Promise<boolean>; getBookmark(): Promise<unknown[]> };
-};
 
 const FIRST_ID = 5000;
 
@@ -40,12 +26,10 @@ async function openReader(page: Page, o: OpenOptions = {}): Promise<void> {
   pageErrors.set(page, errors);
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/?e2e=1&ads=off');
-  await page.waitForFunction(
-    () => !!(window as unknown as { __corvantisTest?: unknown }).__corvantisTest,
-  );
+  await page.waitForFunction(() => !!(window as TestWindow).__corvantisTest);
   await page.evaluate(
     async ({ count, index, lectureCount, isDark, body, fontSize, firstId }) => {
-      const t = (window as unknown as { __corvantisTest: Hooks }).__corvantisTest;
+      const t = (window as TestWindow).__corvantisTest!;
       if (fontSize !== undefined) await (await t.prefs.getPrefs()).setInt('fontSize', fontSize);
       const paragraph =
         'A statistic summarises a sample; a parameter describes the population it came from. ' +
@@ -255,7 +239,7 @@ test('bookmark: add then remove, with the icon, the flag and the row agreeing', 
   const id = FIRST_ID + 1;
   const state = () =>
     page.evaluate(async (lecture) => {
-      const t = (window as unknown as { __corvantisTest: Hooks }).__corvantisTest;
+      const t = (window as TestWindow).__corvantisTest!;
       const prefs = await t.prefs.getPrefs();
       return {
         flag: await prefs.containsKey(String(lecture)),
@@ -314,7 +298,7 @@ test.describe('options sheet', () => {
   test('a cancelled share keeps the sheet open', async ({ page }) => {
     await openReader(page, { count: 3, index: 0 });
     await page.evaluate(() => {
-      (window as unknown as { __platformSpy: unknown }).__platformSpy = {
+      (window as TestWindow).__platformSpy = {
         calls: [],
         shareOutcome: 'dismissed',
       };
@@ -323,9 +307,7 @@ test.describe('options sheet', () => {
     await expect(sheet(page).getByRole('button', { name: 'Share Lecture' })).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Share Lecture' }).click();
     const calls = await page.waitForFunction(() => {
-      const spy = (
-        window as unknown as { __platformSpy: { calls: { kind: string; arg: string }[] } }
-      ).__platformSpy;
+      const spy = (window as TestWindow).__platformSpy!;
       return spy.calls.length > 0 ? spy.calls : null;
     });
     const [call] = (await calls.jsonValue()) as { kind: string; arg: string }[];
@@ -345,14 +327,7 @@ test.describe('options sheet', () => {
     await page.goBack();
     await expect
       .poll(() =>
-        page.evaluate(
-          () =>
-            (
-              window as unknown as {
-                __corvantisTest: { navigator: { topScreenId: number | null } };
-              }
-            ).__corvantisTest.navigator.topScreenId,
-        ),
+        page.evaluate(() => (window as TestWindow).__corvantisTest!.navigator.topScreenId),
       )
       .toBeNull();
     await expect(page.locator('.sp-screen')).toHaveCount(0);

@@ -1,13 +1,12 @@
 // The frame and the home shell: splash, pages and bar, drawer, settings, start-up alert and
 // system back.
 import { expect, test, type Page } from '@playwright/test';
+import type { TestWindow } from '../src/app/testHooks';
 
 test.use({ serviceWorkers: 'block' });
 
-type Spy = { calls: { kind: string; arg: string }[]; shareOutcome?: string };
 declare global {
   interface Window {
-    __platformSpy?: Spy;
     __seen?: string[];
     __times?: Record<string, number>;
   }
@@ -329,14 +328,14 @@ test.describe('drawer', () => {
     await page.context().route(/^https:\/\//, (r) => r.abort());
     await startShell(page);
     await page.evaluate(() => {
-      window.__platformSpy = { calls: [], shareOutcome: 'success' };
+      (window as TestWindow).__platformSpy = { calls: [], shareOutcome: 'success' };
     });
     await openDrawer(page);
     for (const name of ['Rate App', 'More Apps', 'Send Feedback', 'Like Us', 'Share App']) {
       await entry(page, name).click();
     }
     await expect
-      .poll(() => page.evaluate(() => window.__platformSpy!.calls))
+      .poll(() => page.evaluate(() => (window as TestWindow).__platformSpy!.calls))
       .toEqual([
         { kind: 'open', arg: 'https://play.google.com/store/apps/details?id=com.corvantis.learn' },
         { kind: 'open', arg: 'https://play.google.com/store/apps/developer?id=Corvantis+Learning' },
@@ -509,14 +508,16 @@ test.describe('about', () => {
     }
 
     await page.evaluate(() => {
-      window.__platformSpy = { calls: [] };
+      (window as TestWindow).__platformSpy = { calls: [] };
     });
     await pageAbout.getByRole('button', { name: 'Facebook' }).click();
     await pageAbout.getByRole('img', { name: 'TypeScript' }).click();
     await pageAbout.getByRole('button', { name: 'Twitter' }).click();
     await pageAbout.getByRole('button', { name: 'Learn Probability' }).click();
     await expect
-      .poll(() => page.evaluate(() => window.__platformSpy!.calls.map((c) => c.arg)))
+      .poll(() =>
+        page.evaluate(() => (window as TestWindow).__platformSpy!.calls.map((c) => c.arg)),
+      )
       .toEqual([
         'https://www.facebook.com/learncorvantis',
         'https://twitter.com/learncorvantis',

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import type { TestWindow } from '../src/app/testHooks';
 
 const GROUPS = [245, 244, 257, 261, 5];
 
@@ -37,9 +38,7 @@ test('the five group requests leave in order before the first frame is drawn', a
 test('with the server gone, the groups come back from the response cache', async ({ page }) => {
   await page.goto('/?e2e=1&ads=off');
   await page.waitForFunction(() => {
-    const t = (
-      window as unknown as { __corvantisTest?: { controller: { firstGridParents: unknown[] } } }
-    ).__corvantisTest;
+    const t = (window as TestWindow).__corvantisTest;
     return !!t && t.controller.firstGridParents.length > 0;
   });
   // Give the disk layer a moment to settle its writes, then take the server away.
@@ -47,11 +46,7 @@ test('with the server gone, the groups come back from the response cache', async
   await page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
   await page.reload();
   const counts = await page.waitForFunction(() => {
-    const t = (
-      window as unknown as {
-        __corvantisTest?: { controller: Record<string, unknown[]> };
-      }
-    ).__corvantisTest;
+    const t = (window as TestWindow).__corvantisTest;
     if (!t) return null;
     const c = t.controller;
     const lists = [
@@ -60,7 +55,7 @@ test('with the server gone, the groups come back from the response cache', async
       'thirdGridParents',
       'fourthGridParents',
       'fifthGridParents',
-    ];
+    ] as const;
     const n = lists.map((k) => c[k].length);
     return n.every((x) => x > 0) ? n : null;
   });

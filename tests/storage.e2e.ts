@@ -1,14 +1,8 @@
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { TestWindow } from '../src/app/testHooks';
 
 // The bookmark file lives in the profile's origin-private storage, so these tests run in a
 // persistent context of their own, on a profile directory they can close and open again.
-
-interface TestWindow {
-  __corvantisTest?: {
-    db: typeof import('../src/model/database');
-    records: typeof import('../src/Get_Data/records');
-  };
-}
 
 async function openApp(context: BrowserContext, baseURL: string): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());

@@ -12,6 +12,7 @@ import {
 import { decodeHTML } from 'entities';
 import { buildHostileCourse, type HostileCourse } from './fixtures/hostile-course';
 import { outboundVectorNames, xssVectors } from './fixtures/xss-vectors';
+import type { TestWindow } from '../src/app/testHooks';
 
 interface Served {
   url: string;
@@ -715,7 +716,9 @@ test('markup cannot take over the elements the app writes its own messages into'
   await expect(activeSlide(page).locator('[id="user-content-__platformSpy"]')).toHaveCount(2);
   expect
     .soft(
-      await page.evaluate(() => Object.prototype.toString.call(window.__platformSpy)),
+      await page.evaluate(() =>
+        Object.prototype.toString.call((window as TestWindow).__platformSpy),
+      ),
       'window.__platformSpy while a lecture with two links of that id is on screen',
     )
     .toBe('[object Undefined]');
@@ -757,13 +760,14 @@ async function spyCalls(page: Page, kind: string): Promise<SpyCall[]> {
   await expect
     .poll(() =>
       page.evaluate(
-        (k) => (window.__platformSpy?.calls ?? []).filter((c) => c.kind === k).length,
+        (k) =>
+          ((window as TestWindow).__platformSpy?.calls ?? []).filter((c) => c.kind === k).length,
         kind,
       ),
     )
     .toBeGreaterThan(0);
   return page.evaluate(
-    (k) => (window.__platformSpy?.calls ?? []).filter((c) => c.kind === k),
+    (k) => ((window as TestWindow).__platformSpy?.calls ?? []).filter((c) => c.kind === k),
     kind,
   );
 }
@@ -862,7 +866,7 @@ test('outbound texts: print document, share text and report address of hostile l
     const plainTitle = await plainTextIn(page, post.title);
     const plainText = await plainTextIn(page, post.content);
     await page.evaluate(() => {
-      window.__platformSpy = { calls: [], shareOutcome: 'dismissed' };
+      (window as TestWindow).__platformSpy = { calls: [], shareOutcome: 'dismissed' };
     });
 
     await test.step(`${v.name}: print`, async () => {
@@ -907,9 +911,3 @@ test('outbound texts: print document, share text and report address of hostile l
 });
 
 // ---- Types the page side uses ----
-
-declare global {
-  interface Window {
-    __platformSpy?: { calls: SpyCall[]; shareOutcome?: 'success' | 'dismissed' | 'unavailable' };
-  }
-}

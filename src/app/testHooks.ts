@@ -1,24 +1,43 @@
-// Browser tests reach a few internals through this object. It is installed only
-// when the page is opened with ?e2e=1.
+// Browser tests reach a few internals through `window.__corvantisTest`. The object exists
+// only in a test build opened with ?e2e=1; the build learners get has none of this.
 import { find } from '../controllers/registry';
 import { Controller } from '../controllers/Controller';
 import { navigator } from './navigation';
 import * as records from '../Get_Data/records';
 import { get } from '../Get_Data/contentClient';
+import type { PlatformSpy } from '../services/platform';
+
+/** What `window.__corvantisTest` holds. */
+export interface TestHooks {
+  db: typeof import('../model/database');
+  prefs: typeof import('../model/preferences');
+  open: typeof import('../screens/openers');
+  navigator: typeof navigator;
+  records: typeof records;
+  get: typeof get;
+  controller: Controller;
+}
+
+/** `window` as a browser test sees it: the hooks and the platform spy a test may set. */
+export type TestWindow = Window & {
+  __corvantisTest?: TestHooks;
+  __platformSpy?: PlatformSpy;
+};
 
 export async function installTestHooks(): Promise<void> {
-  const [db, prefs, openers] = await Promise.all([
+  const [db, prefs, open] = await Promise.all([
     import('../model/database'),
     import('../model/preferences'),
     import('../screens/openers'),
   ]);
-  (window as unknown as { __corvantisTest: unknown }).__corvantisTest = {
+  const hooks: TestHooks = {
     db,
     prefs,
-    open: openers,
+    open,
     navigator,
     records,
     get,
     controller: find(Controller),
   };
+  (window as TestWindow).__corvantisTest = hooks;
 }

@@ -1,61 +1,12 @@
-// Starting the app in a test and reaching the hooks that /?e2e=1 installs
-// (src/app/testHooks.ts). The hook types here cover what these helpers' users call;
-// they are loose on purpose where the page hands back records.
+// Starting the app in a test and reaching the hooks that /?e2e=1 installs in a test build
+// (src/app/testHooks.ts, which also holds their type).
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { AllPostsModel } from '../../src/Get_Data/records';
+import type { TestWindow } from '../../src/app/testHooks';
 import { contentUrl } from './content';
 
 /** The app with its test hooks and no advertisement overlays. */
 export const SHELL = '/?e2e=1&ads=off';
-
-export interface PostRecord {
-  id: number;
-  title: unknown;
-  content: unknown;
-  img: unknown;
-  catID: unknown;
-  categoryName: unknown;
-}
-
-export interface CorvantisTest {
-  db: {
-    findImage(id: number): Promise<boolean>;
-    getBookmark(): Promise<PostRecord[]>;
-    insertBookmark(record: PostRecord): Promise<void>;
-    deleteCar(id: number): Promise<void>;
-  };
-  prefs: {
-    getPrefs(): Promise<{
-      containsKey(key: string): Promise<boolean>;
-      getBool(key: string): Promise<boolean | null>;
-    }>;
-  };
-  open: {
-    openSinglePost(p: unknown): Promise<void>;
-    openAllPosts(p: {
-      id: number;
-      title: string;
-      img: string;
-      isDark: boolean;
-      count: number;
-    }): Promise<void>;
-    openSearch(isDark: boolean): Promise<void>;
-    openFaqs(isDark: boolean): Promise<void>;
-  };
-  navigator: { pop(): void; topScreenId: number | null };
-  controller: {
-    isLoading: boolean;
-    firstGridParents: unknown[];
-    secondGridParents: unknown[];
-    thirdGridParents: unknown[];
-    fourthGridParents: unknown[];
-    faqs: unknown[];
-    GetGridPosts(address: string): Promise<void>;
-  };
-  records: { AllPostsModel: { fromJson(json: unknown): PostRecord } };
-}
-
-/** What page.evaluate callbacks cast `window` to. */
-export type TestWindow = Window & { __corvantisTest?: CorvantisTest };
 
 /** Opens the app and waits for its test hooks (the splash may still be showing). */
 export async function startApp(page: Page, query = SHELL): Promise<void> {
@@ -154,7 +105,7 @@ export async function openList(
 }
 
 /** Lecture records the page builds and keeps for the reader, as `window.__lectures`. */
-export type LecturesWindow = TestWindow & { __lectures?: PostRecord[] };
+export type LecturesWindow = TestWindow & { __lectures?: AllPostsModel[] };
 
 /**
  * Asks the content server for a category's lectures, builds the first `howMany` as records in
