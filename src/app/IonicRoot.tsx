@@ -8,6 +8,7 @@ import '../widgets/fonts';
 import '../widgets/theme.css';
 import './app.css';
 import { useEffect } from 'react';
+import { InterstitialHost } from '../widgets/ads';
 import { navigator } from './navigation';
 import { ScreenStack } from './ScreenStack';
 import { HomeScreen } from './HomeScreen';
@@ -20,8 +21,11 @@ export default function IonicRoot() {
     navigator.setRoot(<HomeScreen />);
   }, []);
   return (
-    <IonApp className="cv-app cv-fade-in">
-      <ScreenStack />
-    </IonApp>
+    <>
+      <IonApp className="cv-app cv-fade-in">
+        <ScreenStack />
+      </IonApp>
+      <InterstitialHost />
+    </>
   );
 }

@@ -92,56 +92,80 @@ describe('house banner and native ads', () => {
 });
 
 describe('house interstitial', () => {
-  const overlay = () => document.querySelector('[role="dialog"][aria-label="Advertisement"]');
-  const closeButton = () =>
-    document.querySelector<HTMLButtonElement>('button[aria-label="Close advertisement"]');
+  /** Registers a view that records what it is asked to draw. */
+  function recordingView(ads: Ads): AdsModule.ShownInterstitial[] {
+    const drawn: AdsModule.ShownInterstitial[] = [];
+    ads.setInterstitialView((ad) => drawn.push(ad));
+    return drawn;
+  }
 
-  async function loaded(ads: Ads, events: string[]): Promise<void> {
+  async function load(ads: Ads, events: string[] = []): Promise<boolean> {
     const done = ads.loadInterstitialAd((event) => events.push(event));
     await vi.advanceTimersByTimeAsync(300);
-    expect(await done).toBe(true);
+    return done;
   }
 
   it('shows nothing when nothing has loaded', async () => {
     const ads = await freshAds();
+    const drawn = recordingView(ads);
     expect(await ads.showInterstitialAd()).toBe(false);
-    expect(overlay()).toBeNull();
+    expect(drawn).toHaveLength(0);
   });
 
-  it('covers the app until Escape, then is used up', async () => {
+  it('is ready to show when its "loaded" event is heard, and is then used up', async () => {
     const ads = await freshAds();
+    const drawn = recordingView(ads);
     const events: string[] = [];
-    await loaded(ads, events);
+    const shown: Promise<boolean>[] = [];
+    const done = ads.loadInterstitialAd((event) => {
+      events.push(event);
+      if (event === 'loaded') shown.push(ads.showInterstitialAd());
+    });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await done).toBe(true);
+    expect(await Promise.all(shown)).toEqual([true]);
+    expect(drawn.map((ad) => ad.creative.image)).toEqual(['/assets/ads/house-interstitial.svg']);
+    expect(events).toEqual(['loaded', 'displayed', 'loggingImpression']);
+
+    drawn[0].dismiss();
+    drawn[0].dismiss();
+    expect(events.slice(3)).toEqual(['dismissed']);
+    expect(await ads.showInterstitialAd()).toBe(false);
+  });
+
+  it('shows one at a time', async () => {
+    const ads = await freshAds();
+    ads.adSettings.interstitialIntervalMs = 0;
+    const drawn = recordingView(ads);
+    await load(ads);
     expect(await ads.showInterstitialAd()).toBe(true);
-    expect(overlay()).not.toBeNull();
-    expect(document.activeElement).toBe(closeButton());
-
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    expect(overlay()).toBeNull();
-    expect(events).toEqual(['loaded', 'displayed', 'loggingImpression', 'dismissed']);
+    await load(ads);
     expect(await ads.showInterstitialAd()).toBe(false);
+    drawn[0].dismiss();
+    expect(await ads.showInterstitialAd()).toBe(true);
+    expect(drawn).toHaveLength(2);
   });
 
-  it('closes with its close button and gives focus back', async () => {
+  it('keeps a loaded ad while no view is there to draw it', async () => {
     const ads = await freshAds();
-    const before = document.createElement('button');
-    document.body.appendChild(before);
-    before.focus();
+    const undo = ads.setInterstitialView(() => {});
+    undo();
+    await load(ads);
+    expect(await ads.showInterstitialAd()).toBe(false);
+    const drawn = recordingView(ads);
+    expect(await ads.showInterstitialAd()).toBe(true);
+    expect(drawn).toHaveLength(1);
+  });
+
+  it('fills at most once every three minutes and answers "no fill" in between', async () => {
+    const ads = await freshAds();
     const events: string[] = [];
-    await loaded(ads, events);
-    await ads.showInterstitialAd();
-    closeButton()!.click();
-    expect(overlay()).toBeNull();
-    expect(document.activeElement).toBe(before);
-    expect(events.at(-1)).toBe('dismissed');
-  });
-
-  it('shows one overlay at a time', async () => {
-    const ads = await freshAds();
-    await loaded(ads, []);
-    await ads.showInterstitialAd();
-    await loaded(ads, []);
-    expect(await ads.showInterstitialAd()).toBe(false);
-    expect(document.querySelectorAll('[data-ad="interstitial"]')).toHaveLength(1);
+    expect(await load(ads, events)).toBe(true);
+    await vi.advanceTimersByTimeAsync(3 * 60_000 - 301);
+    expect(await load(ads, events)).toBe(false);
+    expect(lines.at(-1)).toMatch(/^Interstitial Ad: error --> .*"error_code":1001.*No fill/);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await load(ads, events)).toBe(true);
+    expect(events).toEqual(['loaded', 'error', 'loaded']);
   });
 });

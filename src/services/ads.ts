@@ -57,9 +57,11 @@ export const adSettings = {
   houseAdsFail: QUERY_MODE === 'fail',
   /** House ads arrive after this long, like a network fill. */
   houseAdDelayMs: 300,
+  /** The house provider fills at most one interstitial in this long. */
+  interstitialIntervalMs: 3 * 60_000,
 };
 
-const show = (value: AdEventValue): string => JSON.stringify(value);
+const asJson = (value: AdEventValue): string => JSON.stringify(value);
 
 export const bannerAdListener: AdListener = (event, value) => {
   const prefix = {
@@ -68,11 +70,11 @@ export const bannerAdListener: AdListener = (event, value) => {
     clicked: 'Clicked: ',
     loggingImpression: 'Logging Impression: ',
   }[event];
-  log.info(prefix + show(value));
+  log.info(prefix + asJson(value));
 };
 
 export const nativeAdListener: AdListener = (event, value) => {
-  log.info('Native Ad: ' + event + ' --> ' + show(value));
+  log.info('Native Ad: ' + event + ' --> ' + asJson(value));
 };
 
 // ---- house ads ----
@@ -112,14 +114,42 @@ type FillListener = (event: 'error' | 'loaded', value: AdEventValue) => void;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A house interstitial on screen: what its view draws and what the view reports back. */
+export interface ShownInterstitial {
+  creative: AdCreative;
+  /** The learner tapped the action. */
+  click(): void;
+  /** The view has gone (close button, Escape, system back). Call once. */
+  dismiss(): void;
+}
+
+/** Draws a house interstitial over the app. Services draw nothing themselves. */
+export type InterstitialView = (ad: ShownInterstitial) => void;
+
+let interstitialView: InterstitialView | null = null;
+
+/** The app's interstitial view registers here while it is mounted; returns the undo. */
+export function setInterstitialView(view: InterstitialView): () => void {
+  interstitialView = view;
+  return () => {
+    if (interstitialView === view) interstitialView = null;
+  };
+}
+
 export class HouseAdProvider implements AdProvider {
   private ready: { placementId: string; listener: AdListener<InterstitialAdEvent> } | null = null;
   private showing = false;
+  private lastInterstitialFill = -Infinity;
 
-  private async fill(placementId: string, listener: FillListener): Promise<boolean> {
+  /** Waits like a network fill; false (after an error event) when there is no fill. */
+  private async fill(
+    placementId: string,
+    listener: FillListener,
+    canFill: () => boolean = () => true,
+  ): Promise<boolean> {
     if (!adSettings.enabled) return false;
     await sleep(adSettings.houseAdDelayMs);
-    if (adSettings.houseAdsFail) {
+    if (adSettings.houseAdsFail || !canFill()) {
       listener('error', {
         placement_id: placementId,
         error_code: 1001,
@@ -127,12 +157,12 @@ export class HouseAdProvider implements AdProvider {
       });
       return false;
     }
-    listener('loaded', { placement_id: placementId, invalidated: false });
     return true;
   }
 
   private loaded(placementId: string, creative: AdCreative, listener: AdListener): LoadedAd {
     let impressed = false;
+    listener('loaded', { placement_id: placementId, invalidated: false });
     return {
       creative,
       attach: () => {
@@ -165,112 +195,53 @@ export class HouseAdProvider implements AdProvider {
     placementId: string,
     listener: AdListener<InterstitialAdEvent>,
   ): Promise<boolean> {
-    if (!(await this.fill(placementId, listener))) return false;
+    // Like a real network's frequency cap: one full-screen ad per interval at most.
+    const uncapped = () =>
+      Date.now() - this.lastInterstitialFill >= adSettings.interstitialIntervalMs;
+    if (!(await this.fill(placementId, listener, uncapped))) return false;
+    this.lastInterstitialFill = Date.now();
+    // Ready before "loaded" is heard, so a listener may show it straight away.
     this.ready = { placementId, listener };
+    listener('loaded', { placement_id: placementId, invalidated: false });
     return true;
   }
 
   async showInterstitial(): Promise<boolean> {
     const ad = this.ready;
-    if (!ad || this.showing || typeof document === 'undefined') return false;
+    const view = interstitialView;
+    if (!ad || this.showing || !view) return false;
     this.ready = null;
     this.showing = true;
-    showOverlay(HOUSE.interstitial, ad.placementId, ad.listener, () => {
-      this.showing = false;
+    const value = { placement_id: ad.placementId };
+    let gone = false;
+    view({
+      creative: HOUSE.interstitial,
+      click: () => {
+        ad.listener('clicked', value);
+        void openCoursePage();
+      },
+      dismiss: () => {
+        if (gone) return;
+        gone = true;
+        this.showing = false;
+        ad.listener('dismissed', value);
+      },
     });
+    ad.listener('displayed', value);
+    ad.listener('loggingImpression', value);
     return true;
   }
-}
-
-function showOverlay(
-  creative: AdCreative,
-  placementId: string,
-  listener: AdListener<InterstitialAdEvent>,
-  onGone: () => void,
-): void {
-  const value = { placement_id: placementId };
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-
-  const root = document.createElement('div');
-  root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-modal', 'true');
-  root.setAttribute('aria-label', 'Advertisement');
-  root.dataset.ad = 'interstitial';
-  root.style.cssText =
-    'position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;' +
-    'align-items:center;justify-content:center;gap:16px;padding:24px;box-sizing:border-box;' +
-    'background:rgba(22,33,62,0.96);color:#fff;font-family:Poppins,Arial,sans-serif';
-
-  const close = document.createElement('button');
-  close.type = 'button';
-  close.setAttribute('aria-label', 'Close advertisement');
-  close.textContent = '\u00d7';
-  close.style.cssText =
-    'position:absolute;top:max(12px,env(safe-area-inset-top));right:12px;width:44px;height:44px;' +
-    'border:0;border-radius:22px;background:rgba(255,255,255,0.2);color:#fff;font-size:28px;' +
-    'line-height:44px;cursor:pointer';
-
-  const image = document.createElement('img');
-  image.src = creative.image;
-  image.alt = creative.title;
-  image.style.cssText = 'max-width:min(90vw,480px);max-height:60vh;object-fit:contain';
-
-  const body = document.createElement('p');
-  body.textContent = creative.body;
-  body.style.cssText = 'margin:0;max-width:min(90vw,480px);text-align:center;font-size:16px';
-
-  const action = document.createElement('button');
-  action.type = 'button';
-  action.textContent = creative.action;
-  action.style.cssText =
-    'min-width:200px;height:44px;border:0;border-radius:8px;background:#F45C43;color:#fff;' +
-    'font-size:16px;font-weight:600;cursor:pointer';
-
-  const dismiss = () => {
-    document.removeEventListener('keydown', onKey, true);
-    root.remove();
-    onGone();
-    before?.focus();
-    listener('dismissed', value);
-  };
-  const onKey = (ev: KeyboardEvent) => {
-    if (ev.key === 'Escape') {
-      ev.stopPropagation();
-      ev.preventDefault();
-      dismiss();
-    } else if (ev.key === 'Tab') {
-      // Keep focus inside the advertisement while it covers the app.
-      ev.preventDefault();
-      (document.activeElement === close ? action : close).focus();
-    }
-  };
-  close.addEventListener('click', dismiss);
-  action.addEventListener('click', () => {
-    listener('clicked', value);
-    void openCoursePage();
-  });
-  document.addEventListener('keydown', onKey, true);
-
-  root.append(close, image, body, action);
-  document.body.appendChild(root);
-  close.focus();
-  listener('displayed', value);
-  listener('loggingImpression', value);
 }
 
 // ---- the app's provider ----
 
 // Native builds: register the Audience Network provider here at start-up, e.g. a Capacitor
 // plugin wrapper implementing AdProvider with registerAdProvider(new AudienceNetworkAds()).
-// Until one is registered, the house ads fill every slot.
+// Until one is registered, the house ads fill the slots.
 let provider: AdProvider = new HouseAdProvider();
 
 export function registerAdProvider(p: AdProvider): void {
   provider = p;
-}
-
-export function currentAdProvider(): AdProvider {
-  return provider;
 }
 
 function reportError(listener: FillListener, placementId: string, err: unknown): void {
@@ -306,7 +277,7 @@ export async function loadInterstitialAd(
 ): Promise<boolean> {
   const placementId = settings.interstitialPlacement;
   const relay: AdListener<InterstitialAdEvent> = (event, value) => {
-    if (event === 'error') log.info('Interstitial Ad: ' + event + ' --> ' + show(value));
+    if (event === 'error') log.info('Interstitial Ad: ' + event + ' --> ' + asJson(value));
     listener?.(event, value);
   };
   try {

@@ -3,9 +3,10 @@ import { runInAction } from 'mobx';
 import { act, createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adSettings } from '../services/ads';
+import { navigator } from '../app/navigation';
+import { adSettings, loadInterstitialAd, showInterstitialAd } from '../services/ads';
 import { connectivity } from '../services/connectivity';
-import { BannerAd, NativeAd } from './ads';
+import { BannerAd, InterstitialHost, NativeAd } from './ads';
 import { BannerSlot, ConnectivityBuilder, NativeAdSlot } from './ConnectivityBuilder';
 
 // The app's one monitor, over a network that never answers: the tests set the signal.
@@ -42,6 +43,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   adSettings.enabled = true;
   adSettings.houseAdsFail = false;
+  adSettings.interstitialIntervalMs = 0;
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
@@ -129,5 +131,74 @@ describe('connectivity slots', () => {
     await setConnected(false);
     expect(slot('banner')).toBeNull();
     expect(slot('native')).toBeNull();
+  });
+});
+
+describe('InterstitialHost', () => {
+  const overlay = () => document.querySelector('[role="dialog"][aria-label="Advertisement"]');
+  const closeButton = () =>
+    document.querySelector<HTMLButtonElement>('button[aria-label="Close advertisement"]');
+  const press = (key: string) =>
+    act(async () => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    });
+
+  /** Mounts the host over a focused button, loads an interstitial and shows it. */
+  async function showAd(): Promise<{ events: string[]; before: HTMLButtonElement }> {
+    navigator.history.enabled = false;
+    const before = document.createElement('button');
+    document.body.appendChild(before);
+    before.focus();
+    await render(createElement(InterstitialHost));
+    const events: string[] = [];
+    const loaded = loadInterstitialAd((event) => events.push(event));
+    await wait(300);
+    expect(await loaded).toBe(true);
+    let shown = false;
+    await act(async () => {
+      shown = await showInterstitialAd();
+    });
+    expect(shown).toBe(true);
+    expect(overlay()).not.toBeNull();
+    expect(document.activeElement).toBe(closeButton());
+    return { events, before };
+  }
+
+  it.each([
+    ['its close button', () => act(async () => closeButton()!.click())],
+    ['Escape', () => press('Escape')],
+    ['system back', () => act(async () => void navigator.handleBack())],
+  ])('closes with %s and gives the focus back', async (_, close) => {
+    const { events, before } = await showAd();
+    await close();
+    expect(overlay()).toBeNull();
+    expect(events).toEqual(['loaded', 'displayed', 'loggingImpression', 'dismissed']);
+    expect(document.activeElement).toBe(before);
+    before.remove();
+  });
+
+  it('is a back layer of its own: back closes the ad and leaves the screen under it', async () => {
+    void navigator.push('list screen');
+    const [screen] = navigator.screens;
+    const { before } = await showAd();
+    expect(await act(async () => navigator.handleBack())).toBe(true);
+    expect(overlay()).toBeNull();
+    expect(screen.phase).not.toBe('leaving');
+    expect(navigator.handleBack()).toBe(true);
+    expect(screen.phase).toBe('leaving');
+    act(() => navigator.remove(screen.id));
+    before.remove();
+  });
+
+  it('keeps the focus inside while it shows', async () => {
+    const { before } = await showAd();
+    await press('Tab');
+    expect(document.activeElement?.textContent).toBe('Rate the course');
+    await press('Tab');
+    expect(document.activeElement).toBe(closeButton());
+    await act(async () => closeButton()!.click());
+    // Closed by its button, it leaves no back layer behind.
+    expect(navigator.handleBack()).toBe(false);
+    before.remove();
   });
 });
