@@ -1,0 +1,150 @@
+// How far down each lecture the learner had read, so reopening it resumes there. A position
+// is a fraction of the body's height: a different text size lays the body out anew, and the
+// same fraction lands close to the same paragraph.
+//
+// All positions live in one preferences entry, least recently read first, so dropping the
+// oldest is dropping the head. 500 lectures is about 7 KB of text.
+import { log } from '../services/log';
+
+export const READING_POSITIONS_KEY = 'readingPositions';
+export const MAX_READING_POSITIONS = 500;
+/** Closer to the top than this is the top: nothing to resume. */
+export const TOP_FRACTION = 0.02;
+/** How long a new position waits before it is written, so a scroll writes once. */
+export const SAVE_DELAY_MS = 400;
+
+/** The part of the preferences store the positions use. */
+export interface PositionsStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, text: string): Promise<void>;
+}
+
+export type Schedule = (run: () => void, delayMs: number) => void;
+
+const defaultSchedule: Schedule = (run, delayMs) => void setTimeout(run, delayMs);
+
+// Four decimals place a 20 000-pixel body to within 2 pixels.
+const round = (f: number) => Math.round(f * 10_000) / 10_000;
+
+/** Stored text to positions, oldest first. Anything unreadable is left out. */
+export function parsePositions(text: string | null, limit = MAX_READING_POSITIONS) {
+  const positions = new Map<number, number>();
+  if (text === null) return positions;
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return positions;
+  }
+  if (!Array.isArray(data)) return positions;
+  for (const entry of data) {
+    if (!Array.isArray(entry) || entry.length !== 2) continue;
+    const [id, fraction] = entry as unknown[];
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) continue;
+    if (typeof fraction !== 'number' || !Number.isFinite(fraction)) continue;
+    const f = Math.min(1, Math.max(0, fraction));
+    positions.delete(id);
+    if (f >= TOP_FRACTION) positions.set(id, f);
+  }
+  while (positions.size > limit) positions.delete(positions.keys().next().value!);
+  return positions;
+}
+
+export class ReadingPositions {
+  private saving = false;
+  private dirty = false;
+  private scheduled = false;
+
+  constructor(
+    private readonly store: PositionsStore,
+    // Map order is recency order: a lecture read again is deleted and set anew at the end.
+    private readonly positions: Map<number, number> = new Map(),
+    private readonly limit = MAX_READING_POSITIONS,
+    private readonly schedule: Schedule = defaultSchedule,
+  ) {}
+
+  static async load(
+    store: PositionsStore,
+    limit = MAX_READING_POSITIONS,
+    schedule: Schedule = defaultSchedule,
+  ): Promise<ReadingPositions> {
+    let text: string | null = null;
+    try {
+      text = await store.getString(READING_POSITIONS_KEY);
+    } catch (err) {
+      log.error('reading positions', err);
+    }
+    return new ReadingPositions(store, parsePositions(text, limit), limit, schedule);
+  }
+
+  /** Where the learner left lecture `id`, or null to start at the top. */
+  fractionOf(id: number): number | null {
+    return this.positions.get(id) ?? null;
+  }
+
+  get size(): number {
+    return this.positions.size;
+  }
+
+  /** Notes how far down lecture `id` is read; it becomes the most recently read. */
+  remember(id: number, fraction: number): void {
+    if (!Number.isSafeInteger(id) || !Number.isFinite(fraction)) return;
+    const f = round(Math.min(1, Math.max(0, fraction)));
+    const before = this.positions.get(id);
+    const wasNewest = before !== undefined && [...this.positions.keys()].at(-1) === id;
+    if (f < TOP_FRACTION) {
+      if (before === undefined) return;
+      this.positions.delete(id);
+    } else {
+      if (wasNewest && before === f) return;
+      this.positions.delete(id);
+      this.positions.set(id, f);
+      while (this.positions.size > this.limit) {
+        this.positions.delete(this.positions.keys().next().value!);
+      }
+    }
+    this.saveSoon();
+  }
+
+  /** "Start from the top": the lecture has no place to resume any more. */
+  forget(id: number): void {
+    if (this.positions.delete(id)) this.saveSoon();
+  }
+
+  /** What is stored, oldest first. */
+  serialize(): string {
+    return JSON.stringify([...this.positions]);
+  }
+
+  /** Writes now whatever is waiting (the page is being hidden or closed). */
+  async flush(): Promise<void> {
+    if (!this.dirty) return;
+    if (this.saving) return; // the write under way writes again when it ends
+    this.saving = true;
+    try {
+      while (this.dirty) {
+        this.dirty = false;
+        try {
+          await this.store.setString(READING_POSITIONS_KEY, this.serialize());
+        } catch (err) {
+          // Kept in memory; the next position noted, or the next flush, tries again.
+          this.dirty = true;
+          log.error('reading positions', err);
+          break;
+        }
+      }
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private saveSoon(): void {
+    this.dirty = true;
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.schedule(() => {
+      this.scheduled = false;
+      void this.flush();
+    }, SAVE_DELAY_MS);
+  }
+}
