@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { TEST_DIST } from './scripts/test-build.mjs';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -58,7 +59,7 @@ export default defineConfig({
   ],
   webServer: {
     command: `node scripts/serve.mjs --port ${port}${external ? ' --no-demo' : ''}`,
-    env: { E2E_DIST: process.env.E2E_DIST ?? 'dist' },
+    env: { E2E_DIST: process.env.E2E_DIST ?? TEST_DIST },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -6,10 +6,13 @@ import { precachePlugin } from './scripts/precache-plugin.ts';
 // from", which is how `npm start` serves the bundled demo course.
 const contentBaseUrl = (process.env.CONTENT_BASE_URL ?? '').replace(/\/+$/, '');
 
-export default defineConfig({
+// `vite build --mode test` is the build the browser suites and the bench run: only it has the
+// test hooks (?e2e=1), the platform spy and the advertising switches (?ads=off, ?ads=fail).
+export default defineConfig(({ mode }) => ({
   plugins: [react(), precachePlugin()],
   define: {
     __CONTENT_BASE_URL__: JSON.stringify(contentBaseUrl),
+    __TEST_BUILD__: JSON.stringify(mode === 'test'),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -26,4 +29,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));

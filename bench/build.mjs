@@ -43,6 +43,8 @@ export async function buildApp({ root, outDir, minify = true }) {
   const chunks = [];
   await build({
     root,
+    // The test build: the scenarios reach the app through its test hooks.
+    mode: 'test',
     logLevel: 'warn',
     plugins: [chunkCollector(chunks)],
     build: { outDir, emptyOutDir: true, manifest: true, ...(minify ? {} : { minify: false }) },

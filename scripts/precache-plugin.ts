@@ -37,7 +37,7 @@ export function precachePlugin(): Plugin {
         fileName: 'sw.js',
         source: template
           .replace('__VERSION__', version)
-          .replace('__FILES__', JSON.stringify(files)),
+          .replace('= __FILES__;', `= ${JSON.stringify(files)};`),
       });
     },
   };

@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { testBuildArgs } from './test-build.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.E2E_PORT || '4310';
@@ -81,8 +82,7 @@ try {
     E2E_PORT: port,
     E2E_OUT: outDir,
   };
-  const buildArgs = ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'];
-  if (run('npx', buildArgs, env) !== 0) throw new Error('the build failed');
+  if (run('npx', testBuildArgs(distDir), env) !== 0) throw new Error('the build failed');
   console.log(
     `[test:wordpress] app built into ${distDir} against ${base}; serving it on port ${port}`,
   );

@@ -1,2 +1,4 @@
 /// <reference types="vite/client" />
 declare const __CONTENT_BASE_URL__: string;
+/** True only in the test build (`vite build --mode test`) and under Vitest. */
+declare const __TEST_BUILD__: boolean;

@@ -62,7 +62,7 @@ function main(): void {
     .catch((err) => log.error('database', err));
   void loadInAppReview();
   registerServiceWorker();
-  if (new URLSearchParams(location.search).has('e2e')) {
+  if (__TEST_BUILD__ && new URLSearchParams(location.search).has('e2e')) {
     import('./app/testHooks')
       .then((m) => m.installTestHooks())
       .catch((err) => log.error('test hooks', err));

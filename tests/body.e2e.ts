@@ -21,7 +21,7 @@ const test = base.extend<{ harness: Page }, { harnessUrl: string }>({
         root: repoRoot,
         logLevel: 'error',
         plugins: [react()],
-        define: { __CONTENT_BASE_URL__: JSON.stringify('') },
+        define: { __CONTENT_BASE_URL__: JSON.stringify(''), __TEST_BUILD__: 'true' },
         cacheDir: `node_modules/.vite-body-harness-${workerInfo.workerIndex}`,
         server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
         // Pre-bundled up front, so no late discovery reloads the page mid-test.

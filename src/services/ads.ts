@@ -41,20 +41,22 @@ export interface AdProvider {
   showInterstitial(): Promise<boolean>;
 }
 
-function queryMode(): string | null {
+// The test build reads `?ads=off` (no ad loads, for tests that want no overlays) and
+// `?ads=fail` (every house ad fails, so slots stay empty); other builds have no such switch.
+function testSwitch(): string | null {
   try {
     return typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('ads');
   } catch {
     return null;
   }
 }
-const QUERY_MODE = queryMode();
+const SWITCH = __TEST_BUILD__ ? testSwitch() : null;
 
 export const adSettings = {
-  /** False: no ad loads at all (`?ads=off`), for tests that want no overlays. */
-  enabled: QUERY_MODE !== 'off',
-  /** True: every house ad fails to load (`?ads=fail`), so slots stay empty. */
-  houseAdsFail: QUERY_MODE === 'fail',
+  /** False: no ad loads at all. */
+  enabled: SWITCH !== 'off',
+  /** True: every house ad fails to load. */
+  houseAdsFail: SWITCH === 'fail',
   /** House ads arrive after this long, like a network fill. */
   houseAdDelayMs: 300,
   /** The house provider fills at most one interstitial in this long. */

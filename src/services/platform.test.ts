@@ -12,11 +12,14 @@ import {
   requestReview,
   shareText,
 } from './platform';
+import type { TestWindow } from '../app/testHooks';
+
+const testWindow = window as TestWindow;
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  delete window.__platformSpy;
+  delete testWindow.__platformSpy;
   document.body.innerHTML = '';
 });
 
@@ -182,7 +185,7 @@ describe('print (web)', () => {
 
 describe('test spy', () => {
   it('records each call and answers a share with the chosen outcome', async () => {
-    window.__platformSpy = { calls: [], shareOutcome: 'dismissed' };
+    testWindow.__platformSpy = { calls: [], shareOutcome: 'dismissed' };
     const share = vi.fn(async () => {});
     vi.stubGlobal('navigator', { share, clipboard: { writeText: async () => {} } });
     vi.spyOn(window, 'open').mockImplementation(() => null);
@@ -193,7 +196,7 @@ describe('test spy', () => {
     await expect(launchUrl('javascript:alert(1)')).rejects.toThrow();
 
     expect(share).not.toHaveBeenCalled();
-    expect(window.__platformSpy.calls).toEqual([
+    expect(testWindow.__platformSpy!.calls).toEqual([
       { kind: 'share', arg: 'Intro: Hello' },
       { kind: 'copy', arg: 'code' },
       { kind: 'open', arg: 'https://example.test/' },

@@ -13,30 +13,26 @@ export type ShareOutcome = 'success' | 'dismissed' | 'unavailable';
 export type PlatformCallKind = 'copy' | 'share' | 'print' | 'open';
 
 /**
- * Browser tests set `window.__platformSpy = { calls: [] }` to see what the app hands to the
- * platform. Each call is recorded and still performed, except that a share answers
- * `shareOutcome` without opening a sheet when that is set.
+ * In the test build, browser tests set `window.__platformSpy = { calls: [] }` to see what the
+ * app hands to the platform. Each call is recorded and still performed, except that a share
+ * answers `shareOutcome` without opening a sheet when that is set.
  */
 export interface PlatformSpy {
   calls: { kind: PlatformCallKind; arg: string }[];
   shareOutcome?: ShareOutcome;
 }
 
-declare global {
-  interface Window {
-    __platformSpy?: PlatformSpy;
-  }
-}
-
 function record(kind: PlatformCallKind, arg: string): PlatformSpy | null {
-  const spy = typeof window === 'undefined' ? undefined : window.__platformSpy;
+  if (!__TEST_BUILD__ || typeof window === 'undefined') return null;
+  const spy: unknown = (window as { __platformSpy?: unknown }).__platformSpy;
   // Only a plain object set by a test counts: elements with id="__platformSpy" in a lecture
   // body also appear under that global name and must not take over sharing.
   if (typeof spy !== 'object' || spy === null || Object.getPrototypeOf(spy) !== Object.prototype)
     return null;
-  if (!Array.isArray(spy.calls)) return null;
-  spy.calls.push({ kind, arg });
-  return spy;
+  const candidate = spy as PlatformSpy;
+  if (!Array.isArray(candidate.calls)) return null;
+  candidate.calls.push({ kind, arg });
+  return candidate;
 }
 
 const isNative = (): boolean => Capacitor.isNativePlatform();

@@ -1,0 +1,2 @@
+export const TEST_DIST: string;
+export function testBuildArgs(outDir?: string): string[];
