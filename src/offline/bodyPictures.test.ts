@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { picturesOfBody } from './bodyPictures';
+
+const BASE = 'https://app.test/';
+
+describe('picturesOfBody', () => {
+  it.each([
+    [
+      'plain pictures, each once',
+      '<p><img src="https://c.test/a.png"><img src="https://c.test/a.png"><img src="http://c.test/b.png"></p>',
+      ['https://c.test/a.png', 'http://c.test/b.png'],
+    ],
+    [
+      'entities in the address decoded as the page would',
+      '<img src="https://c.test/a.png?w=1&amp;h=2">',
+      ['https://c.test/a.png?w=1&h=2'],
+    ],
+    [
+      'an <image> tag is a picture too',
+      '<image src="https://c.test/i.png">',
+      ['https://c.test/i.png'],
+    ],
+    [
+      'no script, data or local pictures',
+      '<img src="javascript:x"><img src="data:image/png;base64,AA"><img src="file:///x.png">',
+      [],
+    ],
+    [
+      'nothing inside removed elements',
+      '<template><img src="https://c.test/t.png"></template><svg><image href="https://c.test/s.png"/></svg>',
+      [],
+    ],
+    [
+      'no srcset candidates',
+      '<img src="https://c.test/a.png" srcset="https://c.test/big.png 2x">',
+      ['https://c.test/a.png'],
+    ],
+    ['escaped markup is text', '&lt;img src="https://c.test/x.png"&gt;', []],
+    ['no pictures at all', '<p>Only words</p>', []],
+  ])('%s', (_name, html, urls) => {
+    expect(picturesOfBody(html, BASE)).toEqual(urls);
+  });
+});

@@ -1,0 +1,135 @@
+// Messages between the app and the search worker. The serving side is here so Node tests run
+// it over a MessageChannel with an in-memory database, as the worker runs it over its file.
+import type { MessageEndpoint } from '../model/bookmarkProtocol';
+import { serializeError, type SerializedError } from '../model/bookmarkProtocol';
+import type { SqliteDb } from '../model/bookmarkSql';
+import { log } from '../services/log';
+import { DeviceIndex, lecturesOfAnswer, type IndexedLecture } from './deviceIndexSql';
+
+export type IndexRequest =
+  | { op: 'open' }
+  | { op: 'search'; text: string }
+  | { op: 'answer'; key: string; text: string; expires: number }
+  | { op: 'saved'; lectures: { id: number; json: string }[] }
+  | { op: 'resync' }
+  | { op: 'bookmarks'; lectures: IndexedLecture[] }
+  | { op: 'bookmark'; lecture: IndexedLecture }
+  | { op: 'unbookmark'; id: number };
+
+export type IndexReply =
+  | { id: number; ok: true; value: IndexedLecture[] | null }
+  | { id: number; ok: false; error: SerializedError };
+
+/** Where the index finds the lectures the device holds when it (re)builds. */
+export interface IndexSources {
+  savedLectures(): Promise<{ id: number; json: string }[]>;
+  cachedAnswers(): Promise<{ key: string; body: string; expires: number }[]>;
+}
+
+const POSTS_ANSWER = /\/wp\/v2\/posts(?:\?|$)/;
+
+export function lectureOfJson(json: string): IndexedLecture | null {
+  try {
+    return lecturesOfAnswer([JSON.parse(json)])[0] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function indexAnswer(index: DeviceIndex, key: string, text: string, expires: number): void {
+  if (!POSTS_ANSWER.test(key) || index.hasAnswer(key, expires)) return;
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return;
+  }
+  index.putAnswer(key, expires, lecturesOfAnswer(data));
+}
+
+async function syncSaved(index: DeviceIndex, sources: IndexSources): Promise<void> {
+  const saved = (await sources.savedLectures())
+    .map((l) => lectureOfJson(l.json))
+    .filter((l): l is IndexedLecture => !!l);
+  index.reconcile(
+    saved.map((l) => l.id),
+    { kind: 'saved' },
+  );
+  index.put(saved, { kind: 'saved' });
+}
+
+async function build(index: DeviceIndex, sources: IndexSources): Promise<void> {
+  index.purge();
+  try {
+    await syncSaved(index, sources);
+  } catch (err) {
+    log.error('device index: saved lectures', err);
+  }
+  try {
+    for (const a of await sources.cachedAnswers()) indexAnswer(index, a.key, a.body, a.expires);
+  } catch (err) {
+    log.error('device index: cached answers', err);
+  }
+}
+
+export function serveIndex(
+  endpoint: MessageEndpoint,
+  openDb: () => Promise<SqliteDb>,
+  sources: IndexSources,
+  now: () => number = Date.now,
+): void {
+  let opened: Promise<DeviceIndex> | null = null;
+  const index = () =>
+    (opened ??= openDb().then(async (db) => {
+      const i = new DeviceIndex(db, now);
+      await build(i, sources);
+      return i;
+    }));
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const run = async (req: IndexRequest): Promise<IndexedLecture[] | null> => {
+    const i = await index();
+    switch (req.op) {
+      case 'open':
+        return null;
+      case 'search':
+        return i.search(req.text);
+      case 'answer':
+        indexAnswer(i, req.key, req.text, req.expires);
+        return null;
+      case 'saved':
+        i.put(
+          req.lectures.map((l) => lectureOfJson(l.json)).filter((l): l is IndexedLecture => !!l),
+          { kind: 'saved' },
+        );
+        return null;
+      case 'resync':
+        await syncSaved(i, sources);
+        return null;
+      case 'bookmarks':
+        i.reconcile(
+          req.lectures.map((l) => l.id),
+          { kind: 'bookmarked' },
+        );
+        i.put(req.lectures, { kind: 'bookmarked' });
+        return null;
+      case 'bookmark':
+        i.put([req.lecture], { kind: 'bookmarked' });
+        return null;
+      case 'unbookmark':
+        i.release([req.id], { kind: 'bookmarked' });
+        return null;
+    }
+  };
+
+  endpoint.onmessage = (ev: MessageEvent) => {
+    const { id, req } = ev.data as { id: number; req: IndexRequest };
+    const result = queue.then(() => run(req));
+    queue = result.catch(() => undefined);
+    result.then(
+      (value) => endpoint.postMessage({ id, ok: true, value } satisfies IndexReply),
+      (err: unknown) =>
+        endpoint.postMessage({ id, ok: false, error: serializeError(err) } satisfies IndexReply),
+    );
+  };
+}

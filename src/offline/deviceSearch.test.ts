@@ -1,0 +1,105 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { AllPostsModel } from '../Get_Data/records';
+import type { MessageEndpoint } from '../model/bookmarkProtocol';
+import type { SqliteDb } from '../model/bookmarkSql';
+import { post } from '../test-support/fakeCourse';
+import { serveIndex, type IndexSources } from './deviceIndexProtocol';
+import { DeviceSearch } from './deviceSearch';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let sqlite3: Sqlite3;
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
+});
+
+const DAY = 86_400_000;
+const NOW = 1_700_000_000_000;
+const withWord = (id: number, word: string) => ({
+  ...post(id),
+  content: { rendered: `<p>${word} inside lecture ${id}</p>` },
+});
+
+function setup(sources: Partial<IndexSources> = {}, openDb?: () => Promise<SqliteDb>) {
+  const all: IndexSources = {
+    savedLectures: async () => [],
+    cachedAnswers: async () => [],
+    ...sources,
+  };
+  return new DeviceSearch(() => {
+    const { port1, port2 } = new MessageChannel();
+    serveIndex(
+      port2 as unknown as MessageEndpoint,
+      openDb ?? (async () => new sqlite3.oo1.DB(':memory:', 'c') as SqliteDb),
+      all,
+      () => NOW,
+    );
+    port2.start();
+    return port1 as unknown as MessageEndpoint;
+  });
+}
+
+const ids = (records: AllPostsModel[]) => records.map((r) => r.id).sort((a, b) => a - b);
+
+describe('DeviceSearch', () => {
+  it('builds from saved lectures and unexpired cached lecture answers, not other answers', async () => {
+    const search = setup({
+      savedLectures: async () => [{ id: 1, json: JSON.stringify(withWord(1, 'zebra')) }],
+      cachedAnswers: async () => [
+        {
+          key: 'GET h/wp-json/wp/v2/posts?categories=5',
+          body: JSON.stringify([withWord(2, 'zebra')]),
+          expires: NOW + DAY,
+        },
+        {
+          key: 'GET h/wp-json/wp/v2/posts?categories=6',
+          body: JSON.stringify([withWord(3, 'zebra')]),
+          expires: NOW - 1,
+        },
+        {
+          key: 'GET h/wp-json/wp/v2/categories?parent=5',
+          body: JSON.stringify([{ id: 4, name: 'zebra' }]),
+          expires: NOW + DAY,
+        },
+        { key: 'GET h/wp-json/wp/v2/posts?categories=7', body: 'not json', expires: NOW + DAY },
+      ],
+    });
+    const found = await search.search('zebra');
+    expect(ids(found)).toEqual([1, 2]);
+    const one = found.find((r) => r.id === 1)!;
+    expect(one).toBeInstanceOf(AllPostsModel);
+    expect(one.toMap()).toMatchObject({ blogID: 1, CatID: 1, categoryName: '' });
+    expect(String(one.content)).toContain('zebra inside lecture 1');
+  });
+
+  it('follows saves, answers and bookmarks as they happen', async () => {
+    let saved = [{ id: 1, json: JSON.stringify(withWord(1, 'okapi')) }];
+    const search = setup({ savedLectures: async () => saved });
+    search.lecturesSaved([{ id: 2, json: JSON.stringify(withWord(2, 'okapi')) }]);
+    search.answerStored(
+      'GET h/wp-json/wp/v2/posts?search=x',
+      JSON.stringify([withWord(3, 'okapi')]),
+      NOW + DAY,
+    );
+    const bookmark = new AllPostsModel('B', null, 4, 4, '<p>okapi bookmarked</p>', 'Cat', null);
+    search.bookmarked(bookmark);
+    expect(ids(await search.search('okapi'))).toEqual([1, 2, 3, 4]);
+
+    // Category 1's lectures were removed from the device; the bookmark went too.
+    saved = [{ id: 2, json: JSON.stringify(withWord(2, 'okapi')) }];
+    search.savedChanged();
+    search.unbookmarked(4);
+    expect(ids(await search.search('okapi'))).toEqual([2, 3]);
+
+    search.bookmarks([bookmark]);
+    expect(ids(await search.search('okapi'))).toEqual([2, 3, 4]);
+  });
+
+  it('answers nothing, and says why on the console, when the index cannot open', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const search = setup({}, async () => Promise.reject(new Error('no storage')));
+    expect(await search.search('anything')).toEqual([]);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('no storage'));
+    error.mockRestore();
+  });
+});

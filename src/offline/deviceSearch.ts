@@ -1,0 +1,89 @@
+// Search over what this device holds, for when the server cannot be asked. The index lives
+// in the search worker; this is its one connection and queue on the page's side.
+import { AllPostsModel } from '../Get_Data/records';
+import { deserializeError, type MessageEndpoint } from '../model/bookmarkProtocol';
+import { log } from '../services/log';
+import type { IndexedLecture } from './deviceIndexSql';
+import type { IndexReply, IndexRequest } from './deviceIndexProtocol';
+
+export const DEVICE_RESULTS_LINE = 'From lectures saved on this device';
+
+export class DeviceSearch {
+  private endpoint: MessageEndpoint | null = null;
+  private nextId = 0;
+  private readonly pending = new Map<
+    number,
+    { resolve: (v: IndexedLecture[] | null) => void; reject: (e: Error) => void }
+  >();
+
+  constructor(private readonly connect: () => MessageEndpoint) {}
+
+  private send(req: IndexRequest): Promise<IndexedLecture[] | null> {
+    if (!this.endpoint) {
+      const e = this.connect();
+      e.onmessage = (ev: MessageEvent) => {
+        const reply = ev.data as IndexReply;
+        const waiting = this.pending.get(reply.id);
+        if (!waiting) return;
+        this.pending.delete(reply.id);
+        if (reply.ok) waiting.resolve(reply.value);
+        else waiting.reject(deserializeError(reply.error));
+      };
+      this.endpoint = e;
+    }
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.endpoint!.postMessage({ id, req });
+    });
+  }
+
+  private fire(req: IndexRequest): void {
+    this.send(req).catch((err: unknown) => log.error(`device index ${req.op}`, err));
+  }
+
+  /** The device's matches as lecture records, the way the server's are built; [] on failure. */
+  async search(text: string): Promise<AllPostsModel[]> {
+    try {
+      const rows = (await this.send({ op: 'search', text })) ?? [];
+      return rows.map((r) => new AllPostsModel(r.title, r.img, r.id, r.id, r.content, '', null));
+    } catch (err) {
+      log.error('device search', err);
+      return [];
+    }
+  }
+
+  /** Starts building the index, so the first search does not wait for it. */
+  open(): void {
+    this.fire({ op: 'open' });
+  }
+
+  answerStored(key: string, text: string, expires: number): void {
+    this.fire({ op: 'answer', key, text, expires });
+  }
+
+  lecturesSaved(lectures: { id: number; json: string }[]): void {
+    this.fire({ op: 'saved', lectures });
+  }
+
+  savedChanged(): void {
+    this.fire({ op: 'resync' });
+  }
+
+  bookmarks(records: AllPostsModel[]): void {
+    this.fire({ op: 'bookmarks', lectures: records.map(toIndexed) });
+  }
+
+  bookmarked(record: AllPostsModel): void {
+    this.fire({ op: 'bookmark', lecture: toIndexed(record) });
+  }
+
+  unbookmarked(id: number): void {
+    this.fire({ op: 'unbookmark', id });
+  }
+}
+
+function toIndexed(r: AllPostsModel): IndexedLecture {
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  return { id: r.id, title: text(r.title), content: text(r.content), img: text(r.img) };
+}

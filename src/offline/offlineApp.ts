@@ -1,0 +1,60 @@
+// The app's one saver, saved store and device index, made on first use.
+import type { MessageEndpoint } from '../model/bookmarkProtocol';
+import { log } from '../services/log';
+import { browserStorage } from '../services/storage';
+import { picturesOfBody } from './bodyPictures';
+import { DeviceSearch } from './deviceSearch';
+import { OfflineSaves } from './offlineSaves';
+import { CacheStoragePictures, MemoryPictures, type PictureCache } from './pictureCache';
+import { SavedStore } from './savedStore';
+import { broadcastNotifier, onStoreChanged } from './storeEvents';
+
+function worker(url: URL, name: string): MessageEndpoint {
+  const w = new Worker(url, { type: 'module', name });
+  w.onerror = (ev) => {
+    ev.preventDefault();
+    log.error(name, ev.message || 'the worker stopped');
+  };
+  return w as unknown as MessageEndpoint;
+}
+
+// A message port answers after the page has drawn: one body per task keeps taps and frames
+// going while a long list is saved.
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+let made: { store: SavedStore; saves: OfflineSaves; search: DeviceSearch } | null = null;
+
+export function offline() {
+  if (made) return made;
+  const pictures: PictureCache =
+    typeof caches !== 'undefined' ? new CacheStoragePictures() : new MemoryPictures();
+  const store = new SavedStore(pictures, broadcastNotifier());
+  const search = new DeviceSearch(() =>
+    worker(new URL('./search.worker.ts', import.meta.url), 'device index'),
+  );
+  const saves = new OfflineSaves({
+    connect: () => worker(new URL('./saver.worker.ts', import.meta.url), 'offline saver'),
+    store,
+    storage: browserStorage,
+    picturesOf: (html) => picturesOfBody(html),
+    yieldToPage,
+    onLecturesSaved: (lectures) => search.lecturesSaved(lectures),
+  });
+  made = { store, saves, search };
+  // Another tab (or the saver) changed what is saved: show it, and search it.
+  onStoreChanged(() => {
+    void saves.reload();
+  });
+  window.addEventListener('online', () => saves.online());
+  void saves.reload();
+  return made;
+}

@@ -1,0 +1,97 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import type { MessageEndpoint } from '../model/bookmarkProtocol';
+import type { StorageFacility } from '../services/storage';
+import { categories, posts, server } from '../test-support/fakeCourse';
+import { OfflineSaves, progressText } from './offlineSaves';
+import { MemoryPictures } from './pictureCache';
+import { SavedStore } from './savedStore';
+import { serveSaver } from './saverProtocol';
+
+let n = 0;
+function setup(persist: boolean | null = true) {
+  const srv = server();
+  const pictures = new MemoryPictures();
+  const store = new SavedStore(pictures, undefined, `saves-test-${n++}`);
+  const storage: StorageFacility = {
+    persist: vi.fn(async () => persist),
+    persisted: async () => persist,
+    estimate: async () => ({ usage: 0, quota: 0 }),
+  };
+  const indexed: number[] = [];
+  const bodies: string[] = [];
+  const saves = new OfflineSaves({
+    connect() {
+      const { port1, port2 } = new MessageChannel();
+      serveSaver(port2 as unknown as MessageEndpoint, {
+        fetch: srv.fetch,
+        store,
+        pictures,
+        addresses: { categories, posts },
+        now: () => 5,
+        retryMs: [5],
+      });
+      port2.start();
+      return port1 as unknown as MessageEndpoint;
+    },
+    store,
+    storage,
+    picturesOf: (html) => {
+      bodies.push(html);
+      return [...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]);
+    },
+    yieldToPage: () => new Promise((r) => setTimeout(r, 0)),
+    onLecturesSaved: (l) => indexed.push(...l.map((x) => x.id)),
+  });
+  return { srv, store, storage, saves, indexed, bodies };
+}
+
+const ROOT = { id: 12, title: 'Root', img: '', count: 0 };
+
+describe('OfflineSaves', () => {
+  it('saves through the worker, shows progress, then the saved state', async () => {
+    const { saves, indexed, bodies, storage } = setup();
+    expect(saves.stateOf(12)).toBe('idle');
+    saves.save(ROOT);
+    expect(saves.stateOf(12)).toBe('saving');
+    await vi.waitFor(() => expect(saves.progressOf(12)?.saved).toBeGreaterThan(10));
+    const p = saves.progressOf(12)!;
+    expect(progressText(p.saved, p.total)).toMatch(/^Saving \d+ of 150 lectures$/);
+    await vi.waitFor(() => expect(saves.stateOf(12)).toBe('saved'), { timeout: 5000 });
+    expect(saves.saved.get(12)).toMatchObject({ saved: 150, total: 150 });
+    expect(indexed).toHaveLength(150);
+    expect(bodies).toHaveLength(150);
+    expect(storage.persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('says when the browser refused to keep saved content', async () => {
+    const { saves } = setup(false);
+    saves.save(ROOT);
+    await vi.waitFor(() => expect(saves.persistRefused).toBe(true));
+  });
+
+  it('pauses offline and goes on when told the connection is back', async () => {
+    const { saves, srv } = setup();
+    srv.offline = true;
+    saves.save(ROOT);
+    await vi.waitFor(() => expect(saves.stateOf(12)).toBe('paused'));
+    srv.offline = false;
+    saves.online();
+    await vi.waitFor(() => expect(saves.stateOf(12)).toBe('saved'), { timeout: 5000 });
+  });
+
+  it('cancels, and removing frees the category', async () => {
+    const { saves, store } = setup();
+    saves.save(ROOT);
+    await vi.waitFor(() => expect(saves.progressOf(12)?.saved).toBeGreaterThan(3));
+    saves.cancel(12);
+    await vi.waitFor(() => expect(saves.stateOf(12)).toBe('idle'));
+    expect(await store.lectureIds()).toEqual([]);
+
+    saves.save(ROOT);
+    await vi.waitFor(() => expect(saves.stateOf(12)).toBe('saved'), { timeout: 5000 });
+    await saves.remove(12);
+    expect(saves.stateOf(12)).toBe('idle');
+    expect(await store.lectureIds()).toEqual([]);
+  });
+});

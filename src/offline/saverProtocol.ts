@@ -1,0 +1,103 @@
+// Messages between the app and the saver worker. The serving side is here, not in the worker
+// file, so Node tests run it over a MessageChannel exactly as the worker does.
+import type { MessageEndpoint } from '../model/bookmarkProtocol';
+import { Saver, type SaveProgress, type SaveRequest, type SaverDeps } from './saver';
+
+export type ToSaver =
+  | { type: 'save'; req: SaveRequest }
+  | { type: 'cancel'; id: number }
+  | { type: 'pictures'; ask: number; urls: string[] }
+  | { type: 'online' };
+
+export type FromSaver =
+  | { type: 'progress'; progress: SaveProgress }
+  | { type: 'pictures'; ask: number; html: string }
+  | { type: 'saved'; lectures: { id: number; json: string }[] };
+
+type WorkerSide = Omit<SaverDeps, 'picturesOf' | 'onProgress' | 'onSaved' | 'waitForNetwork'> & {
+  /** Runs one save at a time across every tab of the app. */
+  exclusive?: <T>(run: () => Promise<T>) => Promise<T>;
+  retryMs?: number[];
+};
+
+/** Serves save requests on `endpoint`, one at a time, in the order they came. */
+export function serveSaver(endpoint: MessageEndpoint, deps: WorkerSide): void {
+  const post = (m: FromSaver) => endpoint.postMessage(m);
+  const waiting = new Map<number, (urls: string[]) => void>();
+  const running = new Map<number, AbortController>();
+  const wakers = new Set<() => void>();
+  let asks = 0;
+  let queue: Promise<unknown> = Promise.resolve();
+  const retryMs = deps.retryMs ?? [1000, 2000, 4000, 8000];
+  let attempt = 0;
+
+  const saver = new Saver({
+    ...deps,
+    picturesOf: (html) =>
+      new Promise<string[]>((resolve) => {
+        const ask = asks++;
+        waiting.set(ask, resolve);
+        post({ type: 'pictures', ask, html });
+      }),
+    onProgress: (progress) => {
+      if (progress.phase !== 'paused') attempt = 0;
+      post({ type: 'progress', progress });
+    },
+    onSaved: (lectures) => post({ type: 'saved', lectures }),
+    // Back on an "online" word from the app, or on the next retry, whichever comes first.
+    waitForNetwork: (signal) =>
+      new Promise<void>((resolve, reject) => {
+        const delay = retryMs[Math.min(attempt++, retryMs.length - 1)];
+        const done = () => {
+          clearTimeout(timer);
+          wakers.delete(done);
+          signal.removeEventListener('abort', stop);
+          resolve();
+        };
+        const stop = () => {
+          clearTimeout(timer);
+          wakers.delete(done);
+          reject(new Error('cancelled'));
+        };
+        const timer = setTimeout(done, delay);
+        wakers.add(done);
+        signal.addEventListener('abort', stop, { once: true });
+      }),
+  });
+  const exclusive = deps.exclusive ?? ((run) => run());
+
+  endpoint.onmessage = (ev: MessageEvent) => {
+    const m = ev.data as ToSaver;
+    switch (m.type) {
+      case 'save': {
+        if (running.has(m.req.id)) return;
+        const abort = new AbortController();
+        running.set(m.req.id, abort);
+        post({
+          type: 'progress',
+          progress: { id: m.req.id, phase: 'saving', saved: 0, total: 0 },
+        });
+        queue = queue
+          .then(() => exclusive(() => saver.save(m.req, abort.signal)))
+          .catch((err: unknown) =>
+            post({
+              type: 'progress',
+              progress: { id: m.req.id, phase: 'failed', saved: 0, total: 0, message: String(err) },
+            }),
+          )
+          .finally(() => running.delete(m.req.id));
+        return;
+      }
+      case 'cancel':
+        running.get(m.id)?.abort();
+        return;
+      case 'pictures':
+        waiting.get(m.ask)?.(m.urls);
+        waiting.delete(m.ask);
+        return;
+      case 'online':
+        for (const wake of [...wakers]) wake();
+        return;
+    }
+  };
+}
