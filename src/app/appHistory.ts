@@ -1,0 +1,516 @@
+// Screens, overlays and the browser's history, kept in step. Each history entry the app
+// writes carries the whole stack of screens it shows, so a reload, a back, a forward or a
+// pasted link each rebuild exactly their screens. Overlays (drawer, sheets, dialogs, alert,
+// the full-screen ad) get an entry of their own at the same address, so system back closes
+// them first, and no overlay is ever an address.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import { foreignParams, HOME, parsePlace, placeAddress, placesDownTo, type Place } from './places';
+
+export type Transition = 'app' | 'standard';
+
+/** The few values an opener already had, so the screen draws at once. */
+export type Hint = Record<string, string | number | boolean | null>;
+
+/** One screen of a history entry's stack, as stored in the entry. */
+export interface StackItem {
+  a: string;
+  h?: Hint;
+  t?: Transition;
+}
+
+interface EntryState {
+  n: number;
+  stack: StackItem[];
+  layer?: string;
+}
+
+/** What the app needs of the browser's history (window.history in the app, a fake in tests). */
+export interface HistoryPort {
+  readonly state: unknown;
+  /** Path, query and hash of the current entry. */
+  readonly address: string;
+  push(state: unknown, address: string): void;
+  replace(state: unknown, address: string): void;
+  go(delta: number): void;
+  onPop(listener: (state: unknown) => void): void;
+  /** Survives a reload of the tab, as sessionStorage does. */
+  remember(key: string, value: string): void;
+  recall(key: string): string | null;
+}
+
+export interface ScreenEntry {
+  id: number;
+  place: Place;
+  address: string;
+  hint: Hint | undefined;
+  node: ReactNode;
+  transition: Transition;
+  /** 'leaving' while the leave animation runs. */
+  phase: 'entering' | 'shown' | 'leaving';
+}
+
+/** Builds a screen for a place; resolves once its code is loaded. Null: no such screen. */
+export type ScreenBuilder = (place: Place, hint: Hint | undefined) => Promise<ReactNode | null>;
+
+interface Layer {
+  id: string;
+  n: number;
+  close: () => void;
+}
+
+const STATE_KEY = 'cv';
+const LAST_ENTRY_KEY = 'cv.lastEntry';
+/** A traversal the page never reports (being torn down) must not hold the queue for ever. */
+const TRAVERSAL_TIMEOUT_MS = 1000;
+
+function readEntry(state: unknown): EntryState | null {
+  const cv = (state as { [STATE_KEY]?: unknown } | null)?.[STATE_KEY] as
+    Partial<EntryState> | undefined;
+  if (!cv || typeof cv !== 'object') return null;
+  if (typeof cv.n !== 'number' || !Number.isInteger(cv.n) || cv.n < 0) return null;
+  if (!Array.isArray(cv.stack) || cv.stack.length === 0) return null;
+  const stack: StackItem[] = [];
+  for (const item of cv.stack as unknown[]) {
+    const a = (item as StackItem | null)?.a;
+    if (typeof a !== 'string' || !parsePlace(a)) return null;
+    const { h, t } = item as StackItem;
+    stack.push({
+      a,
+      h: h && typeof h === 'object' ? h : undefined,
+      t: t === 'app' || t === 'standard' ? t : undefined,
+    });
+  }
+  if (parsePlace(stack[0].a)?.screen !== 'home') return null;
+  return { n: cv.n, stack, layer: typeof cv.layer === 'string' ? cv.layer : undefined };
+}
+
+let nextScreenId = 1;
+const loadToken = Math.random().toString(36).slice(2, 8);
+let nextLayer = 1;
+
+export class AppHistory {
+  /** The home shell's own place: its tab and the search tab's text. */
+  home: Place = HOME;
+  /** Screens over the home shell, bottom first, leaving ones included. */
+  screens: ScreenEntry[] = [];
+
+  private n = 0;
+  private stack: StackItem[] = [{ a: '/' }];
+  private layers: Layer[] = [];
+  private closed = new Map<number, () => void>();
+  private queue: Promise<void> = Promise.resolve();
+  private traversal: (() => void) | null = null;
+  private started = false;
+  /** Screens asked for whose code is still loading. */
+  private pushing = 0;
+
+  constructor(
+    private readonly port: HistoryPort,
+    private readonly build: ScreenBuilder,
+    /** Told when an address names nothing; the home shell is shown instead. */
+    private readonly onUnavailable: () => void = () => {},
+  ) {
+    makeObservable<AppHistory, 'mount' | 'unmountAbove' | 'pushing'>(this, {
+      home: observable.ref,
+      screens: observable.shallow,
+      pushing: observable,
+      mount: action,
+      unmountAbove: action,
+      markShown: action,
+      remove: action,
+    });
+    port.onPop((state) => this.onPop(state));
+  }
+
+  // ---- start ----
+
+  /**
+   * Shows what the current entry names: its own stack on a reload, the stack a tap would
+   * have built for a pasted link, the home shell for an address that names nothing.
+   */
+  start(): Promise<void> {
+    if (this.started) return this.queue;
+    this.started = true;
+    return this.enqueue(async () => {
+      const entry = readEntry(this.port.state);
+      if (entry) {
+        this.n = entry.n;
+        this.stack = entry.stack;
+        await this.mount(entry.stack.slice(1), false);
+        this.setHome(entry.stack[0]);
+        // Overlays do not outlive the page: from an overlay's entry, step to its screen's.
+        if (entry.layer) await this.traverse(-1);
+        return;
+      }
+      const kept = foreignParams(this.port.address);
+      const place = parsePlace(this.port.address);
+      const stack = placesDownTo(place ?? HOME).map((p) => ({ a: placeAddress(p, kept) }));
+      const built = await this.mount(stack.slice(1), false);
+      const shown = stack.slice(0, 1 + built);
+      // Entry 0 is the home shell, so "back to the home shell" is always a known distance.
+      this.port.replace(this.stateFor(0, shown.slice(0, 1)), shown[0].a);
+      for (let i = 1; i < shown.length; i++) {
+        this.port.push(this.stateFor(i, shown.slice(0, i + 1)), shown[i].a);
+      }
+      this.n = shown.length - 1;
+      this.stack = shown;
+      this.setLastEntry(this.n);
+      this.setHome(shown[0]);
+      if (!place || built < stack.length - 1) this.onUnavailable();
+    });
+  }
+
+  // ---- screens ----
+
+  /** Opens a screen over the others; resolves when it has been closed again. */
+  push(place: Place, opts: { hint?: Hint; transition?: Transition } = {}): Promise<void> {
+    let resolveClosed!: () => void;
+    let failed!: (err: unknown) => void;
+    const closed = new Promise<void>((resolve, reject) => {
+      resolveClosed = resolve;
+      failed = reject;
+    });
+    runInAction(() => this.pushing++);
+    void this.enqueue(async () => {
+      const item: StackItem = {
+        a: placeAddress(place, foreignParams(this.port.address)),
+        h: opts.hint,
+        t: opts.transition ?? 'app',
+      };
+      let node: ReactNode | null = null;
+      try {
+        node = await this.build(place, opts.hint);
+      } catch (err) {
+        // The screen's code did not arrive: nothing opens, the opener hears why.
+        failed(err);
+        return;
+      } finally {
+        runInAction(() => this.pushing--);
+      }
+      if (node === null) {
+        resolveClosed();
+        return;
+      }
+      this.n++;
+      this.stack = [...this.stack, item];
+      this.port.push(this.stateFor(this.n, this.stack), item.a);
+      this.setLastEntry(this.n);
+      const id = this.addScreen(place, item, node, true);
+      this.closed.set(id, resolveClosed);
+    });
+    return closed;
+  }
+
+  /** The back button of a screen: the same step back as the system's. */
+  pop(): void {
+    if (this.screens.some((s) => s.phase !== 'leaving')) void this.enqueue(() => this.traverse(-1));
+  }
+
+  /**
+   * The top screen now shows another place of the same kind (the reader paged to another
+   * lecture): its address changes, no entry is added and the screen stays as it is.
+   */
+  replaceTop(place: Place): void {
+    void this.enqueue(async () => {
+      const top = this.topScreen();
+      if (!top || this.stack.length < 2) return;
+      const a = placeAddress(place, foreignParams(this.port.address));
+      runInAction(() => {
+        top.place = place;
+        top.address = a;
+      });
+      const last = this.stack[this.stack.length - 1];
+      this.stack = [...this.stack.slice(0, -1), { ...last, a }];
+      this.port.replace(this.stateFor(this.n, this.stack), a);
+    });
+  }
+
+  /** The home shell switched page or searched: its address follows, as no history entry. */
+  setHomePlace(place: Place): void {
+    if (place.screen !== 'home') return;
+    void this.enqueue(async () => {
+      runInAction(() => (this.home = place));
+      const a = placeAddress(place, foreignParams(this.port.address));
+      this.stack = [{ a }, ...this.stack.slice(1)];
+      const onHomeEntry = this.stack.length === 1;
+      this.port.replace(
+        this.stateFor(this.n, this.stack, this.currentLayer()),
+        onHomeEntry ? a : this.port.address,
+      );
+    });
+  }
+
+  /**
+   * The screen on top found that what its address names does not exist: back to the home
+   * shell, and the learner is told.
+   */
+  unavailable(): void {
+    void this.enqueue(async () => {
+      if (this.n > 0) await this.traverse(-this.n);
+      this.onUnavailable();
+    });
+  }
+
+  /** A screen is on its way in: its code is loading or it is sliding in. */
+  get opening(): boolean {
+    return this.pushing > 0 || this.screens.some((s) => s.phase === 'entering');
+  }
+
+  get topScreenId(): number | null {
+    return this.topScreen()?.id ?? null;
+  }
+
+  /** The place on top: the top screen's, or the home shell's. */
+  get topPlace(): Place {
+    return this.topScreen()?.place ?? this.home;
+  }
+
+  markShown(id: number): void {
+    const s = this.screens.find((e) => e.id === id);
+    if (s && s.phase === 'entering') s.phase = 'shown';
+  }
+
+  /** The stack calls this when a leave animation has ended. */
+  remove(id: number): void {
+    const i = this.screens.findIndex((e) => e.id === id);
+    if (i < 0) return;
+    this.screens.splice(i, 1);
+    this.closed.get(id)?.();
+    this.closed.delete(id);
+  }
+
+  // ---- overlays ----
+
+  /** Registers a drawer, sheet or dialog; returns what to call when it closes by itself. */
+  openBackLayer(close: () => void): () => void {
+    const layer: Layer = { id: `${loadToken}.${nextLayer++}`, n: -1, close };
+    this.layers.push(layer);
+    void this.enqueue(async () => {
+      if (!this.layers.includes(layer)) return; // closed before its entry was written
+      this.n++;
+      layer.n = this.n;
+      this.port.push(this.stateFor(this.n, this.stack, layer.id), this.port.address);
+      this.setLastEntry(this.n);
+    });
+    return () => {
+      const i = this.layers.indexOf(layer);
+      if (i < 0) return;
+      this.layers.splice(i, 1);
+      void this.enqueue(async () => {
+        // Its entry is the current one: step back off it. An entry further down (a screen was
+        // opened from the overlay) stays and is stepped over when history reaches it.
+        if (layer.n >= 0 && layer.n === this.n) await this.traverse(-1);
+      });
+    };
+  }
+
+  /** Android's back button; false when there is nothing left to close (leave the app). */
+  hardwareBack(): boolean {
+    if (this.layers.length === 0 && !this.screens.some((s) => s.phase !== 'leaving')) {
+      return false;
+    }
+    void this.enqueue(() => this.traverse(-1));
+    return true;
+  }
+
+  // ---- history events ----
+
+  private onPop(state: unknown): void {
+    const entry = readEntry(state);
+    const wasAt = this.n;
+    if (!entry) {
+      // An entry the app did not write (a fragment link): it names what its address names.
+      const place = parsePlace(this.port.address) ?? HOME;
+      const stack = placesDownTo(place).map((p) => ({
+        a: placeAddress(p, foreignParams(this.port.address)),
+      }));
+      this.n = wasAt + 1;
+      this.port.replace(this.stateFor(this.n, stack), this.port.address);
+      this.setLastEntry(this.n);
+      this.arrive(stack);
+      return;
+    }
+    this.n = entry.n;
+    // Overlays opened after this entry close, the topmost first.
+    for (let i = this.layers.length - 1; i >= 0; i--) {
+      const layer = this.layers[i];
+      if (layer.n > entry.n) {
+        this.layers.splice(i, 1);
+        layer.close();
+      }
+    }
+    this.arrive(entry.stack);
+    if (entry.layer && !this.layers.some((l) => l.id === entry.layer)) {
+      // The overlay this entry was written for is gone: step on in the same direction, or
+      // back off it when there is nothing further.
+      const forward = entry.n > wasAt && entry.n < this.lastEntry();
+      void this.enqueue(() => this.traverse(forward ? 1 : -1));
+    }
+  }
+
+  /** The history has moved to an entry showing `stack`. */
+  private arrive(stack: StackItem[]): void {
+    const done = this.traversal;
+    this.traversal = null;
+    this.stack = stack;
+    this.setHome(stack[0]);
+    const shown = this.screens.filter((s) => s.phase !== 'leaving');
+    let same = 0;
+    while (
+      same < shown.length &&
+      same + 1 < stack.length &&
+      shown[same].address === stack[same + 1].a
+    ) {
+      same++;
+    }
+    this.unmountAbove(same);
+    const more = stack.slice(same + 1);
+    if (more.length > 0) {
+      // Forward: the screens come back, the last one with its own transition.
+      void this.enqueue(async () => {
+        await this.mount(more, true);
+      });
+    }
+    done?.();
+  }
+
+  // ---- internals ----
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Moves through the history and waits until the page has arrived there. */
+  private traverse(delta: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        if (this.traversal === finish) this.traversal = null;
+        resolve();
+      }, TRAVERSAL_TIMEOUT_MS);
+      const finish = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.traversal = finish;
+      this.port.go(delta);
+    });
+  }
+
+  /**
+   * Mounts screens for `items` over the current ones, the last one coming in with its
+   * transition when `animateTop`; returns how many could be built.
+   */
+  private async mount(items: StackItem[], animateTop: boolean): Promise<number> {
+    let built = 0;
+    for (const [i, item] of items.entries()) {
+      const place = parsePlace(item.a);
+      const node = place ? await this.build(place, item.h) : null;
+      if (!place || node === null) break;
+      const last = i === items.length - 1;
+      this.addScreen(place, item, node, animateTop && last);
+      built++;
+    }
+    return built;
+  }
+
+  private addScreen(place: Place, item: StackItem, node: ReactNode, animate: boolean): number {
+    const id = nextScreenId++;
+    runInAction(() => {
+      this.screens.push(
+        observable(
+          {
+            id,
+            place,
+            address: item.a,
+            hint: item.h,
+            node,
+            transition: item.t ?? 'app',
+            phase: (animate ? 'entering' : 'shown') as ScreenEntry['phase'],
+          },
+          { node: observable.ref, hint: false, id: false, transition: false },
+        ),
+      );
+    });
+    return id;
+  }
+
+  /** Lets every screen above the first `keep` go: the top one leaves, the rest at once. */
+  private unmountAbove(keep: number): void {
+    const shown = this.screens.filter((s) => s.phase !== 'leaving');
+    const gone = shown.slice(keep);
+    if (gone.length === 0) return;
+    const top = gone.at(-1)!;
+    for (const s of gone) {
+      if (s === top) s.phase = 'leaving';
+      else this.remove(s.id);
+    }
+  }
+
+  private topScreen(): ScreenEntry | undefined {
+    return this.screens.filter((s) => s.phase !== 'leaving').at(-1);
+  }
+
+  private currentLayer(): string | undefined {
+    return this.layers.find((l) => l.n === this.n)?.id;
+  }
+
+  private setHome(item: StackItem): void {
+    const place = parsePlace(item.a);
+    if (place?.screen === 'home') runInAction(() => (this.home = place));
+  }
+
+  private stateFor(n: number, stack: StackItem[], layer?: string): unknown {
+    const base = (this.port.state as Record<string, unknown> | null) ?? {};
+    const entry: EntryState = layer ? { n, stack, layer } : { n, stack };
+    return { ...base, [STATE_KEY]: entry };
+  }
+
+  private lastEntry(): number {
+    const n = Number(this.port.recall(LAST_ENTRY_KEY));
+    return Number.isInteger(n) ? n : this.n;
+  }
+
+  private setLastEntry(n: number): void {
+    this.port.remember(LAST_ENTRY_KEY, String(n));
+  }
+}
+
+/** The browser's history and sessionStorage. */
+export function browserHistoryPort(): HistoryPort {
+  const session = (() => {
+    try {
+      return window.sessionStorage;
+    } catch {
+      return null;
+    }
+  })();
+  return {
+    get state() {
+      return history.state;
+    },
+    get address() {
+      return location.pathname + location.search + location.hash;
+    },
+    push: (state, address) => history.pushState(state, '', address),
+    replace: (state, address) => history.replaceState(state, '', address),
+    go: (delta) => history.go(delta),
+    onPop: (listener) => window.addEventListener('popstate', (e) => listener(e.state)),
+    remember: (key, value) => {
+      try {
+        session?.setItem(key, value);
+      } catch {
+        // storage full or refused: forward over an old overlay's entry then steps back
+      }
+    },
+    recall: (key) => {
+      try {
+        return session?.getItem(key) ?? null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
