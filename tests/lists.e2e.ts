@@ -354,6 +354,40 @@ test.describe('as pages of the home shell', () => {
     await screen.locator('.cv-entry-card').nth(1).click();
     await expect(page.getByText('Lecture No: 2/3')).toBeVisible();
   });
+  for (const [name, scroller] of [
+    ['Search', '.cv-search-scroll'],
+    ['FAQS', '.cv-faqs-scroll'],
+  ] as const) {
+    test(`at full scroll the ${name} tab's last card is whole above the banner and the bar`, async ({
+      page,
+    }) => {
+      const many = Array.from({ length: 30 }, (_, i) => post(600 + i, `Entry ${i + 1}`));
+      await start(page, '?e2e=1');
+      await serveSearch(page, many);
+      await page.route(isFaqs, (route) => route.fulfill({ json: many }));
+      await expect(page.locator('.cv-shell-bottom [data-ad="banner"]')).toHaveAttribute(
+        'data-loaded',
+        'true',
+      );
+      await tab(page, name).click();
+      if (name === 'Search') {
+        const field = page.getByRole('searchbox', { name: 'Search' });
+        await field.fill('entry');
+        await field.press('Enter');
+      }
+      const cards = page.locator(`${scroller} .cv-entry-card`);
+      await expect(cards).toHaveCount(30);
+      const banner = (await page.locator('.cv-shell-bottom').boundingBox())!;
+      // Cards drawn late change the height: scroll to the end until it stays there.
+      await expect
+        .poll(async () => {
+          await page.locator(scroller).evaluate((el) => (el.scrollTop = el.scrollHeight));
+          const last = (await cards.last().boundingBox())!;
+          return Math.round(last.y + last.height) <= Math.round(banner.y) && last.y > 0;
+        })
+        .toBe(true);
+    });
+  }
 });
 
 test.describe('FAQs', () => {

@@ -242,6 +242,39 @@ test.describe('pages and bar', () => {
 });
 
 test.describe('drawer', () => {
+  /** A finger drag from the left edge to the middle of the screen. */
+  async function fingerFromEdge(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const y = page.viewportSize()!.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 3, y }] });
+    for (let i = 1; i <= 15; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 3 + i * 18, y: y + i }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('a finger from the left edge opens the drawer on every page, never browser back', async ({
+    page,
+  }) => {
+    await startShell(page);
+    const address = page.url();
+    await page.evaluate(() => ((window as Window & { __same?: boolean }).__same = true));
+    for (const name of ['Home', 'Search', 'FAQS', 'About']) {
+      await tab(page, name).click();
+      await expect(activeTab(page)).toHaveText(name);
+      await fingerFromEdge(page);
+      await expect(drawer(page), name).toBeVisible();
+      expect(page.url()).toBe(address);
+      await page.keyboard.press('Escape');
+      await expect(drawer(page)).toBeHidden();
+    }
+    expect(await page.evaluate(() => (window as Window & { __same?: boolean }).__same)).toBe(true);
+  });
+
   test('holds its entries in order under the animation', async ({ page }) => {
     await startShell(page);
     await openDrawer(page);
