@@ -9,8 +9,8 @@ import { CacheStoragePictures, MemoryPictures, type PictureCache } from './pictu
 import { SavedStore } from './savedStore';
 import { broadcastNotifier, onStoreChanged } from './storeEvents';
 
-function worker(url: URL, name: string): MessageEndpoint {
-  const w = new Worker(url, { type: 'module', name });
+// Each worker is made where Vite can see `new Worker(new URL(…))`, so it is bundled.
+function watched(w: Worker, name: string): MessageEndpoint {
   w.onerror = (ev) => {
     ev.preventDefault();
     log.error(name, ev.message || 'the worker stopped');
@@ -39,10 +39,17 @@ export function offline() {
     typeof caches !== 'undefined' ? new CacheStoragePictures() : new MemoryPictures();
   const store = new SavedStore(pictures, broadcastNotifier());
   const search = new DeviceSearch(() =>
-    worker(new URL('./search.worker.ts', import.meta.url), 'device index'),
+    watched(
+      new Worker(new URL('./search.worker.ts', import.meta.url), { type: 'module' }),
+      'device index',
+    ),
   );
   const saves = new OfflineSaves({
-    connect: () => worker(new URL('./saver.worker.ts', import.meta.url), 'offline saver'),
+    connect: () =>
+      watched(
+        new Worker(new URL('./saver.worker.ts', import.meta.url), { type: 'module' }),
+        'offline saver',
+      ),
     store,
     storage: browserStorage,
     picturesOf: (html) => picturesOfBody(html),

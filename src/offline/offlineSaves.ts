@@ -25,6 +25,8 @@ export interface OfflineSavesDeps {
   onChanged?(): void;
 }
 
+const INDEX_BATCH_MS = 400;
+
 export function progressText(saved: number, total: number): string {
   return `Saving ${saved} of ${total} lectures`;
 }
@@ -80,14 +82,34 @@ export class OfflineSaves {
         });
         return;
       case 'saved':
-        this.d.onLecturesSaved(m.lectures);
+        this.queueForIndex(m.lectures);
         return;
     }
+  }
+
+  // Lectures reach the index in batches: one transaction per lecture would keep the index
+  // busy, and a search waiting behind them, for seconds on a long list.
+  private forIndex: { id: number; json: string }[] = [];
+  private indexTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private queueForIndex(lectures: { id: number; json: string }[]): void {
+    this.forIndex.push(...lectures);
+    this.indexTimer ??= setTimeout(() => this.flushIndex(), INDEX_BATCH_MS);
+  }
+
+  private flushIndex(): void {
+    if (this.indexTimer !== null) clearTimeout(this.indexTimer);
+    this.indexTimer = null;
+    if (this.forIndex.length === 0) return;
+    const batch = this.forIndex;
+    this.forIndex = [];
+    this.d.onLecturesSaved(batch);
   }
 
   apply(p: SaveProgress): void {
     const ended: SavePhase[] = ['saved', 'partial', 'cancelled', 'failed'];
     if (ended.includes(p.phase)) {
+      this.flushIndex();
       this.jobs.delete(p.id);
       if (p.phase === 'partial' && p.message) this.messages.set(p.id, p.message);
       else this.messages.delete(p.id);
