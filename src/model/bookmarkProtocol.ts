@@ -2,6 +2,7 @@
 // side is here, not in the worker file, so Node tests can serve an in-memory database the
 // same way.
 import {
+  configureConnection,
   prepareSchema,
   runBookmarkRequest,
   type BookmarkRequest,
@@ -47,6 +48,7 @@ export function serveBookmarks(endpoint: MessageEndpoint, openDb: () => Promise<
   let db: Promise<SqliteDb> | null = null;
   const opened = (): Promise<SqliteDb> => {
     db ??= openDb().then((d) => {
+      configureConnection(d);
       prepareSchema(d);
       return d;
     });

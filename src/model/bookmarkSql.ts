@@ -24,13 +24,18 @@ const INSERT_BOOKMARK =
 const DELETE_BOOKMARK = 'DELETE FROM bookmarks WHERE blogID = ?';
 const FIND_BOOKMARK = 'SELECT 1 FROM bookmarks WHERE blogID = ? LIMIT 1';
 const ALL_BOOKMARKS = 'SELECT * FROM bookmarks';
+// What a bookmark card shows. Bodies are most of the file; a list without them reads a
+// fraction of its pages.
+const BOOKMARK_CARDS = 'SELECT id, blogID, title, img, categoryName, catID FROM bookmarks';
+// The first row of a lecture, as the list shows it first.
+const BOOKMARK_BODY = 'SELECT content FROM bookmarks WHERE blogID = ? ORDER BY id LIMIT 1';
 
-/** A "bookmarks" row as it comes out of SQLite. */
+/** A "bookmarks" row as it comes out of SQLite; `content` is absent when read for the list. */
 export interface StoredBookmark {
   id: number;
   blogID: number;
   title: string | null;
-  content: string | null;
+  content?: string | null;
   img: string | null;
   categoryName: string | null;
   catID: number | null;
@@ -40,16 +45,36 @@ export type BookmarkRequest =
   | { op: 'insert'; row: BookmarkRow }
   | { op: 'delete'; id: number }
   | { op: 'find'; id: number }
-  | { op: 'list' };
+  | { op: 'list'; bodies?: boolean }
+  | { op: 'body'; id: number };
+
+/** A body as stored: text, or a number for a value that was not text, or null. */
+export type StoredBody = string | number | null;
 
 export interface BookmarkResults {
   insert: null;
   delete: null;
   find: boolean;
   list: StoredBookmark[];
+  body: StoredBody;
 }
 
 export type BookmarkResult = BookmarkResults[keyof BookmarkResults];
+
+/**
+ * Connection settings; none of them is stored in the file. The app holds the only
+ * connection (one tab, behind a lock), so it keeps its lock and its page cache between
+ * transactions, and the rollback journal stays in place with its header zeroed instead of
+ * being created and deleted on every commit: two file flushes fewer per bookmark tap. Every
+ * commit is still synced before it returns. WAL would flush less again, but it rewrites the
+ * file header, and a connection that does not hold the file exclusively could then no
+ * longer open it.
+ */
+export function configureConnection(db: SqliteDb): void {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec('PRAGMA journal_mode = PERSIST');
+  db.exec('PRAGMA synchronous = FULL');
+}
 
 /**
  * Creates the five tables and stamps the version, all in one transaction, when the file is
@@ -95,7 +120,13 @@ export function runBookmarkRequest(db: SqliteDb, req: BookmarkRequest): Bookmark
     case 'find':
       return db.selectValue(FIND_BOOKMARK, [idParam(req.id)]) !== undefined;
     case 'list':
-      return db.selectObjects(ALL_BOOKMARKS) as unknown as StoredBookmark[];
+      return db.selectObjects(
+        req.bodies === false ? BOOKMARK_CARDS : ALL_BOOKMARKS,
+      ) as unknown as StoredBookmark[];
+    case 'body': {
+      const value = db.selectValue(BOOKMARK_BODY, [idParam(req.id)]);
+      return value === undefined ? null : (value as StoredBody);
+    }
     default: {
       const unknownOp: never = req;
       throw new TypeError(`unknown bookmark request ${JSON.stringify(unknownOp)}`);
@@ -103,14 +134,17 @@ export function runBookmarkRequest(db: SqliteDb, req: BookmarkRequest): Bookmark
   }
 }
 
-/** A row read back becomes a record: the lecture id from blogID; catID and count stay empty. */
+/**
+ * A row read back becomes a record: the lecture id from blogID; catID and count stay empty,
+ * and so does the body of a row read without it.
+ */
 export function bookmarkFromRow(row: StoredBookmark): AllPostsModel {
   return new AllPostsModel(
     row.title,
     row.img,
     Number(row.blogID),
     null,
-    row.content,
+    row.content ?? null,
     row.categoryName,
     null,
   );

@@ -176,6 +176,48 @@ describe('bookmark database', () => {
     expect(second.id).toBe(3);
   });
 
+  it('lists the cards without their bodies, and reads a body by lecture id', async () => {
+    await db.loadDatabase();
+    await db.insertBookmark(lecture(9));
+    await db.insertBookmark(lecture(3, { content: '<p>First copy</p>' }));
+    await db.insertBookmark(lecture(3, { content: '<p>Second copy</p>' }));
+    const full = await db.getBookmark();
+    const cards = await db.getBookmark({ bodies: false });
+    expect(cards.map((c) => ({ ...c }))).toEqual(full.map((f) => ({ ...f, content: null })));
+    expect(full.map((f) => f.content)).toEqual([
+      '<p>Body 9</p>',
+      '<p>First copy</p>',
+      '<p>Second copy</p>',
+    ]);
+    // The body of the lecture's first card, which is the one the list opens first.
+    expect(await db.getBookmarkBody(3)).toBe('<p>First copy</p>');
+    expect(await db.getBookmarkBody(9)).toBe('<p>Body 9</p>');
+    expect(await db.getBookmarkBody(4)).toBeNull();
+    await db.deleteCar(3);
+    expect(await db.getBookmarkBody(3)).toBeNull();
+    await expect(db.getBookmarkBody(3.5)).rejects.toThrow(/integer/);
+  });
+
+  it('opens a file the earlier app wrote as it is, and reads its rows', async () => {
+    for (const sql of CREATE_STATEMENTS) file.exec(sql);
+    file.exec('PRAGMA user_version = 1');
+    file.exec(`INSERT INTO bookmarks (blogID, title, content, img, categoryName, catID)
+      VALUES (12, 'Old title', '<p>Old body</p>', NULL, 'Old section', 246)`);
+    const schema = () => file.selectObjects('SELECT type, name, sql FROM sqlite_master');
+    const before = schema();
+    await db.loadDatabase();
+    const [card] = await db.getBookmark({ bodies: false });
+    expect({ ...card }).toMatchObject({ id: 12, title: 'Old title', categoryName: 'Old section' });
+    expect(await db.getBookmarkBody(12)).toBe('<p>Old body</p>');
+    expect(schema()).toEqual(before);
+  });
+
+  it('syncs every commit before it reports it stored', async () => {
+    await db.loadDatabase();
+    // 2 = FULL: a bookmark the reader shows as stored survives a crash or power cut.
+    expect(file.selectValue('PRAGMA synchronous')).toBe(2);
+  });
+
   it('stores empty values as NULL and keeps text that looks like SQL as text', async () => {
     await db.loadDatabase();
     const hostile = "x'); DROP TABLE bookmarks; --";

@@ -4,7 +4,12 @@
 import type { AllPostsModel } from '../Get_Data/records';
 import { log } from '../services/log';
 import { deserializeError, type WorkerReply, type WorkerRequest } from './bookmarkProtocol';
-import { bookmarkFromRow, type BookmarkRequest, type BookmarkResults } from './bookmarkSql';
+import {
+  bookmarkFromRow,
+  type BookmarkRequest,
+  type BookmarkResults,
+  type StoredBody,
+} from './bookmarkSql';
 
 type Op = keyof BookmarkResults;
 type RequestOf<K extends Op> = Extract<BookmarkRequest, { op: K }>;
@@ -117,7 +122,22 @@ export function findImage(id: number): Promise<boolean> {
   return run({ op: 'find', id });
 }
 
-export async function getBookmark(): Promise<AllPostsModel[]> {
-  const rows = await run({ op: 'list' });
+/**
+ * Every bookmark row as a record, in insert order. With `bodies: false` the records carry no
+ * body (what the bookmarks list shows needs none); `getBookmarkBody` reads one when a lecture
+ * is opened.
+ */
+export async function getBookmark({ bodies = true }: { bodies?: boolean } = {}): Promise<
+  AllPostsModel[]
+> {
+  const rows = await run({ op: 'list', bodies });
   return rows.map(bookmarkFromRow);
+}
+
+/**
+ * The stored body of a bookmarked lecture (its first row's, if it has several); null when no
+ * row holds that lecture or its body is empty.
+ */
+export function getBookmarkBody(id: number): Promise<StoredBody> {
+  return run({ op: 'body', id });
 }
