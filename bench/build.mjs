@@ -52,6 +52,42 @@ export async function buildApp({ root, outDir, minify = true }) {
   return chunks;
 }
 
+/**
+ * Bundles the app's body sanitiser (its DOMPurify and configuration) into one classic
+ * script for the reference page. Returns the file, or null with the reason logged when the
+ * app's sanitiser cannot be bundled: then only the sanitising rows go unmeasured.
+ */
+export async function buildSanitiser({ root, outDir, log = console.log }) {
+  const { build } = await import('vite');
+  try {
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'warn',
+      publicDir: false,
+      // A library build leaves this to its user; the app's own build sets it the same way.
+      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: 'es2022',
+        lib: {
+          entry: join(root, 'bench', 'sanitiser-entry.js'),
+          formats: ['iife'],
+          name: 'benchSanitiser',
+          fileName: () => 'sanitiser.js',
+        },
+      },
+    });
+    return join(outDir, 'sanitiser.js');
+  } catch (err) {
+    log(
+      `bench: the app's sanitiser could not be bundled: ${String(err?.message ?? err).split('\n')[0]}`,
+    );
+    return null;
+  }
+}
+
 export const gz = (buf) => gzipSync(buf).length;
 
 async function filesUnder(dir) {

@@ -1,7 +1,8 @@
-// The benchmark's course: the demo course plus two heavy categories, built in
-// memory. One is a home-page section (a child of group 245) with 100 lectures
-// of about 5,000 words; the other, under group 5 so it shows nowhere, answers
-// with about 1 MB of JSON for the cache-fallback figure.
+// The benchmark's course: the demo course plus three heavy categories, built in
+// memory. Two are home-page sections (children of group 245): one with 100
+// lectures of about 5,000 words, one with 150 shorter lectures, more than one
+// page of the API can carry. The third, under group 5 so it shows nowhere,
+// answers with about 1 MB of JSON for the cache-fallback figure.
 import { loadFixture } from '../demo/server.mjs';
 
 export const HUNDRED_ID = 9001;
@@ -11,9 +12,22 @@ export const WORDS_PER_LECTURE = 5000;
 export const MEGABYTE_ID = 9002;
 export const MEGABYTE_NAME = 'Bench One Megabyte';
 export const MEGABYTE_TARGET = 1024 * 1024;
+export const LONG_ID = 9003;
+export const LONG_NAME = 'Bench Long List';
+export const LONG_COUNT = 150;
+export const LONG_WORDS = 400;
+// The API's largest page: the long list needs two requests.
+export const PER_PAGE = 100;
+// A word the generator never writes, given to a few lectures of the hundred, so a search
+// for it has a short, known answer.
+export const SEARCH_WORD = 'quincunx';
+export const SEARCH_LECTURES = [7, 42, 77];
 
 /** The lectures address the app builds for a category (same query, same order). */
-export const postsPath = (id) => `/wp-json/wp/v2/posts?categories=${id}&order=asc&per_page=100`;
+export const postsPath = (id) =>
+  `/wp-json/wp/v2/posts?categories=${id}&order=asc&per_page=${PER_PAGE}`;
+/** Page n (n ≥ 2) of that address, as the list asks for the rest of a long category. */
+export const postsPagePath = (id, n) => `${postsPath(id)}&page=${n}`;
 
 /** First and last paragraph of lecture n (1-based): a body is drawn when both are on screen. */
 export const beginMarker = (n) => `Bench lecture ${n} begins here.`;
@@ -120,7 +134,9 @@ export function lectureBody(n, words, seed = n) {
   return parts.join('\n');
 }
 
-function post(id, n, categoryId, content, dayOffset) {
+const longTitle = (n) => `Long list lecture ${String(n).padStart(3, '0')}`;
+
+function post(id, n, categoryId, content, dayOffset, title = lectureTitle(n)) {
   const date = new Date(Date.UTC(2024, 5, 1, 8, 0, 0) + dayOffset * 3600_000)
     .toISOString()
     .slice(0, 19);
@@ -128,7 +144,7 @@ function post(id, n, categoryId, content, dayOffset) {
     id,
     date,
     slug: `bench-${categoryId}-${n}`,
-    title: lectureTitle(n),
+    title,
     content,
     excerpt: `Bench lecture ${n}.`,
     categories: [categoryId],
@@ -153,10 +169,19 @@ export function buildBenchFixture({ measure } = {}) {
       description: picture,
     },
     { id: MEGABYTE_ID, name: MEGABYTE_NAME, slug: 'bench-megabyte', parent: 5, description: '' },
+    { id: LONG_ID, name: LONG_NAME, slug: 'bench-long', parent: 245, description: picture },
   ];
   const posts = [...base.posts];
   for (let n = 1; n <= HUNDRED_COUNT; n++) {
-    posts.push(post(90000 + n, n, HUNDRED_ID, lectureBody(n, WORDS_PER_LECTURE), n));
+    let body = lectureBody(n, WORDS_PER_LECTURE);
+    if (SEARCH_LECTURES.includes(n))
+      body = body.replace('</p>', `</p>\n<p>The ${SEARCH_WORD} arranges five points.</p>`);
+    posts.push(post(90000 + n, n, HUNDRED_ID, body, n));
+  }
+  for (let n = 1; n <= LONG_COUNT; n++) {
+    // Numbered apart from the hundred, so no marker paragraph is found twice.
+    const body = lectureBody(1000 + n, LONG_WORDS);
+    posts.push(post(92000 + n, n, LONG_ID, body, n, longTitle(n)));
   }
   // A little under 1 MiB of answer; the last lecture is then padded up to it.
   const megaPosts = [];

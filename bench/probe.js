@@ -1,5 +1,7 @@
 // Installed in every bench page (app and reference alike) before its own scripts:
 // the in-page half of each measurement, so both sides are timed the same way.
+// `window.__benchConfig.homeNames` (set just before this script) names the buttons whose
+// appearance counts as the home page shown.
 (() => {
   'use strict';
   const state = {
@@ -9,7 +11,20 @@
     clickPaint: null,
     events: [],
     frames: null,
+    splashEnd: null,
+    homeShown: null,
   };
+  const config = window.__benchConfig ?? {};
+
+  // The splash's end is the moment the page says so on its console ("onEnd 1").
+  for (const method of ['log', 'info']) {
+    const original = console[method];
+    console[method] = function (...args) {
+      if (state.splashEnd === null && args.some((a) => String(a).includes('onEnd 1')))
+        state.splashEnd = performance.now();
+      return original.apply(this, args);
+    };
+  }
 
   const onInput = (e) => {
     if (!state.armed) return;
@@ -23,7 +38,7 @@
   const onRelease = (e) => {
     if (state.armed) state.release = e.timeStamp;
   };
-  for (const type of ['pointerdown', 'touchstart', 'mousedown', 'click']) {
+  for (const type of ['pointerdown', 'touchstart', 'mousedown', 'click', 'keydown']) {
     addEventListener(type, onInput, { capture: true, passive: true });
   }
   for (const type of ['pointerup', 'touchend']) {
@@ -82,6 +97,27 @@
     return r.left < innerWidth && r.right > 0 && r.top < innerHeight && r.bottom > 0;
   };
 
+  /** A button called `name` (its label, title or text), rendered. */
+  const namedButton = (name) => {
+    for (const b of document.querySelectorAll('button, [role="button"]')) {
+      const names = [b.getAttribute('aria-label'), b.getAttribute('title'), b.textContent.trim()];
+      if (names.includes(name)) {
+        const r = b.getBoundingClientRect();
+        if (r.width > 0 && r.height > 0 && getComputedStyle(b).visibility !== 'hidden') return b;
+      }
+    }
+    return null;
+  };
+  /** Not covered: where its middle lies in the viewport, the element itself is hit there. */
+  const uncovered = (el) => {
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+    const hit = document.elementFromPoint(x, y);
+    return !!hit && (hit === el || el.contains(hit));
+  };
+
   const predicates = {
     /** At least `n` elements match `selector`. */
     count: ({ selector, n }) => document.querySelectorAll(selector).length >= n,
@@ -92,12 +128,30 @@
     text: ({ text }) => hasText(text),
     /** A paragraph with exactly this text is in the document. */
     built: ({ text }) => markers(text).length > 0,
+    /** Every named button is rendered and none is covered (by a splash, say). */
+    named: ({ names }) =>
+      names.every((n) => {
+        const b = namedButton(n);
+        return !!b && uncovered(b);
+      }),
     /** An element matching `selector` has attribute `name` equal to `value`. */
     attr: ({ selector, name, value }) =>
       [...document.querySelectorAll(selector)].some(
         (e) => e.getAttribute(name) === value && onScreen(e, false),
       ),
   };
+
+  // The home page's first presented frame, watched from the very start of the page.
+  if (config.homeNames) {
+    const watch = () => {
+      if (predicates.named({ names: config.homeNames })) {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (state.homeShown = performance.now());
+        ch.port2.postMessage(0);
+      } else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  }
 
   window.__bench = {
     /** Starts a measurement: the next tap's first event is time zero. */
@@ -115,10 +169,13 @@
      * Resolves with the time from the armed tap (or from the release, `from: 'release'`) to the
      * presented frame in which the predicate first holds.
      */
-    until(name, args, { timeout = 60000, from = 'tap', failText = null } = {}) {
+    until(name, args, { timeout = 60000, from = 'tap', failText = null, stallMs = null } = {}) {
       const test = predicates[name];
       const started = performance.now();
       let lastFailCheck = started;
+      // A count that stops growing short of its goal will not get there either.
+      let seen = 0;
+      let grew = started;
       return new Promise((resolve, reject) => {
         const tick = () => {
           // A screen that settled on an error or empty state will not get there: stop early.
@@ -132,6 +189,16 @@
                   `the screen shows "${hit}" after ${Math.round(lastFailCheck - started)} ms`,
                 ),
               );
+              return;
+            }
+          }
+          if (stallMs && name === 'count') {
+            const now = document.querySelectorAll(args.selector).length;
+            if (now !== seen) {
+              seen = now;
+              grew = performance.now();
+            } else if (seen > 0 && performance.now() - grew > stallMs) {
+              reject(new Error(`stopped at ${seen} of ${args.n} after ${Math.round(stallMs)} ms`));
               return;
             }
           }
@@ -202,6 +269,19 @@
       const deltas = [];
       for (let i = 1; i < frames.length; i++) deltas.push(frames[i] - frames[i - 1]);
       return deltas;
+    },
+    /** When the splash ended and the home page was first shown, in ms from navigation start. */
+    startup(timeout = 30000) {
+      const end = performance.now() + timeout;
+      return new Promise((ok, fail) => {
+        const tick = () => {
+          if (state.homeShown !== null)
+            return ok({ homeShown: state.homeShown, splashEnd: state.splashEnd });
+          if (performance.now() > end) return fail(new Error('home page not shown'));
+          setTimeout(tick, 50);
+        };
+        tick();
+      });
     },
     fcp() {
       return new Promise((ok) => {

@@ -7,7 +7,6 @@
 // The app is built unminified into dist-bench-profile/ so function names read as in
 // the source (--minified profiles the shipped build instead). PROFILE_BOOKMARKS sets
 // how many bookmarks the "bookmarks" step stores (default 1000).
-import { execSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +31,8 @@ import {
   waitHooks,
 } from './scenarios.mjs';
 import { startBenchServer } from './server.mjs';
+import { chromiumPath, loadChromium, makeLauncher } from './browser.mjs';
+import { mainThreadEvents, startTrace, stopTrace } from './trace.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const stepName = process.argv[2];
@@ -64,31 +65,9 @@ const TRACE_CATEGORIES = [
   'toplevel',
 ];
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
 /** Self time per event name on the busiest renderer main thread, and its long tasks. */
 function summariseTrace(json) {
-  const events = json.traceEvents ?? json;
-  const names = new Map();
-  for (const e of events) {
-    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      names.set(`${e.pid}:${e.tid}`, 0);
-  }
-  for (const e of events) {
-    const k = `${e.pid}:${e.tid}`;
-    if (names.has(k)) names.set(k, names.get(k) + 1);
-  }
-  const main = [...names.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const list = events
-    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && typeof e.dur === 'number')
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const list = mainThreadEvents(json);
   const self = new Map();
   const stack = [];
   const longTasks = [];
@@ -173,11 +152,12 @@ async function main() {
     await buildApp({ root, outDir, minify: minified });
   }
   const server = await startBenchServer({ distDir: outDir });
-  const { chromium } = await import('playwright-core');
-  const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  const launcher = await makeLauncher({
+    chromium: await loadChromium(),
+    executablePath: chromiumPath(),
+  });
   const probe = await readFile(join(root, 'bench', 'probe.js'), 'utf8');
-  const { context, page, cdp } = await openPage(browser, probe);
+  const { context, page, cdp } = await openPage(launcher, probe);
   const base = server.url;
   const url = base + SIDES[side].path;
   let result;
@@ -339,17 +319,17 @@ async function main() {
     } else {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      await startTrace(cdp, TRACE_CATEGORIES);
       await cdp.send('Profiler.start');
       const figure = await measure();
       await page.waitForTimeout(300);
       const { profile } = await cdp.send('Profiler.stop');
-      const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+      const trace = await stopTrace(cdp);
       result = { figure, trace: summariseTrace(trace), js: summariseProfile(profile) };
     }
   } finally {
     await context.close();
-    await browser.close();
+    await launcher.close();
     await server.close();
   }
 

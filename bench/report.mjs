@@ -20,8 +20,10 @@ const times = (x) => `${x.toFixed(2)}×`;
 export const formats = { kb, ms, times, count: (x) => String(x) };
 
 /**
- * Figures in print order. `budget` is checked against the app's median, or against the
- * app/reference ratio (`ratio`), or by `check(values)` for the compound ones.
+ * Figures in print order. `budget` is checked against the app's median (`max`), the
+ * app/reference ratio (`ratio`), or by `check(v)` for the compound ones, where `v.app` and
+ * `v.ref` are this figure's medians and `v.median(key, side)` reads another figure's.
+ * `appFrom` takes the app column from another figure (for rows that vary only the reference).
  */
 export const FIGURES = [
   {
@@ -36,15 +38,28 @@ export const FIGURES = [
     key: 'jsUntilHomeGz',
     label: 'JS loaded until home shown and idle (gz)',
     unit: 'kb',
-    budget: { max: 350 * 1024, text: '≤ 350 KB' },
+    budget: { max: 300 * 1024, text: '≤ 300 KB' },
   },
   { key: 'allJsGz', label: 'all JS of the build (gz)', unit: 'kb' },
-  { key: 'homeInteractive', label: 'navigation → home shown', unit: 'ms' },
+  {
+    key: 'homeInteractive',
+    label: 'navigation → home shown',
+    unit: 'ms',
+    // The splash's 3 s stay is the app's own, on top of what the reference needs.
+    budget: {
+      text: '≤ 3 s + 1.5× ref',
+      check: (v) => (v.app === null || v.ref === null ? null : v.app <= 3000 + 1.5 * v.ref),
+    },
+  },
+  { key: 'homeAfterSplash', label: 'home shown − splash end', unit: 'ms' },
   {
     key: 'fcp',
     label: 'splash first paint (FCP)',
     unit: 'ms',
-    budget: { ratio: 1.5, text: '≤ 1.5× ref' },
+    budget: {
+      text: '≤ ref + 300 ms',
+      check: (v) => (v.app === null || v.ref === null ? null : v.app <= v.ref + 300),
+    },
   },
   {
     key: 'tapCards',
@@ -53,19 +68,49 @@ export const FIGURES = [
     budget: { ratio: 1.5, text: '≤ 1.5× ref' },
   },
   { key: 'tapCardsFastNet', label: 'tap tile → 100 cards, fast network', unit: 'ms' },
-  { key: 'tapBodyCold', label: 'first reader open (lecture 30, loads its code)', unit: 'ms' },
-  { key: 'tapBody1', label: 'tap card → body drawn (lecture 1)', unit: 'ms' },
+  {
+    key: 'tapLong',
+    label: '150 lectures: tap → all cards',
+    unit: 'ms',
+    budget: { ratio: 1.5, text: '≤ 1.5× ref' },
+  },
+  {
+    key: 'tapBodyCold',
+    label: 'first reader open (loads its code)',
+    unit: 'ms',
+    budget: { ratio: 1.5, text: '≤ 1.5× ref' },
+  },
+  {
+    key: 'tapBody1',
+    label: 'tap card → body drawn (lecture 1)',
+    unit: 'ms',
+    budget: { ratio: 1.5, text: '≤ 1.5× ref' },
+  },
   {
     key: 'tapBody60',
     label: 'tap card → body drawn (lecture 60)',
     unit: 'ms',
     budget: {
       text: '≤ 1.5× ref, ≤ 1.1× lecture 1',
-      check: (v) =>
-        v.app === null || v.ref === null || v.app1 === null
+      check: (v) => {
+        const app1 = v.median('tapBody1', 'app');
+        return v.app === null || v.ref === null || app1 === null
           ? null
-          : v.app <= 1.5 * v.ref && v.app <= 1.1 * v.app1,
+          : v.app <= 1.5 * v.ref && v.app <= 1.1 * app1;
+      },
     },
+  },
+  {
+    key: 'tapBody1San',
+    appFrom: 'tapBody1',
+    label: 'reference + sanitiser: body drawn (lecture 1)',
+    unit: 'ms',
+  },
+  {
+    key: 'tapBody60San',
+    appFrom: 'tapBody60',
+    label: 'reference + sanitiser: body drawn (lecture 60)',
+    unit: 'ms',
   },
   { key: 'swipeP50', label: 'swipe: frame time p50', unit: 'ms' },
   {
@@ -81,13 +126,18 @@ export const FIGURES = [
     unit: 'ms',
     budget: { max: 100, text: '≤ 100 ms' },
   },
-  { key: 'bookmarkIcon', label: 'bookmark tap → icon changed', unit: 'ms' },
+  {
+    key: 'bookmarkIcon',
+    label: 'bookmark tap → icon changed',
+    unit: 'ms',
+    budget: { max: 100, text: '≤ 100 ms' },
+  },
   { key: 'cacheFailure', label: 'failed request, server unreachable', unit: 'ms' },
   {
     key: 'cacheFallback',
     label: 'cache fallback, 1 MB answer from disk',
     unit: 'ms',
-    budget: { max: 50, text: '≤ 50 ms' },
+    budget: { ratio: 1.5, text: '≤ 1.5× ref' },
   },
   {
     key: 'bookmarksFirst',
@@ -95,12 +145,30 @@ export const FIGURES = [
     unit: 'ms',
     budget: { max: 300, text: '≤ 300 ms' },
   },
-  { key: 'bookmarksAll', label: '1,000 bookmarks: open → all cards', unit: 'ms' },
+  {
+    key: 'bookmarksAll',
+    label: '1,000 bookmarks: open → all cards',
+    unit: 'ms',
+    budget: { ratio: 1.5, text: '≤ 1.5× ref' },
+  },
   {
     key: 'heapRatio',
     label: 'heap after 100 lectures ÷ after the first',
     unit: 'times',
     budget: { max: 1.5, text: '≤ 1.5×' },
+  },
+  { key: 'offlineSave', label: 'save 100 lectures for offline', unit: 'ms' },
+  {
+    key: 'offlineSaveTask',
+    label: 'save 100 lectures: longest main-thread task',
+    unit: 'ms',
+    budget: { max: 50, text: '≤ 50 ms' },
+  },
+  {
+    key: 'offlineSearch',
+    label: 'offline search → first card',
+    unit: 'ms',
+    budget: { max: 150, text: '≤ 150 ms' },
   },
 ];
 
@@ -109,12 +177,17 @@ export function summarise(samples) {
   const rows = [];
   for (const f of FIGURES) {
     const s = samples[f.key] ?? { app: [], ref: [], why: {} };
-    const app = median(s.app);
+    const appRuns = f.appFrom ? (samples[f.appFrom]?.app ?? []) : s.app;
+    const app = median(appRuns);
     const ref = median(s.ref);
     const ratio = app !== null && ref !== null && ref > 0 ? app / ref : null;
     let met = null;
     if (f.budget?.check)
-      met = f.budget.check({ app, ref, app1: median(samples.tapBody1?.app ?? []) });
+      met = f.budget.check({
+        app,
+        ref,
+        median: (key, side) => median(samples[key]?.[side] ?? []),
+      });
     else if (f.budget?.ratio !== undefined) met = ratio === null ? null : ratio <= f.budget.ratio;
     else if (f.budget?.max !== undefined) met = app === null ? null : app <= f.budget.max;
     rows.push({
@@ -126,9 +199,12 @@ export function summarise(samples) {
       ratio,
       budget: f.budget?.text ?? null,
       met,
-      runs: { app: s.app, reference: s.ref },
+      runs: { app: appRuns, reference: s.ref },
       notAvailable: {
-        app: app === null ? (s.why?.app ?? 'not measured') : null,
+        app:
+          app === null
+            ? ((f.appFrom ? samples[f.appFrom]?.why : s.why)?.app ?? 'not measured')
+            : null,
         reference: ref === null ? (s.why?.ref ?? null) : null,
       },
     });
@@ -167,4 +243,25 @@ export function printTable(rows, out = console.log) {
     out('Not measured:');
     for (const line of reasons) out(line);
   }
+}
+
+/** The closing lines: how many budgets were met and missed, then one line per missed one. */
+export function budgetLines(rows) {
+  const judged = rows.filter((r) => r.budget);
+  const missed = judged.filter((r) => r.met === false);
+  const met = judged.filter((r) => r.met === true).length;
+  const unmeasured = judged.filter((r) => r.met === null);
+  const lines = [];
+  if (unmeasured.length)
+    lines.push(`budgets not measured: ${unmeasured.map((r) => r.figure).join('; ')}`);
+  lines.push(`budgets: ${met} met, ${missed.length} missed`);
+  for (const r of missed) {
+    const value = formats[r.unit](r.app);
+    const against =
+      r.reference === null || r.reference === undefined
+        ? ''
+        : `, reference ${formats[r.unit](r.reference)}`;
+    lines.push(`  missed: ${r.figure}: app ${value}${against}, budget ${r.budget}`);
+  }
+  return lines;
 }

@@ -8,10 +8,15 @@ import {
   HUNDRED_COUNT,
   HUNDRED_ID,
   HUNDRED_NAME,
+  LONG_COUNT,
+  LONG_ID,
+  LONG_NAME,
   MEGABYTE_ID,
   postsPath,
+  SEARCH_WORD,
 } from './fixture.mjs';
 import { percentile } from './report.mjs';
+import { longestMainThreadTask, startTrace, stopTrace } from './trace.mjs';
 
 export const VIEWPORT = { width: 390, height: 844 };
 // Lighthouse's mobile profile, as CDP takes it.
@@ -30,8 +35,15 @@ export const LIST_FAILED = ['No lectures here yet.', 'could not be loaded'];
 const items = (list) => `[aria-label="${list}"] :is(li:not([role]), [role="listitem"])`;
 export const CARDS = items('Lectures');
 export const MARKS = items('Bookmarked lectures');
+export const RESULTS = items('Results');
 export const BOOKMARK_BUTTON =
   'button[aria-label="Add bookmark"], button[aria-label="Remove bookmark"]';
+
+const REFERENCE_PATH =
+  '/bench/reference.html?' +
+  [`${HUNDRED_ID}:${HUNDRED_NAME}`, `${LONG_ID}:${LONG_NAME}`]
+    .map((t) => `tile=${encodeURIComponent(t)}`)
+    .join('&');
 
 export const SIDES = {
   app: {
@@ -42,10 +54,41 @@ export const SIDES = {
   },
   ref: {
     name: 'reference',
-    path: `/bench/reference.html?category=${HUNDRED_ID}&name=${encodeURIComponent(HUNDRED_NAME)}`,
+    path: REFERENCE_PATH,
     hooks: () => !!window.__reference,
   },
+  // The reference cleaning every body with the app's sanitiser: only the two body figures
+  // are kept, under their own keys, on the reference's side of the table.
+  refsan: {
+    name: 'reference + sanitiser',
+    path: `${REFERENCE_PATH}&sanitise=1`,
+    hooks: () => !!window.__reference,
+    // The sanitiser arrives as a script of its own; the reader must not open before it.
+    ready: () => typeof window.__benchSanitise === 'function',
+    recordAs: { side: 'ref', keys: { tapBody1: 'tapBody1San', tapBody60: 'tapBody60San' } },
+    lastStep: 'tapBody60',
+  },
 };
+
+/** The home page is shown once these buttons are on screen and nothing covers them. */
+export const HOME_NAMES = ['Favourute', HUNDRED_NAME];
+
+/** The in-page probe with its settings in front of it. */
+export const probeScript = (probe) =>
+  `window.__benchConfig = ${JSON.stringify({ homeNames: HOME_NAMES })};\n${probe}`;
+
+/** Records under other keys and another side, dropping figures the mapping does not name. */
+function remapped(rec, { side, keys }) {
+  return {
+    samples: rec.samples,
+    add(key, _side, value) {
+      if (keys[key]) rec.add(keys[key], side, value);
+    },
+    fail(list, _side, err) {
+      for (const key of [].concat(list)) if (keys[key]) rec.fail(keys[key], side, err);
+    },
+  };
+}
 
 const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
 
@@ -94,8 +137,8 @@ export async function throttle(cdp, on, { network = on } = {}) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
 }
 
-export async function openPage(browser, probe) {
-  const context = await browser.newContext({
+export async function openPage(launcher, probe) {
+  const context = await launcher.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -103,8 +146,9 @@ export async function openPage(browser, probe) {
     // A first visit: no service worker between the page and the network.
     serviceWorkers: 'block',
   });
-  await context.addInitScript({ content: probe });
-  const page = await context.newPage();
+  await context.addInitScript({ content: probeScript(probe) });
+  // A profile of its own opens with a blank page already.
+  const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(30_000);
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
@@ -139,6 +183,7 @@ function networkQuiet(context, quietMs = 1000, maxMs = 20_000) {
 
 export const homeButton = (page) => page.getByRole('button', { name: 'Favourute', exact: true });
 export const tile = (page) => page.getByRole('button', { name: HUNDRED_NAME, exact: true });
+export const longTile = (page) => page.getByRole('button', { name: LONG_NAME, exact: true });
 export const card = (page, i) =>
   page.getByRole('list', { name: 'Lectures' }).getByRole('listitem').nth(i).getByRole('button');
 export const backButton = (page) => page.getByRole('button', { name: 'Back', exact: true });
@@ -186,13 +231,16 @@ export async function swipeLeft(cdp) {
 
 /**
  * One cold visit: load, home, tile → list, card → reader (lectures 30, 1 and 60), a swipe
- * and a bookmark tap. Figures: fcp, homeInteractive, jsUntilHomeGz, tapCards,
+ * and a bookmark tap. Figures: fcp, homeInteractive, homeAfterSplash, jsUntilHomeGz, tapCards,
  * tapCardsFastNet, tapBodyCold, tapBody1, tapBody60, swipeP50, swipeP95, swipeBody,
  * bookmarkInp, bookmarkIcon.
  */
-export async function visit({ browser, probe, base, side, rec, log, verbose }) {
-  const s = SIDES[side];
-  const { context, page, cdp } = await openPage(browser, probe);
+export async function visit({ launcher, probe, base, side: sideName, rec: allRec, log, verbose }) {
+  const s = SIDES[sideName];
+  const rec = s.recordAs ? remapped(allRec, s.recordAs) : allRec;
+  const side = s.recordAs?.side ?? sideName;
+  verbose = verbose && !s.recordAs;
+  const { context, page, cdp } = await openPage(launcher, probe);
   try {
     const js = [];
     let recording = true;
@@ -215,13 +263,18 @@ export async function visit({ browser, probe, base, side, rec, log, verbose }) {
     });
     await throttle(cdp, true);
     const quiet = networkQuiet(context);
-    const loaded = await step(rec, ['fcp', 'homeInteractive', 'jsUntilHomeGz'], side, async () => {
+    const first = ['fcp', 'homeInteractive', 'homeAfterSplash', 'jsUntilHomeGz'];
+    const loaded = await step(rec, first, side, async () => {
       await page.goto(base + s.path, { waitUntil: 'load', timeout: 60_000 });
       rec.add('fcp', side, await page.evaluate(() => window.__bench.fcp()));
+      const start = await page.evaluate(() => window.__bench.startup(30_000));
+      shown = true;
+      rec.add('homeInteractive', side, start.homeShown);
+      if (start.splashEnd === null) rec.fail('homeAfterSplash', side, 'no "onEnd 1" logged');
+      else rec.add('homeAfterSplash', side, start.homeShown - start.splashEnd);
       await homeButton(page).waitFor({ state: 'visible', timeout: 30_000 });
       await tile(page).waitFor({ state: 'visible', timeout: 30_000 });
-      rec.add('homeInteractive', side, await page.evaluate(() => performance.now()));
-      shown = true;
+      if (s.ready) await page.waitForFunction(s.ready, null, { timeout: 30_000 });
       await quiet.wait();
       await page.evaluate(
         () => new Promise((ok) => requestIdleCallback(() => ok(), { timeout: 2000 })),
@@ -363,6 +416,7 @@ export async function visit({ browser, probe, base, side, rec, log, verbose }) {
         log(`  ${side}: reader header reads "${header}" at lecture 60`);
       await page.waitForTimeout(800);
     });
+    if (s.lastStep === 'tapBody60') return;
     if (!reader) {
       rec.fail(
         ['swipeP50', 'swipeP95', 'swipeBody', 'bookmarkInp', 'bookmarkIcon'],
@@ -429,8 +483,8 @@ export async function waitHooks(page, side) {
  * The cache fallback: the 1 MB answer is fetched once through the content client, then,
  * after a reload (an empty memory layer), asked for again with the server unreachable.
  */
-export async function cacheFallback({ browser, probe, base, side, rec, runs, log }) {
-  const { context, page, cdp } = await openPage(browser, probe);
+export async function cacheFallback({ launcher, probe, base, side, rec, runs, log }) {
+  const { context, page, cdp } = await openPage(launcher, probe);
   const address = base + postsPath(MEGABYTE_ID);
   try {
     await page.goto(base + SIDES[side].path, { waitUntil: 'load' });
@@ -502,29 +556,38 @@ export async function cacheFallback({ browser, probe, base, side, rec, runs, log
 }
 
 /** The bookmarks screen holding 1,000 bookmarks with whole lecture bodies. */
-export async function bookmarks({ browser, probe, base, side, rec, runs, log }) {
-  const { context, page, cdp } = await openPage(browser, probe);
+export async function bookmarks({ launcher, probe, base, side, rec, runs, log }) {
+  const { context, page, cdp } = await openPage(launcher, probe);
   try {
     await page.goto(base + SIDES[side].path, { waitUntil: 'load' });
     await waitHooks(page, side);
     const t0 = Date.now();
     await page.evaluate(
       async ([addr, n]) => {
-        if (window.__reference) return window.__reference.insertBookmarks(n, addr.id);
+        if (window.__reference) return window.__reference.insertBookmarks(n, addr.id, addr.name);
         const t = window.__corvantisTest;
+        const { AllPostsModel } = t.records;
         const list = await (await fetch(addr.url)).json();
         for (let i = 0; i < n; i += 50) {
           const batch = [];
           for (let j = i; j < Math.min(n, i + 50); j++) {
-            const p = list[j % list.length];
-            batch.push(
-              t.db.insertBookmark(t.records.AllPostsModel.fromJson({ ...p, id: 1_000_000 + j })),
+            const p = AllPostsModel.fromJson(list[j % list.length]);
+            // As the reader stores it: opened from the category's list, under its name.
+            const row = new AllPostsModel(
+              p.title,
+              p.img,
+              1_000_000 + j,
+              addr.id,
+              p.content,
+              addr.name,
+              null,
             );
+            batch.push(t.db.insertBookmark(row));
           }
           await Promise.all(batch);
         }
       },
-      [{ url: base + postsPath(HUNDRED_ID), id: HUNDRED_ID }, BOOKMARKS],
+      [{ url: base + postsPath(HUNDRED_ID), id: HUNDRED_ID, name: HUNDRED_NAME }, BOOKMARKS],
     );
     log(`  ${side}: ${BOOKMARKS} bookmarks stored in ${Date.now() - t0} ms`);
     await homeButton(page).waitFor({ state: 'visible', timeout: 30_000 });
@@ -567,6 +630,130 @@ export async function bookmarks({ browser, probe, base, side, rec, runs, log }) 
   }
 }
 
+/** Loads the home page of a fresh visit, at full speed: set-up, not a figure. */
+async function openHome(launcher, probe, base, side) {
+  const opened = await openPage(launcher, probe);
+  await throttle(opened.cdp, false);
+  await opened.page.goto(base + SIDES[side].path, { waitUntil: 'load', timeout: 60_000 });
+  await tile(opened.page).waitFor({ state: 'visible', timeout: 30_000 });
+  return opened;
+}
+
+/**
+ * A category of 150 lectures, two pages of the API: tap on its tile → all 150 cards, in a
+ * fresh visit each run. A side that stops short (lists only the first page) is not asked again.
+ */
+export async function longList({ launcher, probe, base, side, rec, runs, log }) {
+  for (let r = 0; r < runs; r++) {
+    const { context, page, cdp } = await openHome(launcher, probe, base, side);
+    try {
+      await page.evaluate(
+        () => new Promise((ok) => requestIdleCallback(() => ok(), { timeout: 2000 })),
+      );
+      await throttle(cdp, true);
+      const t = await tapUntil(
+        page,
+        longTile(page),
+        'count',
+        { selector: CARDS, n: LONG_COUNT },
+        { timeout: 60_000, failText: LIST_FAILED, stallMs: 10_000 },
+      );
+      rec.add('tapLong', side, t);
+    } catch (err) {
+      rec.fail('tapLong', side, err);
+      log(`  ${side}: ${shortReason(err)}`);
+      return;
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+const SAVE = 'Save for offline';
+const SAVED = 'Saved for offline';
+
+/**
+ * Saving the hundred lectures for offline reading (time, and the longest main-thread task
+ * meanwhile, from a trace), then a search with the server out of reach → first result card.
+ * A side without the "Save for offline" button records why and is not asked again.
+ */
+export async function offline({ launcher, probe, base, side, rec, runs, log }) {
+  const keys = ['offlineSave', 'offlineSaveTask', 'offlineSearch'];
+  for (let r = 0; r < runs; r++) {
+    const { context, page, cdp } = await openHome(launcher, probe, base, side);
+    try {
+      await tapUntil(
+        page,
+        tile(page),
+        'count',
+        { selector: CARDS, n: HUNDRED_COUNT },
+        { timeout: 60_000, failText: LIST_FAILED },
+      );
+      const save = page.getByRole('button', { name: SAVE, exact: true });
+      const there = await save
+        .waitFor({ state: 'visible', timeout: 5000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!there) throw new Error(`no "${SAVE}" button on the lecture list`);
+      await page.waitForTimeout(500);
+      await throttle(cdp, true);
+      await startTrace(cdp);
+      let saved;
+      let trace;
+      try {
+        saved = await tapUntil(
+          page,
+          save,
+          'named',
+          { names: [SAVED] },
+          { timeout: 240_000, failText: ['Not enough space'] },
+        );
+      } finally {
+        trace = await stopTrace(cdp);
+      }
+      rec.add('offlineSave', side, saved);
+      rec.add('offlineSaveTask', side, longestMainThreadTask(trace));
+      log(`  ${side}: saved ${HUNDRED_COUNT} lectures in ${Math.round(saved)} ms`);
+
+      await throttle(cdp, false);
+      await backButton(page).tap();
+      await page
+        .getByRole('navigation', { name: 'Pages' })
+        .getByRole('button', { name: 'Search', exact: true })
+        .tap();
+      const field = page.getByRole('searchbox', { name: 'Search' });
+      await field.waitFor({ state: 'visible', timeout: 10_000 });
+      await field.fill(SEARCH_WORD);
+      await throttle(cdp, true);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: true,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await arm(page);
+      const found = page.evaluate(
+        (sel) =>
+          window.__bench.until(
+            'count',
+            { selector: sel, n: 1 },
+            { timeout: 20_000, failText: ['Search needs a connection', 'Search failed'] },
+          ),
+        RESULTS,
+      );
+      found.catch(() => undefined);
+      await field.press('Enter');
+      rec.add('offlineSearch', side, await found);
+    } catch (err) {
+      rec.fail(keys, side, err);
+      log(`  ${side}: ${shortReason(err)}`);
+      return;
+    } finally {
+      await context.close();
+    }
+  }
+}
+
 async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.enable');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -578,8 +765,8 @@ async function heapUsed(cdp) {
  * Heap after paging through all 100 long lectures against the heap with the first one
  * open. Timing plays no part here, so it runs without throttling.
  */
-export async function heap({ browser, probe, base, side, rec, log }) {
-  const { context, page, cdp } = await openPage(browser, probe);
+export async function heap({ launcher, probe, base, side, rec, log }) {
+  const { context, page, cdp } = await openPage(launcher, probe);
   try {
     await throttle(cdp, false);
     await page.goto(base + SIDES[side].path, { waitUntil: 'load' });

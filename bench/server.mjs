@@ -82,10 +82,16 @@ function compressing(req, res) {
 }
 
 /**
- * @param {{ distDir: string, port?: number }} opts
+ * @param {{ distDir: string, sanitiserFile?: string | null, port?: number }} opts
  * @returns {Promise<{ url: string, fixture: object, megabyteBytes: number, close: () => Promise<void> }>}
  */
-export async function startBenchServer({ distDir, port = 0 }) {
+export async function startBenchServer({ distDir, sanitiserFile = null, port = 0 }) {
+  const files = { ...BENCH_FILES };
+  if (sanitiserFile)
+    files['/bench/sanitiser.js'] = {
+      file: sanitiserFile,
+      type: 'application/javascript; charset=utf-8',
+    };
   const measure = (f) => answerLength(f, postsPath(MEGABYTE_ID));
   const fixture = buildBenchFixture({ measure });
   const megabyteBytes = measure(fixture);
@@ -95,7 +101,7 @@ export async function startBenchServer({ distDir, port = 0 }) {
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const out = compressing(req, res);
-    const bench = BENCH_FILES[path];
+    const bench = files[path];
     if (bench) {
       try {
         const body = await readFile(bench.file);

@@ -2,22 +2,25 @@
 // and measures it in Chromium under a slow phone's CPU and network, side by side
 // with a bare reference page. Prints a table and writes bench/results.json.
 // Budgets are reported, never enforced: the exit code is 0 unless the bench
-// could not run at all.
-import { execSync } from 'node:child_process';
+// could not run at all. The last lines say how many budgets were met and name
+// each one missed.
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp, buildBytes } from '../bench/build.mjs';
-import { HUNDRED_COUNT, WORDS_PER_LECTURE } from '../bench/fixture.mjs';
-import { printTable, summarise } from '../bench/report.mjs';
+import { chromiumPath, loadChromium, makeLauncher } from '../bench/browser.mjs';
+import { buildApp, buildBytes, buildSanitiser } from '../bench/build.mjs';
+import { HUNDRED_COUNT, LONG_COUNT, WORDS_PER_LECTURE } from '../bench/fixture.mjs';
+import { budgetLines, printTable, summarise } from '../bench/report.mjs';
 import {
   bookmarks,
   cacheFallback,
   CPU_SLOWDOWN,
   heap,
+  longList,
   makeSamples,
   NETWORK,
+  offline,
   VIEWPORT,
   visit,
 } from '../bench/scenarios.mjs';
@@ -25,39 +28,14 @@ import { startBenchServer } from '../bench/server.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const outDir = join(root, process.env.BENCH_DIST ?? 'dist-bench');
+const sanitiserDir = `${outDir}-sanitiser`;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 5));
 const HEAP_RUNS = Math.max(1, Number(process.env.BENCH_HEAP_RUNS || 3));
-// BENCH_ONLY=visit,cache,bookmarks,heap picks phases; BENCH_SKIP_BUILD=1 reuses dist-bench.
-const ONLY = new Set(
-  (process.env.BENCH_ONLY ?? 'visit,cache,bookmarks,heap').split(',').map((s) => s.trim()),
-);
+const PHASES = 'visit,long,cache,bookmarks,heap,offline';
+// BENCH_ONLY picks phases (of PHASES); BENCH_SKIP_BUILD=1 reuses dist-bench.
+const ONLY = new Set((process.env.BENCH_ONLY ?? PHASES).split(',').map((s) => s.trim()));
 
 const log = (...a) => console.log(...a);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-      }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return null;
-}
-
-async function loadChromium() {
-  try {
-    return (await import('playwright-core')).chromium;
-  } catch {
-    return (await import('@playwright/test')).chromium;
-  }
-}
 
 function fatal(message, err) {
   console.error(`bench: ${message}${err ? `: ${err.stack ?? err}` : ''}`);
@@ -72,11 +50,14 @@ async function main() {
   );
 
   let chunks = [];
+  let sanitiserFile = join(sanitiserDir, 'sanitiser.js');
   if (process.env.BENCH_SKIP_BUILD && existsSync(join(outDir, 'index.html'))) {
     log(`Reusing the build in ${outDir} (no library list without a build).`);
+    if (!existsSync(sanitiserFile)) sanitiserFile = null;
   } else {
     log(`Building the app into ${outDir} ...`);
     chunks = await buildApp({ root, outDir }).catch((err) => fatal('the build failed', err));
+    sanitiserFile = await buildSanitiser({ root, outDir: sanitiserDir, log });
   }
   const bytes = await buildBytes({ outDir, chunks }).catch((err) =>
     fatal('cannot read the build', err),
@@ -84,28 +65,24 @@ async function main() {
 
   const server = await startBenchServer({
     distDir: outDir,
+    sanitiserFile,
     port: Number(process.env.BENCH_PORT || 0),
   }).catch((err) => fatal('cannot start the bench server', err));
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath, args, headless: true }).catch((err) => {
+  const launcher = await makeLauncher({ chromium, executablePath }).catch((err) => {
     void server.close();
     fatal(`cannot start Chromium at ${executablePath}`, err);
   });
   const probe = await readFile(join(root, 'bench', 'probe.js'), 'utf8');
   const rec = makeSamples();
   const base = server.url;
-  const ctx = { browser, probe, base, rec, log };
+  const ctx = { launcher, probe, base, rec, log };
   const started = Date.now();
-  const version = browser.version();
-  log(`Serving on ${base}; Chromium ${version}; ${RUNS} runs.`);
+  const version = launcher.version;
   log(
-    `Course: ${HUNDRED_COUNT} lectures of ~${WORDS_PER_LECTURE} words; 1 MB answer = ${server.megabyteBytes} bytes.`,
+    `Serving on ${base}; Chromium ${version}${launcher.incognito ? ' (incognito contexts)' : ''}; ${RUNS} runs.`,
+  );
+  log(
+    `Course: ${HUNDRED_COUNT} lectures of ~${WORDS_PER_LECTURE} words, a list of ${LONG_COUNT}; 1 MB answer = ${server.megabyteBytes} bytes.`,
   );
 
   rec.add('entryJsGz', 'app', bytes.entryJsGz);
@@ -117,11 +94,20 @@ async function main() {
       for (let i = 0; i < RUNS; i++) {
         // Alternate who goes first, so neither side always meets a warmer machine.
         const order = i % 2 ? ['ref', 'app'] : ['app', 'ref'];
+        if (sanitiserFile) order.push('refsan');
         for (const side of order) {
           log(`visit ${i + 1}/${RUNS}: ${side}`);
           // The file list is the same every run: print it once.
           await visit({ ...ctx, side, verbose: i === 0 });
         }
+      }
+      if (!sanitiserFile)
+        rec.fail(['tapBody1San', 'tapBody60San'], 'ref', "the app's sanitiser was not bundled");
+    }
+    if (ONLY.has('long')) {
+      for (const side of ['app', 'ref']) {
+        log(`${LONG_COUNT} lectures: ${side}`);
+        await longList({ ...ctx, side, runs: RUNS });
       }
     }
     if (ONLY.has('cache')) {
@@ -144,8 +130,14 @@ async function main() {
         }
       }
     }
+    if (ONLY.has('offline')) {
+      for (const side of ['app', 'ref']) {
+        log(`offline: ${side}`);
+        await offline({ ...ctx, side, runs: RUNS });
+      }
+    }
   } finally {
-    await browser.close().catch(() => undefined);
+    await launcher.close().catch(() => undefined);
     await server.close().catch(() => undefined);
   }
 
@@ -191,6 +183,7 @@ async function main() {
   const results = {
     date: new Date().toISOString(),
     chromium: version,
+    storage: launcher.incognito ? 'incognito (in memory)' : 'a fresh profile on disk per visit',
     profile: {
       viewport: VIEWPORT,
       deviceScaleFactor: 2,
@@ -211,8 +204,12 @@ async function main() {
     },
     bytes,
   };
+  const verdict = budgetLines(rows);
+  results.budgets = verdict;
   await writeFile(join(root, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
   log('Wrote bench/results.json');
+  log('');
+  for (const line of verdict) log(line);
 }
 
 main().catch((err) => fatal('unexpected failure', err));

@@ -1,0 +1,58 @@
+// Reading Chromium traces: the page's main thread and its tasks.
+
+/** Enough for the main thread's tasks, without the cost of the JavaScript samplers. */
+export const TASK_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+];
+
+/** The complete events of the busiest renderer main thread, in time order. */
+export function mainThreadEvents(json) {
+  const events = json.traceEvents ?? json;
+  const counts = new Map();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      counts.set(`${e.pid}:${e.tid}`, 0);
+  }
+  for (const e of events) {
+    const k = `${e.pid}:${e.tid}`;
+    if (counts.has(k)) counts.set(k, counts.get(k) + 1);
+  }
+  const main = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  return events
+    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+}
+
+/** The longest task of the main thread, in ms; null when the trace holds none. */
+export function longestMainThreadTask(json) {
+  let longest = null;
+  for (const e of mainThreadEvents(json)) {
+    if (e.name === 'RunTask' && (longest === null || e.dur > longest)) longest = e.dur;
+  }
+  return longest === null ? null : longest / 1000;
+}
+
+/** Starts a trace of the page behind `cdp`. */
+export async function startTrace(cdp, categories = TASK_CATEGORIES) {
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: categories, recordMode: 'recordAsMuchAsPossible' },
+    transferMode: 'ReturnAsStream',
+  });
+}
+
+/** Ends the trace and returns its parsed JSON. */
+export async function stopTrace(cdp) {
+  const complete = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  const parts = [];
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64') : Buffer.from(chunk.data));
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  return JSON.parse(Buffer.concat(parts).toString('utf8'));
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { budgetLines, summarise, type Samples } from '../bench/report.mjs';
+
+type Figures = Record<string, [number[], number[]]>;
+
+const samples = (figures: Figures): Samples =>
+  Object.fromEntries(
+    Object.entries(figures).map(([key, [app, ref]]) => [key, { app, ref, why: {} }]),
+  );
+const verdict = (figures: Figures, key: string) =>
+  summarise(samples(figures)).find((r) => r.key === key)?.met;
+
+describe('bench budgets', () => {
+  it.each<[string, string, Figures, boolean | null]>([
+    // The splash's 3 s stay comes on top of 1.5× the reference.
+    ['home within the stay', 'homeInteractive', { homeInteractive: [[3590], [400]] }, true],
+    ['home later than that', 'homeInteractive', { homeInteractive: [[3610], [400]] }, false],
+    ['first paint within 300 ms', 'fcp', { fcp: [[550], [250]] }, true],
+    ['first paint later', 'fcp', { fcp: [[551], [250]] }, false],
+    [
+      'cache within 1.5×',
+      'cacheFallback',
+      {
+        cacheFallback: [
+          [45, 60, 52],
+          [40, 30, 35],
+        ],
+      },
+      true,
+    ],
+    ['cache beyond 1.5×', 'cacheFallback', { cacheFallback: [[60], [35]] }, false],
+    [
+      'lecture 60 as fast as lecture 1',
+      'tapBody60',
+      { tapBody60: [[200], [150]], tapBody1: [[190], [140]] },
+      true,
+    ],
+    [
+      'lecture 60 more than 10 % slower than lecture 1',
+      'tapBody60',
+      { tapBody60: [[200], [150]], tapBody1: [[180], [140]] },
+      false,
+    ],
+    ['a side not measured', 'fcp', { fcp: [[500], []] }, null],
+  ])('%s', (_what, key, figures, met) => {
+    expect(verdict(figures, key)).toBe(met);
+  });
+
+  it('ends with the count of met and missed budgets, then names each one missed', () => {
+    const rows = summarise(
+      samples({ entryJsGz: [[100 * 1024], []], fcp: [[900], [250]], bookmarkIcon: [[80], [30]] }),
+    );
+    const lines = budgetLines(rows);
+    const tally = lines.findIndex((l) => l.startsWith('budgets: '));
+    expect(lines[tally]).toBe('budgets: 2 met, 1 missed');
+    expect(lines.slice(tally + 1)).toEqual([
+      '  missed: splash first paint (FCP): app 900 ms, reference 250 ms, budget ≤ ref + 300 ms',
+    ]);
+    // Budgets with nothing to judge are said before the tally, never counted as met.
+    expect(lines.slice(0, tally).join('\n')).toMatch(/not measured: .*navigation → home shown/);
+  });
+});
