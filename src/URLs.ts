@@ -62,21 +62,3 @@ export function cssColor(argb: number): string {
   const b = argb & 0xff;
   return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+a.toFixed(3)})`;
 }
-
-/** Address of the sections of a category (also the group requests). */
-export function categoriesAddress(parent: number): string {
-  return `${contentBaseUrl()}/wp-json/wp/v2/categories?parent=${parent}&order=asc&orderby=id&per_page=100`;
-}
-
-/** Address of the lectures of a category or section. */
-export function postsAddress(categoryId: number): string {
-  return `${contentBaseUrl()}/wp-json/wp/v2/posts?categories=${categoryId}&order=asc&per_page=100`;
-}
-
-export function faqsAddress(): string {
-  return `${contentBaseUrl()}/wp-json/wp/v2/posts?categories=${urls.faqCategoryId}&order=asc&orderby=id&per_page=100`;
-}
-
-export function searchAddress(text: string): string {
-  return `${contentBaseUrl()}/wp-json/wp/v2/posts?categories=${urls.searchCategoryIds}&per_page=30&order=desc&search=${encodeURIComponent(text)}`;
-}

@@ -5,7 +5,6 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { Controller } from './controllers/Controller';
 import { put } from './controllers/registry';
-import { categoriesAddress, urls } from './URLs';
 import { installBackHandling, navigator } from './app/navigation';
 import { MyApp } from './app/MyApp';
 import { log } from './services/log';
@@ -51,11 +50,7 @@ function registerServiceWorker(): void {
 function main(): void {
   readyPlatform();
   const controller = put(Controller, () => new Controller());
-  controller.getFirtGridParents(categoriesAddress(urls.firstGroupId));
-  controller.getSecondGridParents(categoriesAddress(urls.secondGroupId));
-  controller.getThirldGridParents(categoriesAddress(urls.thirdGroupId));
-  controller.getFourthGridParents(categoriesAddress(urls.fourthGroupId));
-  controller.getFifthGridParents(categoriesAddress(urls.fifthGroupId));
+  controller.getAllGridParents();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   import('./model/database')
     .then((db) => db.loadDatabase())

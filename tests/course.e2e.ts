@@ -274,15 +274,31 @@ test.describe('section and lecture list', () => {
     await expect(testing.locator('.cv-ap-lecture-time').last()).toHaveText('24 min read.');
   });
 
-  test('a category with 150 lectures lists its first 100', async ({ page }) => {
+  test('a category with 150 lectures lists all of them, and the reader counts them', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/wp-json/wp/v2/posts?categories=256&')) asked.push(r.url());
+    });
     await startShell(page);
     const practice = await openFromHome(page, 'Practice Problems');
     const numbers = practice.locator('.cv-ap-lecture-number');
-    await expect(numbers).toHaveCount(100);
+    await expect(numbers).toHaveCount(150);
     await expect(numbers.first()).toHaveText('01.');
-    await expect(numbers.nth(9)).toHaveText('10.');
-    await expect(numbers.last()).toHaveText('100.');
+    await expect(numbers.nth(99)).toHaveText('100.');
+    await expect(numbers.last()).toHaveText('150.');
     await expect(headerSubtitle(practice)).toHaveText('150+ Lessons');
+    // The first page is asked for as always; the second only because the server says it exists.
+    expect(new Set(asked.map((u) => u.replace(/^.*\/wp-json/, '')))).toEqual(
+      new Set([
+        '/wp/v2/posts?categories=256&order=asc&per_page=100',
+        '/wp/v2/posts?categories=256&order=asc&per_page=100&page=2',
+      ]),
+    );
+
+    await cardTitles(practice).last().click();
+    await expect(page.locator('.sp-header')).toHaveText('Lecture No: 150/150');
   });
 
   test('a category with both sections and lectures shows its sections only', async ({ page }) => {

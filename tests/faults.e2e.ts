@@ -40,8 +40,8 @@ interface Target {
   /** Opens the screen afresh (a new page load each time) and returns it. */
   open(page: Page): Promise<Locator>;
   good(screen: Locator): Promise<void>;
-  /** What the screen shows while the content is missing. */
-  missing(screen: Locator): Promise<void>;
+  /** What the screen shows while the content is missing (`waiting`: the request is stalled). */
+  missing(screen: Locator, waiting: boolean): Promise<void>;
   /** Something the learner can still do meanwhile; the screen shows again afterwards. */
   usable(page: Page, screen: Locator): Promise<void>;
 }
@@ -176,8 +176,11 @@ const TARGETS: Target[] = [
     async good(screen) {
       await expect(results(screen)).toHaveCount(23);
     },
-    async missing(screen) {
-      await expect(screen.getByText('Searching Please Wait!')).toBeVisible();
+    async missing(screen, waiting) {
+      // A failure is said as one (the device is online, so it is not about the connection).
+      await expect(
+        screen.getByText(waiting ? 'Searching Please Wait!' : 'Search failed'),
+      ).toBeVisible();
       await expect(results(screen)).toHaveCount(0);
     },
     async usable(_page, screen) {
@@ -236,12 +239,12 @@ for (const target of TARGETS) {
         // 1. The fault, with nothing cached: the screen shows its missing-content state.
         let f = await inject(page, target.request, fault, target.shape);
         let screen = await target.open(page);
-        await target.missing(screen);
+        await target.missing(screen, fault.stalls);
         await target.usable(page, screen);
         if (fault.stalls) {
           // At the receive limit the app gives the request up; with nothing stored, nothing shows.
           await expect.poll(() => cancelled.length, { timeout: STALL_MS }).toBeGreaterThan(0);
-          await target.missing(screen);
+          await target.missing(screen, false);
         }
         expect(f.hits()).toBeGreaterThan(0);
         await f.remove();
@@ -256,7 +259,7 @@ for (const target of TARGETS) {
         const cancelledBefore = cancelled.length;
         screen = await target.open(page);
         if (fault.stalls) {
-          await target.missing(screen);
+          await target.missing(screen, true);
           await target.usable(page, screen);
           // The stored answer comes once the app gives the stalled request up, not before.
           await expect

@@ -131,6 +131,42 @@ test.describe('search', () => {
     await expect(screen.getByRole('button', { name: /Variance\./ })).toBeVisible();
   });
 
+  test('a failed search says why, and "Try again" repeats the last search', async ({
+    page,
+    context,
+  }) => {
+    await start(page);
+    let broken = true;
+    const asked: string[] = [];
+    await page.route(isSearch, (route: Route) => {
+      asked.push(new URL(route.request().url()).searchParams.get('search') ?? '');
+      return broken
+        ? route.fulfill({ status: 500, json: { code: 'internal_server_error' } })
+        : route.fulfill({ json: [post(1, 'Variance')] });
+    });
+    const screen = await openSearch(page);
+    const field = screen.getByRole('searchbox', { name: 'Search' });
+    const retry = screen.getByRole('button', { name: 'Try again' });
+    await field.fill('variance');
+    await field.press('Enter');
+    await expect(screen.getByText('Search failed')).toBeVisible();
+    await expect(screen.getByText('Searching Please Wait!')).toHaveCount(0);
+
+    // A refused text in between does not change what is tried again.
+    await field.fill('va');
+    await field.press('Enter');
+    await context.setOffline(true);
+    await retry.click();
+    await expect(screen.getByText('Search needs a connection')).toBeVisible();
+
+    await context.setOffline(false);
+    broken = false;
+    await retry.click();
+    await expect(screen.getByRole('button', { name: /Variance\./ })).toBeVisible();
+    await expect(retry).toHaveCount(0);
+    expect(new Set(asked)).toEqual(new Set(['variance']));
+  });
+
   test('results are numbered 01. to 10.; the third of twelve opens the reader at 3/12', async ({
     page,
   }) => {

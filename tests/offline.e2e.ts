@@ -96,13 +96,31 @@ test.describe('the server stopped after a first visit', () => {
     await readTheMedian(page);
     await searchFor(page, 'median');
     await expect(searchResults(page)).toHaveCount(23);
-    // A text never searched before has nothing stored: the search keeps waiting.
+    // A text never searched before has nothing stored. The device is online, so the search
+    // failed rather than lacked a connection.
     const field = searchPage(page).getByRole('searchbox', { name: 'Search' });
     await field.fill('binomial');
     await field.press('Enter');
-    await expect(searchPage(page).getByText('Searching Please Wait!')).toBeVisible();
+    await expect(searchPage(page).getByText('Search failed')).toBeVisible();
     await expect(searchResults(page)).toHaveCount(0);
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a list of more than one page', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('all 150 lectures of a category are there with the server gone', async ({ page }) => {
+    await startShell(page);
+    await homeTile(page, 'Practice Problems').click();
+    await expect(listScreen(page).locator('.cv-ap-lecture')).toHaveCount(150);
+    await page.waitForTimeout(300);
+
+    await serverGone(page, contentUrl('/wp-json/**'));
+    await startShell(page);
+    await homeTile(page, 'Practice Problems').click();
+    await expect(listScreen(page).locator('.cv-ap-lecture')).toHaveCount(150);
+    await expect(lectureTitles(listScreen(page)).last()).toBeVisible();
   });
 });
 

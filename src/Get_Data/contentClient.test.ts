@@ -5,32 +5,63 @@ import {
   cacheKey,
   configureContentClient,
   get,
+  getPages,
   MAX_AGE_MS,
   resetContentClient,
+  type Answer,
 } from './contentClient';
-import { IdbDiskLayer, MemoryLayer, ResponseCache } from './responseCache';
+import { resetJsonWorker, setJsonWorkerFactory } from './decodeJson';
+import { IdbDiskLayer, MemoryLayer, ResponseCache, type DiskLayer } from './responseCache';
 
 const DAY = 24 * 60 * 60 * 1000;
 const A = 'http://content.test/wp-json/wp/v2/posts?categories=246&order=asc&per_page=100';
 
-type Reply = { status: number; body: string } | 'offline' | 'stall';
+type Reply =
+  | { status: number; body: string; pages?: number }
+  | 'offline'
+  /** No headers, ever. */
+  | 'stall'
+  /** Headers and the first bytes, then nothing more. */
+  | 'stall-body'
+  | Promise<{ status: number; body: string }>;
 
-function fakeFetch(replies: Reply[]) {
+const aborted = () => new DOMException('aborted', 'AbortError');
+
+function fakeFetch(replies: Reply[] | ((url: string) => Reply)) {
   const calls: string[] = [];
   const f = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
     calls.push(String(url));
-    const r = replies.shift() ?? 'offline';
+    const signal = init?.signal;
+    const r = (Array.isArray(replies) ? replies.shift() : replies(String(url))) ?? 'offline';
     if (r === 'offline') throw new TypeError('Failed to fetch');
     if (r === 'stall') {
       return new Promise<Response>((_ok, fail) =>
-        init?.signal?.addEventListener('abort', () =>
-          fail(new DOMException('aborted', 'AbortError')),
-        ),
+        signal?.addEventListener('abort', () => fail(aborted())),
       );
     }
-    return new Response(r.body, {
-      status: r.status,
-      headers: { 'content-type': 'application/json', 'x-wp-total': '1' },
+    if (r === 'stall-body') {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('[1,'));
+          signal?.addEventListener('abort', () => c.error(aborted()));
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+    }
+    const { status, body, pages } =
+      'then' in r
+        ? await new Promise<{ status: number; body: string; pages?: number }>((ok, fail) => {
+            signal?.addEventListener('abort', () => fail(aborted()));
+            r.then(ok);
+          })
+        : r;
+    return new Response(body, {
+      status,
+      headers: {
+        'content-type': 'application/json',
+        'x-wp-total': '1',
+        ...(pages ? { 'x-wp-totalpages': String(pages) } : {}),
+      },
     });
   });
   return { f, calls };
@@ -38,32 +69,41 @@ function fakeFetch(replies: Reply[]) {
 
 let clock = 0;
 let dbCounter = 0;
-function setup(replies: Reply[]) {
+function setup(replies: Reply[] | ((url: string) => Reply), disk: DiskLayer = newDisk()) {
   const { f, calls } = fakeFetch(replies);
   const now = () => clock;
-  const disk = new IdbDiskLayer(now, `cache-test-${dbCounter++}`);
   const cache = new ResponseCache(new MemoryLayer(100), disk, now);
   configureContentClient({ fetch: f as unknown as typeof fetch, now, cache });
   return { calls, cache, disk, now };
 }
 
+function newDisk() {
+  return new IdbDiskLayer(() => clock, `cache-test-${dbCounter++}`);
+}
+
 /** A fresh client (empty memory layer) over the same disk, as after a restart. */
-function restart(disk: IdbDiskLayer, replies: Reply[]) {
-  const { f } = fakeFetch(replies);
+function restart(disk: DiskLayer, replies: Reply[] | ((url: string) => Reply)) {
+  const { f, calls } = fakeFetch(replies);
   const now = () => clock;
   configureContentClient({
     fetch: f as unknown as typeof fetch,
     now,
     cache: new ResponseCache(new MemoryLayer(100), disk, now),
   });
+  return { calls };
 }
+
+const storedBody = async (disk: DiskLayer, address = A) =>
+  JSON.parse((await disk.get(cacheKey(address)))!.body) as unknown;
 
 beforeEach(() => {
   clock = Date.UTC(2026, 0, 1);
 });
 afterEach(() => {
   resetContentClient();
+  resetJsonWorker();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('content client', () => {
@@ -125,8 +165,11 @@ describe('content client', () => {
         if (typeof o.id !== 'number') throw new Error('bad id');
         return o.id;
       });
-    await get(A, strict);
-    await expect(get(A, strict)).resolves.toMatchObject({ data: [1], fromCache: true });
+    await get(A, { convert: strict });
+    await expect(get(A, { convert: strict })).resolves.toMatchObject({
+      data: [1],
+      fromCache: true,
+    });
   });
 
   it('stores "[]" with status 200, which the acceptance rule then rejects', async () => {
@@ -153,14 +196,36 @@ describe('content client', () => {
     await expect(get(A)).rejects.toThrow('Failed to fetch');
   });
 
-  it('gives up on a stalled server after 10 seconds and uses the stored answer', async () => {
-    const { disk } = setup([{ status: 200, body: '[7]' }]);
-    await get(A);
+  it.each(['stall', 'stall-body'] as const)(
+    '%s: gives up after 10 seconds and uses the stored answer',
+    async (stall) => {
+      const { disk } = setup([{ status: 200, body: '[7]' }]);
+      await get(A);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      restart(disk, [stall]);
+      let settled = false;
+      const p = get(A).finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(p).resolves.toMatchObject({ data: [7], fromCache: true });
+    },
+  );
+
+  it('a caller joining a request in flight gets its own full 10 seconds', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    restart(disk, ['stall']);
-    const p = get(A);
-    await vi.advanceTimersByTimeAsync(10_000);
-    await expect(p).resolves.toMatchObject({ data: [7], fromCache: true });
+    let answer!: (r: { status: number; body: string }) => void;
+    const { calls } = setup([new Promise((r) => (answer = r))]);
+    const first = get(A).catch((e: Error) => e);
+    await vi.advanceTimersByTimeAsync(9_000);
+    const second = get(A);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    // The first caller's time is up; it finds nothing stored.
+    expect(await first).toBeInstanceOf(Error);
+    await vi.advanceTimersByTimeAsync(8_000);
+    answer({ status: 200, body: '[3]' });
+    await expect(second).resolves.toMatchObject({ data: [3], fromCache: false });
   });
 
   it('keeps entries for 30 days and keys them by method, host, path and query', async () => {
@@ -193,6 +258,191 @@ describe('content client', () => {
     const reopened = new IdbDiskLayer(() => clock, name);
     expect(await reopened.get('new')).toBeDefined();
     expect(await reopened.get('old')).toBeUndefined();
+  });
+});
+
+describe('answers a reader refuses', () => {
+  const keep = accepted;
+  it.each([
+    ['status 203', { status: 203, body: '[{"id":2}]' }, false],
+    ['status 200 and an empty list', { status: 200, body: '[]' }, false],
+    ['status 200 and a new list', { status: 200, body: '[{"id":2}]' }, true],
+  ] as const)('%s: handed over, replaces the stored one: %s', async (_l, reply, replaces) => {
+    const { disk } = setup([{ status: 200, body: '[{"id":1}]' }, reply]);
+    await get(A, { keep });
+    await expect(get(A, { keep })).resolves.toMatchObject({
+      status: reply.status,
+      data: JSON.parse(reply.body),
+      fromCache: false,
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await storedBody(disk)).toEqual(replaces ? [{ id: 2 }] : [{ id: 1 }]);
+    // Offline after a restart the reader still finds what it takes.
+    restart(disk, ['offline']);
+    const offline = await get(A, { keep });
+    expect(accepted(offline)).toBe(true);
+  });
+});
+
+describe('time limits', () => {
+  const never = new Promise<never>(() => {});
+  const hungDisk: DiskLayer = { get: () => never, put: () => never, delete: () => never };
+
+  it('a cache read slower than 2 seconds is a miss, logged once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    setup(['offline', 'offline'], hungDisk);
+    for (let i = 0; i < 2; i++) {
+      let settled = false;
+      const p = get(A)
+        .catch((e: Error) => e)
+        .finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(1_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await p).toBeInstanceOf(TypeError);
+    }
+    expect(err.mock.calls.filter((c) => String(c[0]).includes('no answer in time'))).toHaveLength(
+      1,
+    );
+  });
+
+  // A body big enough to go to the decoding worker.
+  const big = JSON.stringify(
+    Array.from({ length: 2000 }, (_, i) => ({ id: i, text: 'x'.repeat(40) })),
+  );
+
+  /** A worker that takes messages and never answers, or fails as soon as it is used. */
+  function fakeWorker(kind: 'silent' | 'broken') {
+    const w = {
+      posted: 0,
+      terminated: false,
+      onmessage: null as ((ev: MessageEvent) => void) | null,
+      onerror: null as ((ev: Event) => void) | null,
+      onmessageerror: null,
+      postMessage() {
+        w.posted++;
+        if (kind === 'broken') queueMicrotask(() => w.onerror?.(new Event('error')));
+      },
+      terminate() {
+        w.terminated = true;
+      },
+    };
+    setJsonWorkerFactory(() => w as unknown as Worker);
+    return w;
+  }
+
+  it.each([
+    ['never answers', 'silent', 10_000],
+    ['fails to load', 'broken', 0],
+  ] as const)(
+    'a decoding worker that %s: decoded in place, and later bodies skip it',
+    async (_l, kind, wait) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const w = fakeWorker(kind);
+      const { disk } = setup([
+        { status: 200, body: big },
+        { status: 200, body: big },
+      ]);
+      const p = get(A);
+      await vi.advanceTimersByTimeAsync(wait);
+      await expect(p).resolves.toMatchObject({ fromCache: false });
+      expect((await p).data).toHaveLength(2000);
+      expect(w.terminated).toBe(true);
+      expect(await storedBody(disk)).toHaveLength(2000);
+      await expect(get(A)).resolves.toMatchObject({ fromCache: false });
+      expect(w.posted).toBe(1);
+    },
+  );
+
+  // A disk that answers just inside its limit, with a body for the worker that will not answer.
+  const slowDisk: DiskLayer = {
+    get: (key) =>
+      new Promise((r) =>
+        setTimeout(
+          () => r({ key, status: 200, headers: {}, body: big, expires: clock + DAY }),
+          1_500,
+        ),
+      ),
+    put: async () => {},
+    delete: async () => {},
+  };
+
+  it.each([
+    ['a hung cache', hungDisk, false],
+    ['a slow cache and a worker that never answers', slowDisk, true],
+  ])('a stalled body and %s settle within 10 + 2 seconds', async (_l, disk, served) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fakeWorker('silent');
+    setup(['stall-body'], disk);
+    let settled = false;
+    const p = get(A)
+      .catch((e: Error) => e)
+      .finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const result = await p;
+    if (served) expect(result).toMatchObject({ fromCache: true, data: { length: 2000 } });
+    else expect(result).toBeInstanceOf(Error);
+  });
+});
+
+describe('every page of a list', () => {
+  const pageOf = (url: string) => Number(new URL(url).searchParams.get('page') ?? 1);
+  const numbers = (data: unknown) => data as number[];
+
+  async function readAll(address = A) {
+    const seen: number[][] = [];
+    await getPages(address, { convert: numbers }, (_a: Answer<number[]>, soFar) => {
+      seen.push(soFar);
+      return true;
+    });
+    return seen;
+  }
+
+  it('asks page 2, 3… while the server says there are more; the first as given', async () => {
+    const { calls } = setup((url) => ({ status: 200, body: `[${pageOf(url)}]`, pages: 3 }));
+    expect(await readAll()).toEqual([[1], [1, 2], [1, 2, 3]]);
+    expect(calls).toEqual([A, `${A}&page=2`, `${A}&page=3`]);
+  });
+
+  it.each([
+    ['no page count', undefined, 1],
+    ['a count of 1', 1, 1],
+    ['an empty second page', 5, 2],
+    ['a count past the bound', 10_000, 100],
+  ])('%s (%s pages claimed): %i requests', async (_l, pages, requests) => {
+    const { calls } = setup((url) => ({
+      status: 200,
+      body: pages === 5 && pageOf(url) === 2 ? '[]' : '[0]',
+      pages,
+    }));
+    await readAll();
+    expect(calls).toHaveLength(requests);
+  });
+
+  it('stops when the reader says so, and a failed later page keeps the earlier ones', async () => {
+    const { calls } = setup((url) =>
+      pageOf(url) === 3 ? 'offline' : { status: 200, body: '[0]', pages: 4 },
+    );
+    const seen: number[] = [];
+    await expect(
+      getPages(A, { convert: numbers }, (_a, soFar) => (seen.push(soFar.length), true)),
+    ).rejects.toThrow('Failed to fetch');
+    expect(seen).toEqual([1, 2]);
+    calls.length = 0;
+    await getPages(A, { convert: numbers }, () => false);
+    expect(calls).toEqual([A]);
+  });
+
+  it('every page is stored, so the whole list is there offline', async () => {
+    const { disk } = setup((url) => ({ status: 200, body: `[${pageOf(url)}]`, pages: 2 }));
+    await readAll();
+    restart(disk, ['offline', 'offline']);
+    expect(await readAll()).toEqual([[1], [1, 2]]);
   });
 });
 

@@ -4,6 +4,7 @@
 import { decodeJson } from './decodeJson';
 import {
   IdbDiskLayer,
+  LOOKUP_LIMIT_MS,
   MemoryLayer,
   ResponseCache,
   type CacheEntry,
@@ -90,77 +91,182 @@ interface RawAnswer {
   text: string;
 }
 
-async function fromNetwork(address: string, d: ClientDeps): Promise<RawAnswer> {
-  const ctl = new AbortController();
-  const timer = setTimeout(() => ctl.abort(), RECEIVE_TIMEOUT_MS);
+function timeoutError(): RequestError {
+  return new RequestError(`No answer within ${RECEIVE_TIMEOUT_MS} ms`);
+}
+
+async function fromNetwork(
+  address: string,
+  d: ClientDeps,
+  signal: AbortSignal,
+): Promise<RawAnswer> {
   try {
     // fetch is called before the first await so that requests leave in call order.
-    const res = await d.fetch(address, { method: 'GET', signal: ctl.signal });
+    const res = await d.fetch(address, { method: 'GET', signal });
     if (res.status < 200 || res.status > 299) {
       throw new RequestError(`Status ${res.status} for ${address}`, res.status);
     }
     const text = await res.text();
     return { status: res.status, headers: headersOf(res), text };
   } catch (err) {
-    if (ctl.signal.aborted) throw new RequestError(`No answer within ${RECEIVE_TIMEOUT_MS} ms`);
+    if (signal.aborted) throw timeoutError();
     throw err;
-  } finally {
-    clearTimeout(timer);
   }
 }
 
 // Identical requests in flight share one network call: a list screen and the tile that
-// opened it ask for the same lectures at the same moment.
-const inFlight = new Map<string, { deps: ClientDeps; answer: Promise<RawAnswer> }>();
+// opened it ask for the same lectures at the same moment. Each caller waits under its own
+// time limit; the call is cancelled only once every caller has stopped waiting.
+interface Shared {
+  deps: ClientDeps;
+  answer: Promise<RawAnswer>;
+  abort: AbortController;
+  waiting: number;
+}
+const inFlight = new Map<string, Shared>();
 
-function sharedNetwork(address: string, d: ClientDeps): Promise<RawAnswer> {
-  const running = inFlight.get(address);
-  if (running && running.deps === d) return running.answer;
-  const answer = fromNetwork(address, d);
-  const entry = { deps: d, answer };
-  inFlight.set(address, entry);
-  const forget = () => {
-    if (inFlight.get(address) === entry) inFlight.delete(address);
+function joinNetwork(
+  address: string,
+  d: ClientDeps,
+): { answer: Promise<RawAnswer>; leave(): void } {
+  let shared = inFlight.get(address);
+  if (!shared || shared.deps !== d) {
+    const abort = new AbortController();
+    const entry: Shared = {
+      deps: d,
+      answer: fromNetwork(address, d, abort.signal),
+      abort,
+      waiting: 0,
+    };
+    const forget = () => {
+      if (inFlight.get(address) === entry) inFlight.delete(address);
+    };
+    entry.answer.then(forget, forget);
+    inFlight.set(address, entry);
+    shared = entry;
+  }
+  const joined = shared;
+  joined.waiting++;
+  let left = false;
+  return {
+    answer: joined.answer,
+    leave() {
+      if (left) return;
+      left = true;
+      if (--joined.waiting > 0) return;
+      if (inFlight.get(address) === joined) inFlight.delete(address);
+      joined.abort.abort();
+    },
   };
-  answer.then(forget, forget);
-  return answer;
+}
+
+/** An abort signal that fires after `ms`; `clear` stops the timer. */
+function timeLimit(ms: number): { signal: AbortSignal; clear(): void } {
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(), ms);
+  return { signal: ctl.signal, clear: () => clearTimeout(timer) };
+}
+
+/** `p`, or a time-out failure if `limit` fires first. */
+function within<T>(p: Promise<T>, limit: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onLimit = () => reject(timeoutError());
+    if (limit.aborted) return onLimit();
+    limit.addEventListener('abort', onLimit, { once: true });
+    p.then(resolve, reject).finally(() => limit.removeEventListener('abort', onLimit));
+  });
+}
+
+export interface GetOptions<T> {
+  /**
+   * Turns the data into records. An answer it rejects is treated like any other failed
+   * request, so junk never reaches the cache or replaces a good stored answer.
+   */
+  convert?: (data: unknown) => T;
+  /**
+   * Whether the answer's reader would take it. One it would refuse (another 2xx than
+   * 200, say) is handed over but not stored, so it never replaces a stored one.
+   */
+  keep?: (answer: Answer<T>) => boolean;
 }
 
 /**
  * GET `address`. The server's answers are lists; a body that is not a JSON list
- * counts as undecodable. `convert` turns the data into records: an answer it
- * rejects is treated like any other failed request, so it never replaces a
- * good stored answer.
+ * counts as undecodable. Network, body and decoding share the 10-second limit;
+ * after a failure the cache has its own bounded lookup.
  */
 export async function get<T = unknown>(
   address: string,
-  convert: (data: unknown) => T = (d) => d as T,
+  { convert = (d) => d as T, keep }: GetOptions<T> = {},
 ): Promise<Answer<T>> {
   const d = current();
   const key = cacheKey(address);
-  const network = sharedNetwork(address, d);
+  const network = joinNetwork(address, d);
+  const limit = timeLimit(RECEIVE_TIMEOUT_MS);
   let failure: unknown;
   try {
-    const { status, headers, text } = await network;
-    const data = await decodeJson(text);
+    const { status, headers, text } = await within(network.answer, limit.signal);
+    const data = await decodeJson(text, limit.signal);
     if (!Array.isArray(data)) throw new RequestError(`Answer for ${address} is not a list`);
-    const converted = convert(data);
-    const entry: CacheEntry = { key, status, headers, body: text, expires: d.now() + MAX_AGE_MS };
-    // The memory layer has it at once; the disk write finishes on its own.
-    void d.cache.store(entry);
-    return { status, headers, data: converted, fromCache: false };
+    const answer: Answer<T> = { status, headers, data: convert(data), fromCache: false };
+    if (!keep || keep(answer)) {
+      const entry: CacheEntry = { key, status, headers, body: text, expires: d.now() + MAX_AGE_MS };
+      // The memory layer has it at once; the disk write finishes on its own.
+      void d.cache.store(entry);
+    }
+    return answer;
   } catch (err) {
     failure = err;
+  } finally {
+    limit.clear();
+    network.leave();
   }
-  const entry = await d.cache.lookup(key);
-  if (!entry) throw failure;
-  const data = await decodeJson(entry.body);
-  return {
-    status: entry.status ?? 200,
-    headers: entry.headers,
-    data: convert(data),
-    fromCache: true,
-  };
+  const lookup = timeLimit(LOOKUP_LIMIT_MS);
+  try {
+    const entry = await d.cache.lookup(key, lookup.signal);
+    if (!entry) throw failure;
+    const data = await decodeJson(entry.body, lookup.signal);
+    return {
+      status: entry.status ?? 200,
+      headers: entry.headers,
+      data: convert(data),
+      fromCache: true,
+    };
+  } finally {
+    lookup.clear();
+  }
+}
+
+/** A bound on the pages one list is read in, whatever the server claims. */
+export const MAX_PAGES = 100;
+
+/** The page count WordPress gives with a list; 1 when it says nothing usable. */
+export function totalPages(answer: Answer<unknown>): number {
+  const n = Number(answer.headers['x-wp-totalpages']);
+  return Number.isInteger(n) && n > 1 ? Math.min(n, MAX_PAGES) : 1;
+}
+
+/**
+ * GET a list page after page: `address` first, exactly as given, then `&page=2`, `&page=3`…
+ * while the server says there are more. Each page is a request of its own (cached on its
+ * own). `onPage` gets each page's answer and every record so far, and returns whether to go
+ * on; an empty page ends the list. A failed first page rejects; a later one rejects with the
+ * earlier pages already delivered.
+ */
+export async function getPages<T>(
+  address: string,
+  options: GetOptions<T[]>,
+  onPage: (answer: Answer<T[]>, soFar: T[]) => boolean,
+): Promise<void> {
+  let answer = await get(address, options);
+  let soFar = answer.data;
+  if (!onPage(answer, soFar)) return;
+  for (let page = 2; page <= totalPages(answer); page++) {
+    answer = await get(`${address}&page=${page}`, options);
+    if (answer.data.length === 0) return;
+    soFar = [...soFar, ...answer.data];
+    if (!onPage(answer, soFar)) return;
+  }
 }
 
 /** At least one element and status exactly 200. */

@@ -108,7 +108,12 @@ async function purgeExpired(db: IDBPDatabase, now: number): Promise<void> {
   await tx.done;
 }
 
+/** A disk read slower than this counts as a miss: a stuck store must not hold an answer back. */
+export const LOOKUP_LIMIT_MS = 2000;
+
 export class ResponseCache {
+  private slowLogged = false;
+
   constructor(
     readonly memory: MemoryLayer,
     readonly disk: DiskLayer,
@@ -124,12 +129,15 @@ export class ResponseCache {
     }
   }
 
-  /** An unexpired entry for the key, from memory first, then disk. */
-  async lookup(key: string): Promise<CacheEntry | undefined> {
+  /**
+   * An unexpired entry for the key, from memory first, then disk. A disk read that
+   * has not answered when `limit` aborts (by default after LOOKUP_LIMIT_MS) is a miss.
+   */
+  async lookup(key: string, limit?: AbortSignal): Promise<CacheEntry | undefined> {
     let entry = this.memory.get(key);
     if (!entry) {
       try {
-        entry = await this.disk.get(key);
+        entry = await this.withinLimit(this.disk.get(key), limit);
       } catch (err) {
         log.error('response cache read', err);
         return undefined;
@@ -138,9 +146,46 @@ export class ResponseCache {
     }
     if (entry && entry.expires <= this.now()) {
       this.memory.delete(key);
-      await this.disk.delete(key).catch((err) => log.error('response cache delete', err));
+      void this.disk.delete(key).catch((err) => log.error('response cache delete', err));
       return undefined;
     }
     return entry;
+  }
+
+  private withinLimit(
+    read: Promise<CacheEntry | undefined>,
+    limit: AbortSignal | undefined,
+  ): Promise<CacheEntry | undefined> {
+    return new Promise((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const miss = () => {
+        if (!this.slowLogged) {
+          this.slowLogged = true;
+          log.error('response cache read', 'no answer in time; counted as a miss');
+        }
+        done();
+        resolve(undefined);
+      };
+      const done = () => {
+        clearTimeout(timer);
+        limit?.removeEventListener('abort', miss);
+      };
+      if (limit) {
+        if (limit.aborted) return miss();
+        limit.addEventListener('abort', miss, { once: true });
+      } else {
+        timer = setTimeout(miss, LOOKUP_LIMIT_MS);
+      }
+      read.then(
+        (v) => {
+          done();
+          resolve(v);
+        },
+        (e) => {
+          done();
+          reject(e);
+        },
+      );
+    });
   }
 }

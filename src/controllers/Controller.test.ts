@@ -4,7 +4,9 @@ import { resetContentClient } from '../Get_Data/contentClient';
 import {
   category,
   deferred,
+  flush,
   installFakeServer,
+  pageOf,
   post,
   type Route,
 } from '../test-support/fakeServer';
@@ -82,14 +84,89 @@ describe('Controller fetchers', () => {
     expect(c.isLoading).toBe(true);
   });
 
-  it('notifies observers of the lists, not only of the flags', async () => {
-    installFakeServer(() => ({ body: [category(246), category(247)] }));
+  // Each routine with the list it fills and a record of the kind it reads.
+  const LISTS = [
+    ['getFirtGridParents', 'firstGridParents', category],
+    ['getSecondGridParents', 'secondGridParents', category],
+    ['getThirldGridParents', 'thirdGridParents', category],
+    ['getFourthGridParents', 'fourthGridParents', category],
+    ['getFifthGridParents', 'fifthGridParents', category],
+    ['GetFAQs', 'faqs', post],
+    ['GetGridPosts', 'gridPosts', post],
+  ] as const;
+  const X =
+    'http://content.test/wp-json/wp/v2/categories?parent=1&order=asc&orderby=id&per_page=100';
+
+  it.each(LISTS)('%s notifies the observers of %s', async (routine, field, record) => {
+    installFakeServer(() => ({ body: [record(246), record(247)] }));
     const c = new Controller();
     const seen: number[] = [];
-    const stop = autorun(() => seen.push(c.secondGridParents.length));
-    await c.getSecondGridParents('http://content.test/x');
+    const stop = autorun(() => seen.push(c[field].length));
+    await c[routine](X);
     stop();
     expect(seen).toEqual([0, 2]);
+  });
+
+  it.each(LISTS)(
+    '%s converts inside the client: an answer it cannot read is never stored',
+    async (routine, field, record) => {
+      const junk = { ...record(2), id: 'two', title: 'not an object', count: 'many' };
+      const answers: Route[] = [{ body: [record(1)] }, { body: [record(3), junk] }];
+      const { stored } = installFakeServer(() => answers.shift()!);
+      const c = new Controller();
+      await c[routine](X);
+      await c[routine](X);
+      expect(stored(X)).toEqual([record(1)]);
+      // The stored answer stood in for the unreadable one.
+      expect(c[field].map((r) => r.id)).toEqual([1]);
+    },
+  );
+
+  it('the five groups are asked for in the start-up order', async () => {
+    const { requests } = installFakeServer(() => ({ body: [] }));
+    new Controller().getAllGridParents();
+    await flush();
+    expect(requests.map((u) => new URL(u).searchParams.get('parent'))).toEqual([
+      '245',
+      '244',
+      '257',
+      '261',
+      '5',
+    ]);
+  });
+
+  it('lectures arrive page after page; the list grows in order', async () => {
+    const page2 = deferred<Route>();
+    const { requests } = installFakeServer((url) =>
+      pageOf(url) === 1 ? { body: [post(1), post(2)], pages: 2 } : page2.promise,
+    );
+    const c = new Controller();
+    const done = c.GetGridPosts(A);
+    await flush();
+    expect(c.gridPosts.map((p) => p.id)).toEqual([1, 2]);
+    expect(c.isLoading).toBe(false);
+    page2.resolve({ body: [post(3)], pages: 2 });
+    await done;
+    expect(c.gridPosts.map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(c.gridPostsAddress).toBe(A);
+    expect(requests).toEqual([A, `${A}&page=2`]);
+  });
+
+  it("a later page of one category does not come back over another's lectures", async () => {
+    const page2 = deferred<Route>();
+    installFakeServer((url) => {
+      if (url === A) return { body: [post(1)], pages: 2 };
+      if (url === `${A}&page=2`) return page2.promise;
+      return { body: [post(20)] };
+    });
+    const c = new Controller();
+    const first = c.GetGridPosts(A);
+    await flush();
+    await c.GetGridPosts(B);
+    page2.resolve({ body: [post(2)], pages: 2 });
+    await first;
+    expect(c.gridPosts.map((p) => p.id)).toEqual([20]);
+    expect(c.gridPostsAddress).toBe(B);
   });
 
   it('dark theme switches return their new value', () => {

@@ -1,8 +1,10 @@
 // The shared controller: the home groups, the FAQ entries and the lecture list
 // of the category last opened, with the dark-look and lecture-loading flags.
 import { action, makeObservable, observable } from 'mobx';
-import { accepted, get } from '../Get_Data/contentClient';
-import { AllPostsModel, CategoryModel, convertList } from '../Get_Data/records';
+import { accepted, type Answer } from '../Get_Data/contentClient';
+import type { AllPostsModel, CategoryModel } from '../Get_Data/records';
+import { categoriesAddress, getFaqs, getGroupSections, getLectures } from '../Get_Data/requests';
+import { urls } from '../URLs';
 import { log } from '../services/log';
 
 export class Controller {
@@ -19,7 +21,7 @@ export class Controller {
   gridPostsAddress: string | null = null;
 
   constructor() {
-    makeObservable(this, {
+    makeObservable<Controller, 'storeGridPosts'>(this, {
       darkTheme: observable,
       isLoading: observable,
       // Lists are replaced whole, never edited: observing the reference is enough.
@@ -32,6 +34,7 @@ export class Controller {
       gridPosts: observable.ref,
       gridPostsAddress: observable,
       setLoading: action,
+      storeGridPosts: action,
       EnableDarkTheme: action,
       DisableDarkTheme: action,
     });
@@ -40,11 +43,11 @@ export class Controller {
   private async fetchList<T>(
     where: string,
     address: string,
-    fromJson: (o: unknown) => T,
+    request: (address: string) => Promise<Answer<T[]>>,
     store: (list: T[]) => void,
   ): Promise<void> {
     try {
-      const answer = await get(address, (data) => convertList(data, fromJson));
+      const answer = await request(address);
       if (!accepted(answer)) return;
       action(store)(answer.data);
     } catch (err) {
@@ -57,7 +60,7 @@ export class Controller {
     return this.fetchList(
       'getFirtGridParents',
       address,
-      CategoryModel.fromJson,
+      getGroupSections,
       (l) => (this.firstGridParents = l),
     );
   }
@@ -65,7 +68,7 @@ export class Controller {
     return this.fetchList(
       'getSecondGridParents',
       address,
-      CategoryModel.fromJson,
+      getGroupSections,
       (l) => (this.secondGridParents = l),
     );
   }
@@ -73,7 +76,7 @@ export class Controller {
     return this.fetchList(
       'getThirldGridParents',
       address,
-      CategoryModel.fromJson,
+      getGroupSections,
       (l) => (this.thirdGridParents = l),
     );
   }
@@ -81,7 +84,7 @@ export class Controller {
     return this.fetchList(
       'getFourthGridParents',
       address,
-      CategoryModel.fromJson,
+      getGroupSections,
       (l) => (this.fourthGridParents = l),
     );
   }
@@ -89,22 +92,50 @@ export class Controller {
     return this.fetchList(
       'getFifthGridParents',
       address,
-      CategoryModel.fromJson,
+      getGroupSections,
       (l) => (this.fifthGridParents = l),
     );
   }
 
-  /** FAQ entries. Unlike the lecture list this leaves `isLoading` alone. */
-  GetFAQs(address: string): Promise<void> {
-    return this.fetchList('GetFAQs', address, AllPostsModel.fromJson, (l) => (this.faqs = l));
+  /** The five home groups, in the start-up order; also what pull-to-refresh asks again. */
+  getAllGridParents(): void {
+    void this.getFirtGridParents(categoriesAddress(urls.firstGroupId));
+    void this.getSecondGridParents(categoriesAddress(urls.secondGroupId));
+    void this.getThirldGridParents(categoriesAddress(urls.thirdGroupId));
+    void this.getFourthGridParents(categoriesAddress(urls.fourthGroupId));
+    void this.getFifthGridParents(categoriesAddress(urls.fifthGroupId));
   }
 
-  GetGridPosts(address: string): Promise<void> {
-    return this.fetchList('GetGridPosts', address, AllPostsModel.fromJson, (l) => {
-      this.gridPosts = l;
-      this.gridPostsAddress = address;
-      this.isLoading = false;
-    });
+  /** FAQ entries. Unlike the lecture list this leaves `isLoading` alone. */
+  GetFAQs(address: string): Promise<void> {
+    return this.fetchList('GetFAQs', address, getFaqs, (l) => (this.faqs = l));
+  }
+
+  /**
+   * The lectures of a category, page after page. A later page only extends the list its
+   * first page stored: once another answer has replaced it, the rest is not wanted.
+   */
+  async GetGridPosts(address: string): Promise<void> {
+    let mine: AllPostsModel[] | null = null;
+    try {
+      await getLectures(address, (answer, soFar) => {
+        if (!accepted(answer) || (mine !== null && this.gridPosts !== mine)) return false;
+        const first = mine === null;
+        mine = soFar;
+        this.storeGridPosts(soFar, first ? address : null);
+        return true;
+      });
+    } catch (err) {
+      log.error('GetGridPosts', err);
+    }
+  }
+
+  /** `address` for the first page; later pages only lengthen the list. */
+  private storeGridPosts(list: AllPostsModel[], address: string | null): void {
+    this.gridPosts = list;
+    if (address === null) return;
+    this.gridPostsAddress = address;
+    this.isLoading = false;
   }
 
   setLoading(value: boolean): void {

@@ -1,9 +1,10 @@
 // A scripted content server for unit tests: answers by address, records the
 // order requests were made in, and can hold answers back until released.
-import { configureContentClient } from '../Get_Data/contentClient';
-import { MemoryLayer, ResponseCache } from '../Get_Data/responseCache';
+import { cacheKey, configureContentClient } from '../Get_Data/contentClient';
+import { MemoryLayer, ResponseCache, type CacheEntry } from '../Get_Data/responseCache';
 
-export type Route = { status?: number; body: unknown } | 'offline';
+/** An answer, or a refused connection. `pages` is what the server says in X-WP-TotalPages. */
+export type Route = { status?: number; body: unknown; pages?: number } | 'offline';
 
 export function installFakeServer(routes: (url: string) => Route | Promise<Route>) {
   const requests: string[] = [];
@@ -12,12 +13,14 @@ export function installFakeServer(routes: (url: string) => Route | Promise<Route
     requests.push(url);
     const r = await routes(url);
     if (r === 'offline') throw new TypeError('Failed to fetch');
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (r.pages !== undefined) headers['x-wp-totalpages'] = String(r.pages);
     return new Response(typeof r.body === 'string' ? r.body : JSON.stringify(r.body), {
       status: r.status ?? 200,
-      headers: { 'content-type': 'application/json' },
+      headers,
     });
   };
-  const disk = new Map<string, import('../Get_Data/responseCache').CacheEntry>();
+  const disk = new Map<string, CacheEntry>();
   configureContentClient({
     fetch: fetchImpl as typeof fetch,
     cache: new ResponseCache(new MemoryLayer(100), {
@@ -26,8 +29,16 @@ export function installFakeServer(routes: (url: string) => Route | Promise<Route
       delete: async (k) => void disk.delete(k),
     }),
   });
-  return { requests };
+  /** The answer stored for an address, decoded; undefined when none is. */
+  const stored = (url: string): unknown => {
+    const e = disk.get(cacheKey(url));
+    return e ? JSON.parse(e.body) : undefined;
+  };
+  return { requests, stored };
 }
+
+/** The page asked for in a list address (1 when none is named). */
+export const pageOf = (url: string) => Number(new URL(url).searchParams.get('page') ?? 1);
 
 /** A promise with its resolve function, to release answers in a chosen order. */
 export function deferred<T>() {

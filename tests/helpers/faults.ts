@@ -6,8 +6,11 @@ import type { Page, Route } from '@playwright/test';
 const CORS = { 'access-control-allow-origin': '*' };
 const JSON_TYPE = 'application/json; charset=UTF-8';
 
-/** The stall outlasts the app's 10-second receive limit. */
-export const STALL_MS = 12_000;
+/**
+ * The stall outlasts the app's 10-second receive limit, also for a caller that joined the
+ * same request a few seconds after the first (each caller waits its own 10 seconds).
+ */
+export const STALL_MS = 16_000;
 const TWENTY_MB = 20 * 1024 * 1024;
 
 /** Which record the wrong-type fault spoils: a category's "count" or a post's "title". */
@@ -72,7 +75,7 @@ export const FAULTS: Fault[] = [
   },
   {
     name: 'stall',
-    label: 'no answer for 12 s, then the real one',
+    label: 'no answer for 16 s, then the real one',
     stalls: true,
     async serve(route) {
       // Taken before the stall: the answer the server would have given in time.

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { get, resetContentClient } from '../../Get_Data/contentClient';
+import { resetContentClient } from '../../Get_Data/contentClient';
 import {
   category,
   deferred,
   flush,
   installFakeServer,
+  pageOf,
   post,
   type Route,
 } from '../../test-support/fakeServer';
@@ -20,7 +21,7 @@ const isCats = (url: string) => url.includes('/categories?parent=');
 const idOf = (url: string) => Number(/(?:parent|categories)=(\d+)/.exec(url)![1]);
 
 function screen(id: number) {
-  const s = new AllPosts(params(id), { networkType: async () => 'wifi', get });
+  const s = new AllPosts(params(id), { networkType: async () => 'wifi' });
   return s;
 }
 
@@ -119,21 +120,91 @@ describe('section and lecture loader', () => {
     expect(s.lectures).toEqual([]);
   });
 
-  it('answers arriving after the screen closed change nothing', async () => {
-    const held = deferred<Route>();
-    installFakeServer((url) => (isCats(url) ? { body: [category(401)] } : held.promise));
+  const CATS =
+    'http://content.test/wp-json/wp/v2/categories?parent=245&order=asc&orderby=id&per_page=100';
+  const LECTURES = 'http://content.test/wp-json/wp/v2/posts?categories=245&order=asc&per_page=100';
+
+  it.each([
+    ['child categories', CATS, { body: [category(401)] }],
+    ['lectures', LECTURES, { body: [post(1)] }],
+    [
+      'a section',
+      'http://content.test/wp-json/wp/v2/posts?categories=401&order=asc&per_page=100',
+      { body: [post(1)] },
+    ],
+  ] as const)(
+    'a %s answer arriving after the screen closed changes nothing',
+    async (_l, held, answer) => {
+      const hold = deferred<Route>();
+      installFakeServer((url) => {
+        if (url === held) return hold.promise;
+        // The lectures case is reached only when the category has no sections.
+        return isCats(url) ? { body: held === LECTURES ? [] : [category(401)] } : { body: [] };
+      });
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const s = screen(245);
+      s.initState();
+      await flush();
+      const before = { sections: s.sections, state: s.lecturesState, revision: s.revision };
+      s.dispose();
+      hold.resolve(answer);
+      await flush();
+      expect(s.posts).toEqual([]);
+      expect(before.sections.every((c) => c.posts.length === 0)).toBe(true);
+      expect([s.lecturesState, s.revision]).toEqual([before.state, before.revision]);
+      expect(err).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [200, [5]],
+    [203, []],
+    [206, []],
+  ])('a lectures answer with status %i keeps %j', async (status, ids) => {
+    installFakeServer((url) => (isCats(url) ? { body: [] } : { status, body: [post(5)] }));
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const s = screen(245);
+    const s = screen(7);
     s.initState();
     await flush();
-    const section = s.sections[0];
-    s.dispose();
-    held.resolve({ body: [post(1)] });
+    expect(s.lectures.map((p) => p.id)).toEqual(ids);
+    expect(s.lecturesState).toBe(ids.length ? 'loaded' : 'failed');
+  });
+
+  it('converts the lectures inside the client: an unreadable answer is never stored', async () => {
+    const answers: Route[] = [{ body: [post(1)] }, { body: [post(2), { id: 3 }] }];
+    const { stored } = installFakeServer((url) => (isCats(url) ? { body: [] } : answers.shift()!));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    for (let i = 0; i < 2; i++) {
+      const s = screen(245);
+      s.initState();
+      await flush();
+      expect(s.lectures.map((p) => p.id)).toEqual([1]);
+    }
+    expect(stored(LECTURES)).toEqual([post(1)]);
+  });
+
+  it('a category with 150 lectures gets all of them, in order, page after page', async () => {
+    const page2 = deferred<Route>();
+    const all = Array.from({ length: 150 }, (_, i) => post(i + 1));
+    const { requests } = installFakeServer((url) => {
+      if (isCats(url)) return { body: [] };
+      return pageOf(url) === 1 ? { body: all.slice(0, 100), pages: 2 } : page2.promise;
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = screen(256);
+    s.initState();
     await flush();
-    expect(s.posts).toEqual([]);
-    expect(section.posts).toEqual([]);
-    expect(err).not.toHaveBeenCalled();
+    expect(s.lectures).toHaveLength(100);
+    expect(s.lecturesState).toBe('loaded');
+    page2.resolve({ body: all.slice(100), pages: 2 });
+    await flush();
+    expect(s.lectures.map((p) => p.id)).toEqual(all.map((p) => p.id));
+    expect(requests.slice(1)).toEqual([
+      'http://content.test/wp-json/wp/v2/posts?categories=256&order=asc&per_page=100',
+      'http://content.test/wp-json/wp/v2/posts?categories=256&order=asc&per_page=100&page=2',
+    ]);
+    expect(log.mock.calls.filter((c) => c[0] === 'oola Purana')).toHaveLength(1);
   });
 
   it('does not load when the network-type query fails', async () => {
@@ -141,7 +212,6 @@ describe('section and lecture loader', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = new AllPosts(params(1), {
       networkType: async () => Promise.reject(new Error('no plugin')),
-      get,
     });
     s.initState();
     await flush();

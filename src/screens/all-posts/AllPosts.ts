@@ -1,9 +1,9 @@
 // State of the section and lecture list: finds out whether a category has
 // sections, loads them (and each section's lectures) or the category's lectures.
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { accepted, get as contentGet } from '../../Get_Data/contentClient';
-import { AllPostsModel, CategoryModel2, convertList } from '../../Get_Data/records';
-import { categoriesAddress, postsAddress } from '../../URLs';
+import { accepted } from '../../Get_Data/contentClient';
+import type { AllPostsModel, CategoryModel2 } from '../../Get_Data/records';
+import { categoriesAddress, getLectures, getSections, postsAddress } from '../../Get_Data/requests';
 import { log } from '../../services/log';
 
 export interface AllPostsParams {
@@ -16,7 +16,6 @@ export interface AllPostsParams {
 
 export interface AllPostsDeps {
   networkType: () => Promise<string>;
-  get: typeof contentGet;
 }
 
 export type LecturesState = 'idle' | 'loading' | 'loaded' | 'failed';
@@ -73,14 +72,10 @@ export class AllPosts {
   }
 
   async GetAllPosts(): Promise<void> {
-    const get = this.deps.get;
     const id = this.app.id;
     try {
       this.setPosts([]);
-      // Converting inside the client keeps an answer with bad sections out of the cache.
-      const answer = await get(categoriesAddress(id), (d) =>
-        convertList(d, CategoryModel2.fromJson),
-      );
+      const answer = await getSections(categoriesAddress(id));
       if (this.disposed) return;
       log.info('response code is ' + answer.status);
       if (accepted(answer)) {
@@ -90,44 +85,49 @@ export class AllPosts {
           this.posts = sections;
           this.hasSections = true;
         });
-        for (const section of sections) {
-          get(postsAddress(section.id), (d) => convertList(d, AllPostsModel.fromJson)).then(
-            (a) => {
-              if (this.disposed) return;
-              section.posts = a.data;
-              log.info('posts are ', section.posts);
-              log.info('posts are ' + section.title);
-              runInAction(() => this.revision++);
-            },
-            (err) => {
-              if (!this.disposed) log.error('section lectures', err);
-            },
-          );
-        }
+        for (const section of sections) this.loadSectionLectures(section);
         return;
       }
       runInAction(() => {
         this.hasSections = false;
         this.lecturesState = 'loading';
       });
-      const lectures = await get(postsAddress(id), (d) => convertList(d, AllPostsModel.fromJson));
-      if (this.disposed) return;
-      if (lectures.status === 200) {
+      // Lectures show from the first page on; later pages lengthen the list as they come.
+      await getLectures(postsAddress(id), (page, soFar) => {
+        if (this.disposed) return false;
+        if (page.status !== 200) {
+          if (this.lecturesState === 'loading') runInAction(() => (this.lecturesState = 'failed'));
+          return false;
+        }
+        const first = this.lecturesState === 'loading';
         runInAction(() => {
-          this.posts = lectures.data;
+          this.posts = soFar;
           this.lecturesState = 'loaded';
         });
-        log.info('oola Purana');
-      } else {
-        runInAction(() => (this.lecturesState = 'failed'));
-      }
+        if (first) log.info('oola Purana');
+        return true;
+      });
     } catch (err) {
       if (this.disposed) return;
       runInAction(() => {
-        if (!this.hasSections) this.lecturesState = 'failed';
+        if (!this.hasSections && this.lecturesState !== 'loaded') this.lecturesState = 'failed';
       });
       log.error('GetAllPosts', err);
     }
+  }
+
+  /** A section's own lectures; its answer is used whatever its status. */
+  private loadSectionLectures(section: CategoryModel2): void {
+    getLectures(postsAddress(section.id), (_page, soFar) => {
+      if (this.disposed) return false;
+      section.posts = soFar;
+      log.info('posts are ', section.posts);
+      log.info('posts are ' + section.title);
+      runInAction(() => this.revision++);
+      return true;
+    }).catch((err) => {
+      if (!this.disposed) log.error('section lectures', err);
+    });
   }
 
   dispose(): void {

@@ -6,10 +6,9 @@ import { memo, useCallback, useEffect, useState, type CSSProperties } from 'reac
 import { navigator } from '../../app/navigation';
 import { Controller } from '../../controllers/Controller';
 import { find } from '../../controllers/registry';
-import { get } from '../../Get_Data/contentClient';
 import { asText, type AllPostsModel, type CategoryModel2 } from '../../Get_Data/records';
+import { postsAddress } from '../../Get_Data/requests';
 import { connectivity } from '../../services/connectivity';
-import { postsAddress } from '../../URLs';
 import { BannerSlot } from '../../widgets/ConnectivityBuilder';
 import { decodeEntities, plainTextOf } from '../../widgets/HtmlTags';
 import { lectureNumberLabel, readingTimeLabel } from '../../widgets/labels';
@@ -137,7 +136,7 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
   const { id, title, img, isDark, count } = props;
   const [controller] = useState(() => find(Controller));
   const [state] = useState(
-    () => new AllPosts(props, { networkType: () => connectivity.networkType(), get }),
+    () => new AllPosts(props, { networkType: () => connectivity.networkType() }),
   );
 
   useEffect(() => {

@@ -7,7 +7,7 @@ import { find } from '../../controllers/registry';
 import { asText, type CategoryModel } from '../../Get_Data/records';
 import { loadInterstitialAd, showInterstitialAd } from '../../services/ads';
 import { log } from '../../services/log';
-import { postsAddress } from '../../URLs';
+import { postsAddress } from '../../Get_Data/requests';
 import { decodeEntities } from '../../widgets/HtmlTags';
 import { MyCustomLoadingAnimation2Small } from '../../widgets/shared';
 import { assetUrl } from '../../widgets/theme';

@@ -11,7 +11,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Controller } from '../../controllers/Controller';
 import { find } from '../../controllers/registry';
-import { categoriesAddress, urls } from '../../URLs';
+import { urls } from '../../URLs';
 import { FrostedTopBar, HeaderCard, IconButton, MaskImage } from '../../widgets/shared';
 import { assetUrl, colorPair, themeClass } from '../../widgets/theme';
 import { openBookmarks } from '../openers';
@@ -29,15 +29,6 @@ const IOS_LOOK = { mode: 'ios' } as Record<string, string>;
 
 /** How long the refresh indicator stays, whether or not the groups have answered. */
 export const REFRESH_HOLD_MS = 1500;
-
-/** Asks for the five category groups again, in the start-up order. */
-export function refetchGroups(controller: Controller): void {
-  void controller.getFirtGridParents(categoriesAddress(urls.firstGroupId));
-  void controller.getSecondGridParents(categoriesAddress(urls.secondGroupId));
-  void controller.getThirldGridParents(categoriesAddress(urls.thirdGroupId));
-  void controller.getFourthGridParents(categoriesAddress(urls.fourthGroupId));
-  void controller.getFifthGridParents(categoriesAddress(urls.fifthGroupId));
-}
 
 function GroupHeading({
   image,
@@ -70,7 +61,7 @@ export const Home_page = observer(function Home_page({ isDark, scaffoldKey }: Ho
   }, []);
 
   const _handleRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    refetchGroups(controller);
+    controller.getAllGridParents();
     const t = setTimeout(() => {
       timers.current.delete(t);
       event.detail.complete();

@@ -1,6 +1,12 @@
 // Search over all lecture categories: as the home shell's tab or as a screen of its own.
 import { IonIcon } from '@ionic/react';
-import { close, informationCircle, search as magnifier } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  close,
+  cloudOfflineOutline,
+  informationCircle,
+  search as magnifier,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { navigator } from '../../app/navigation';
@@ -137,6 +143,21 @@ export const Search_posts = observer(function Search_posts({
       <div className="cv-search-status" role="status">
         <Lottie src="assets/searching.json" loop width="100%" ariaLabel="Searching" />
         <p className="cv-search-status-text">Searching Please Wait!</p>
+      </div>
+    );
+  } else if (state.failure) {
+    const offline = state.failure === 'offline';
+    view = (
+      <div className="cv-search-status" role="status">
+        <span className="cv-search-failed-icon" aria-hidden="true">
+          <IonIcon icon={offline ? cloudOfflineOutline : alertCircleOutline} />
+        </span>
+        <p className="cv-search-status-text">
+          {offline ? 'Search needs a connection' : 'Search failed'}
+        </p>
+        <button type="button" className="cv-search-retry" onClick={() => state.retry()}>
+          Try again
+        </button>
       </div>
     );
   } else if (results.length === 0) {

@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { get, resetContentClient } from '../../Get_Data/contentClient';
+import { resetContentClient } from '../../Get_Data/contentClient';
 import {
   deferred,
   flush,
   installFakeServer,
+  pageOf,
   post,
   type Route,
 } from '../../test-support/fakeServer';
 import { _Search_postsState } from './searchState';
+
+const online = { isOffline: async () => false };
 
 afterEach(() => {
   resetContentClient();
@@ -22,7 +25,7 @@ describe('search request', () => {
     async (text) => {
       const { requests } = installFakeServer(() => ({ body: [] }));
       vi.spyOn(console, 'log').mockImplementation(() => {});
-      const s = new _Search_postsState(get);
+      const s = new _Search_postsState(online);
       await s.categoriesmodel(text);
       const q = searchOf(requests[0]);
       expect(q.get('search')).toBe(text);
@@ -37,7 +40,7 @@ describe('search request', () => {
     const held = deferred<Route>();
     installFakeServer(() => held.promise);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const s = new _Search_postsState(get);
+    const s = new _Search_postsState(online);
     expect([s.showPrompt, s.isSearching]).toEqual([true, false]);
     const p = s.categoriesmodel('mean');
     expect([s.showPrompt, s.isSearching]).toEqual([false, true]);
@@ -48,16 +51,56 @@ describe('search request', () => {
     expect(log).toHaveBeenCalledWith('Search is avilable');
   });
 
-  it('a failed search stays searching; a later one ends in done', async () => {
-    const answers: Route[] = ['offline', { body: [] }];
-    installFakeServer(() => answers.shift()!);
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it.each([
+    ['offline', 'offline' as const, true, 'offline'],
+    ['server error', { status: 500, body: '{}' }, false, 'failed'],
+    ['unreadable answer', { body: [{ id: 1 }] }, false, 'failed'],
+  ])(
+    'a search failing with %s says so, and "Try again" repeats it',
+    async (_l, fault, off, why) => {
+      const answers: Route[] = [fault, { body: [post(4)] }];
+      const { requests } = installFakeServer(() => answers.shift()!);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const s = new _Search_postsState({ isOffline: async () => off });
+      s.submit('mean');
+      s.submit('ab');
+      await flush();
+      expect([s.isSearching, s.failure, s.searchResults.length]).toEqual([false, why, 0]);
+      s.retry();
+      expect([s.isSearching, s.failure]).toEqual([true, null]);
+      await flush();
+      expect(s.searchResults.map((r) => r.id)).toEqual([4]);
+      expect(requests.map((u) => new URL(u).searchParams.get('search'))).toEqual(['mean', 'mean']);
+    },
+  );
+
+  it('a stored answer wins over a failure; an unreadable one is never stored', async () => {
+    const answers: Route[] = [{ body: [post(1)] }, { body: [post(2), { id: 3 }] }, 'offline'];
+    const { requests, stored } = installFakeServer(() => answers.shift()!);
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const s = new _Search_postsState(get);
+    const s = new _Search_postsState({ isOffline: async () => true });
+    for (let i = 0; i < 3; i++) {
+      await s.categoriesmodel('mean');
+      expect([s.failure, s.searchResults.map((r) => r.id)]).toEqual([null, [1]]);
+    }
+    expect(stored(requests[0])).toEqual([post(1)]);
+  });
+
+  it('matches beyond the first page follow it; a failed later page keeps what came', async () => {
+    const { requests } = installFakeServer((url) =>
+      pageOf(url) === 3 ? 'offline' : { body: [post(pageOf(url))], pages: 3 },
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = new _Search_postsState(online);
     await s.categoriesmodel('mean');
-    expect([s.isSearching, s.searchResults.length]).toEqual([true, 0]);
-    await s.categoriesmodel('median');
-    expect([s.isSearching, s.searchResults.length]).toEqual([false, 0]);
+    expect(requests.map(pageOf)).toEqual([1, 2, 3]);
+    expect([s.failure, s.isSearching, s.searchResults.map((r) => r.id)]).toEqual([
+      null,
+      false,
+      [1, 2],
+    ]);
   });
 
   it('an earlier search answering after a later one started is dropped', async () => {
@@ -67,7 +110,7 @@ describe('search request', () => {
       searchOf(url).get('search') === 'first' ? first.promise : second.promise,
     );
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const s = new _Search_postsState(get);
+    const s = new _Search_postsState(online);
     const p1 = s.categoriesmodel('first');
     const p2 = s.categoriesmodel('second');
     first.resolve({ body: [post(1)] });
@@ -87,7 +130,7 @@ describe('search request', () => {
   ])('submitting %j searches: %s', async (text, searched) => {
     const { requests } = installFakeServer(() => ({ body: [] }));
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const s = new _Search_postsState(get);
+    const s = new _Search_postsState(online);
     expect(s.submit(text)).toBe(searched);
     await flush();
     expect(requests.length).toBe(searched ? 1 : 0);
@@ -95,7 +138,7 @@ describe('search request', () => {
   });
 
   it('the field keeps at most 20 characters', () => {
-    const s = new _Search_postsState(get);
+    const s = new _Search_postsState(online);
     s.setFieldText('x'.repeat(25));
     expect(s.fieldText).toHaveLength(20);
   });

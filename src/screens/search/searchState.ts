@@ -1,11 +1,23 @@
 // State of the search screen and its one request.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { get as contentGet } from '../../Get_Data/contentClient';
-import { AllPostsModel, convertList } from '../../Get_Data/records';
-import { searchAddress } from '../../URLs';
+import type { AllPostsModel } from '../../Get_Data/records';
+import { getSearchResults, searchAddress } from '../../Get_Data/requests';
+import { networkType } from '../../services/connectivity';
 import { log } from '../../services/log';
 
 export const SEARCH_MAX_LENGTH = 20;
+
+/** Why the last search gave nothing: the device is offline, or anything else went wrong. */
+export type SearchFailure = 'offline' | 'failed';
+
+export interface SearchDeps {
+  /** Whether the device has no network at all. */
+  isOffline: () => Promise<boolean>;
+}
+
+const defaultDeps: SearchDeps = {
+  isOffline: async () => (await networkType()) === 'none',
+};
 
 export class _Search_postsState {
   /** What the field holds. */
@@ -15,15 +27,21 @@ export class _Search_postsState {
   showPrompt = true;
   isSearching = false;
   searchResults: AllPostsModel[] = [];
+  /** Set when the latest search failed with nothing stored to show instead. */
+  failure: SearchFailure | null = null;
+  /** The text of the latest search sent, for "Try again". */
+  private lastSearch: string | null = null;
   private latest = 0;
 
-  constructor(private readonly get: typeof contentGet = contentGet) {
-    makeObservable(this, {
+  constructor(private readonly deps: SearchDeps = defaultDeps) {
+    makeObservable<_Search_postsState, 'lastSearch'>(this, {
       fieldText: observable,
       searchText: observable,
       showPrompt: observable,
       isSearching: observable,
       searchResults: observable.ref,
+      failure: observable,
+      lastSearch: false,
     });
   }
 
@@ -44,24 +62,42 @@ export class _Search_postsState {
   async categoriesmodel(text: string): Promise<void> {
     // Only the latest search may write its answer; an earlier one still in flight is dropped.
     const ticket = ++this.latest;
+    this.lastSearch = text;
     const results: AllPostsModel[] = [];
     runInAction(() => {
       this.searchResults = results;
       this.showPrompt = false;
       this.isSearching = true;
+      this.failure = null;
     });
+    let answered = false;
     try {
-      const answer = await this.get(searchAddress(text), (d) =>
-        convertList(d, AllPostsModel.fromJson),
-      );
-      if (ticket !== this.latest) return;
-      log.info('Search is avilable');
-      runInAction(() => {
-        this.searchResults = [...results, ...answer.data];
-        this.isSearching = false;
+      await getSearchResults(searchAddress(text), (_page, soFar) => {
+        if (ticket !== this.latest) return false;
+        if (!answered) log.info('Search is avilable');
+        answered = true;
+        runInAction(() => {
+          this.searchResults = [...results, ...soFar];
+          this.isSearching = false;
+        });
+        return true;
       });
     } catch (err) {
-      if (ticket === this.latest) log.error('search', err);
+      if (ticket !== this.latest) return;
+      log.error('search', err);
+      // Matches already shown stay; a later page that failed is not a failed search.
+      if (answered) return;
+      const offline = await this.deps.isOffline().catch(() => false);
+      if (ticket !== this.latest) return;
+      runInAction(() => {
+        this.isSearching = false;
+        this.failure = offline ? 'offline' : 'failed';
+      });
     }
+  }
+
+  /** Repeats the latest search. */
+  retry(): void {
+    if (this.lastSearch !== null) void this.categoriesmodel(this.lastSearch);
   }
 }

@@ -1,0 +1,75 @@
+// One routine per kind of request the app makes: where it goes, the records its answer
+// becomes (converted inside the client, so junk never reaches the cache) and which answers
+// its readers take (only those are stored).
+import { contentBaseUrl, urls } from '../URLs';
+import { accepted, get, getPages, type Answer, type GetOptions } from './contentClient';
+import { AllPostsModel, CategoryModel, CategoryModel2, convertList } from './records';
+
+const api = () => `${contentBaseUrl()}/wp-json/wp/v2`;
+
+/** Sections of a category: a home group's, or any category's in the list screen. */
+export function categoriesAddress(parent: number): string {
+  return `${api()}/categories?parent=${parent}&order=asc&orderby=id&per_page=100`;
+}
+
+/** Lectures of a category or section. */
+export function postsAddress(categoryId: number): string {
+  return `${api()}/posts?categories=${categoryId}&order=asc&per_page=100`;
+}
+
+export function faqsAddress(): string {
+  return `${api()}/posts?categories=${urls.faqCategoryId}&order=asc&orderby=id&per_page=100`;
+}
+
+export function searchAddress(text: string): string {
+  return `${api()}/posts?categories=${urls.searchCategoryIds}&per_page=30&order=desc&search=${encodeURIComponent(text)}`;
+}
+
+const statusIs200 = (answer: Answer<unknown>) => answer.status === 200;
+
+const groupOptions: GetOptions<CategoryModel[]> = {
+  convert: (d) => convertList(d, CategoryModel.fromJson),
+  keep: accepted,
+};
+const sectionOptions: GetOptions<CategoryModel2[]> = {
+  convert: (d) => convertList(d, CategoryModel2.fromJson),
+  // An empty list is an answer too: the category has no sections.
+  keep: statusIs200,
+};
+const faqOptions: GetOptions<AllPostsModel[]> = {
+  convert: (d) => convertList(d, AllPostsModel.fromJson),
+  keep: accepted,
+};
+const lectureOptions: GetOptions<AllPostsModel[]> = {
+  convert: faqOptions.convert,
+  // The list screen shows an empty list as "none yet", so only the status decides.
+  keep: statusIs200,
+};
+// The search reads any answer the client delivers.
+const searchOptions: GetOptions<AllPostsModel[]> = { convert: faqOptions.convert };
+
+/** The sections of one home category group. */
+export function getGroupSections(address: string): Promise<Answer<CategoryModel[]>> {
+  return get(address, groupOptions);
+}
+
+/** The sections (child categories) of a category, for its list screen. */
+export function getSections(address: string): Promise<Answer<CategoryModel2[]>> {
+  return get(address, sectionOptions);
+}
+
+export function getFaqs(address: string): Promise<Answer<AllPostsModel[]>> {
+  return get(address, faqOptions);
+}
+
+export type OnPage<T> = (answer: Answer<T[]>, soFar: T[]) => boolean;
+
+/** The lectures of a category or section, every page of them (see `getPages`). */
+export function getLectures(address: string, onPage: OnPage<AllPostsModel>): Promise<void> {
+  return getPages(address, lectureOptions, onPage);
+}
+
+/** The matches of a search, every page of them (see `getPages`). */
+export function getSearchResults(address: string, onPage: OnPage<AllPostsModel>): Promise<void> {
+  return getPages(address, searchOptions, onPage);
+}
