@@ -1,29 +1,10 @@
 // One routine per kind of request the app makes: where it goes, the records its answer
 // becomes (converted inside the client, so junk never reaches the cache) and which answers
 // its readers take (only those are stored).
-import { contentBaseUrl, urls } from '../URLs';
 import { accepted, get, getPages, type Answer, type GetOptions } from './contentClient';
 import { AllPostsModel, CategoryModel, CategoryModel2, convertList } from './records';
 
-const api = () => `${contentBaseUrl()}/wp-json/wp/v2`;
-
-/** Sections of a category: a home group's, or any category's in the list screen. */
-export function categoriesAddress(parent: number): string {
-  return `${api()}/categories?parent=${parent}&order=asc&orderby=id&per_page=100`;
-}
-
-/** Lectures of a category or section. */
-export function postsAddress(categoryId: number): string {
-  return `${api()}/posts?categories=${categoryId}&order=asc&per_page=100`;
-}
-
-export function faqsAddress(): string {
-  return `${api()}/posts?categories=${urls.faqCategoryId}&order=asc&orderby=id&per_page=100`;
-}
-
-export function searchAddress(text: string): string {
-  return `${api()}/posts?categories=${urls.searchCategoryIds}&per_page=30&order=desc&search=${encodeURIComponent(text)}`;
-}
+export { categoriesAddress, faqsAddress, postsAddress, searchAddress } from './addresses';
 
 const statusIs200 = (answer: Answer<unknown>) => answer.status === 200;
 

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Fetches, parses and stores what a save needs, away from the screen's thread.
 import { postsPageAddress } from './addresses';
-import { categoriesAddress } from '../URLs';
+import { categoriesAddress } from '../Get_Data/addresses';
 import type { MessageEndpoint } from '../model/bookmarkProtocol';
 import { CacheStoragePictures } from './pictureCache';
 import { SavedStore } from './savedStore';

@@ -10,7 +10,7 @@ import { find } from '../../controllers/registry';
 import { offline } from '../../offline/offlineApp';
 import { browserStorage } from '../../services/storage';
 import { log } from '../../services/log';
-import { postsAddress } from '../../URLs';
+import { postsAddress } from '../../Get_Data/requests';
 import { BannerSlot } from '../../widgets/ConnectivityBuilder';
 import { FrostedTopBar, HeaderCard } from '../../widgets/shared';
 import { themeClass } from '../../widgets/theme';
