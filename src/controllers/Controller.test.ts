@@ -108,17 +108,23 @@ describe('Controller fetchers', () => {
   });
 
   it.each(LISTS)(
-    '%s converts inside the client: an answer it cannot read is never stored',
+    '%s: an answer it cannot read or would refuse is never stored',
     async (routine, field, record) => {
       const junk = { ...record(2), id: 'two', title: 'not an object', count: 'many' };
-      const answers: Route[] = [{ body: [record(1)] }, { body: [record(3), junk] }];
+      const answers: Route[] = [
+        { body: [record(1)] },
+        { body: [record(3), junk] },
+        { status: 203, body: [record(4)] },
+      ];
       const { stored } = installFakeServer(() => answers.shift()!);
       const c = new Controller();
       await c[routine](X);
+      // Converted inside the client: the stored answer stands in for the unreadable one.
       await c[routine](X);
-      expect(stored(X)).toEqual([record(1)]);
-      // The stored answer stood in for the unreadable one.
       expect(c[field].map((r) => r.id)).toEqual([1]);
+      await c[routine](X);
+      expect(c[field].map((r) => r.id)).toEqual([1]);
+      expect(stored(X)).toEqual([record(1)]);
     },
   );
 

@@ -80,15 +80,20 @@ describe('section and lecture loader', () => {
   });
 
   it('a child-categories answer with another success status counts as no sections', async () => {
-    installFakeServer((url) =>
-      isCats(url) ? { status: 203, body: [category(1)] } : { body: [post(5)] },
+    const cats: Route[] = [{ body: [category(1)] }, { status: 203, body: [category(2)] }];
+    const { stored, requests } = installFakeServer((url) =>
+      isCats(url) ? cats.shift()! : { body: [post(5)] },
     );
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    screen(7).initState();
+    await flush();
     const s = screen(7);
     s.initState();
     await flush();
     expect(s.hasSections).toBe(false);
     expect(s.lectures.map((p) => p.id)).toEqual([5]);
+    // It is not stored over the answer that had the sections.
+    expect(stored(requests[0])).toEqual([category(1)]);
   });
 
   it.each([
