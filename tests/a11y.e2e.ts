@@ -120,6 +120,8 @@ for (const theme of ['light', 'dark'] as const) {
 
     test('the reader and its options sheet', async ({ page }) => {
       await page.locator('.cv-hp-list-tile', { hasText: 'What Is Statistics?' }).click();
+      // A tap while the list still slides in opens nothing, by design.
+      await settled(page);
       await topScreen(page).locator('.cv-ap-lecture-button').first().click();
       await expect(
         page.locator('.sp-screen .swiper-slide-active .lecture-body[data-ready="true"]'),
@@ -140,6 +142,8 @@ for (const theme of ['light', 'dark'] as const) {
       await back(page);
 
       await page.locator('.cv-hp-list-tile', { hasText: 'What Is Statistics?' }).click();
+      // A tap while the list still slides in opens nothing, by design.
+      await settled(page);
       await topScreen(page).locator('.cv-ap-lecture-button').first().click();
       const slide = page.locator('.sp-screen .swiper-slide-active');
       for (let i = 0; i < 2; i++) {

@@ -301,6 +301,31 @@ test.describe('section and lecture list', () => {
     await expect(page.locator('.sp-header')).toHaveText('Lecture No: 150/150');
   });
 
+  test('lecture numbers are one column as wide as the widest label, in tabular figures', async ({
+    page,
+  }) => {
+    await startShell(page);
+    const practice = await openFromHome(page, 'Practice Problems');
+    await expect(practice.locator('.cv-ap-lecture-number').nth(99)).toHaveText('100.');
+    const cards = practice.locator('.cv-ap-lecture-button');
+    // Where each title starts inside its card, and how its number's figures are set.
+    const starts = () =>
+      cards.evaluateAll((buttons) =>
+        [0, 3, 10, 99].map((i) => {
+          const b = buttons[i];
+          const number = b.querySelector('.cv-ap-lecture-number')!;
+          const title = b.querySelector('.cv-ap-lecture-title')!;
+          const x = title.getBoundingClientRect().left - b.getBoundingClientRect().left;
+          return `${Math.round(x)} ${getComputedStyle(number).fontVariantNumeric}`;
+        }),
+      );
+    await expect.poll(async () => new Set(await starts()).size).toBe(1);
+    expect((await starts())[0]).toMatch(/ tabular-nums$/);
+    // The unseen widest label is not part of what a screen reader says.
+    await expect(cards.nth(3)).toHaveAccessibleName(/^04\. [^\d]/);
+    await expect(practice.locator('.cv-ap-lecture-number').nth(3)).toHaveText('04.');
+  });
+
   test('a category with both sections and lectures shows its sections only', async ({ page }) => {
     await startShell(page);
     const rules = await openFromHome(page, 'Probability Rules');
@@ -401,6 +426,30 @@ test.describe('section and lecture list', () => {
       await expect.poll(flag, { message: way }).toBe(true);
       await expect(page.locator('.cv-ap')).toHaveCount(0);
     }
+  });
+
+  test('a very long category title takes three lines; the heading keeps the whole name', async ({
+    page,
+  }) => {
+    await startShell(page);
+    const long = Array.from({ length: 12 }, (_, i) => `Regression Topic ${i + 1}`).join(' and ');
+    await page.evaluate((title) => {
+      void (window as TestWindow).__corvantisTest!.open.openAllPosts({
+        id: 263,
+        title,
+        img: '',
+        isDark: false,
+        count: 0,
+      });
+    }, long);
+    const screen = list(page);
+    await expect(screen.getByRole('heading', { name: long, exact: true })).toBeVisible();
+    const title = await headerTitle(screen).evaluate((h) => ({
+      lines: h.clientHeight / parseFloat(getComputedStyle(h).lineHeight),
+      cut: h.scrollHeight > h.clientHeight,
+    }));
+    expect(Math.round(title.lines)).toBe(3);
+    expect(title.cut).toBe(true);
   });
 
   test('an empty picture address: the bundled header picture and tile pictures', async ({

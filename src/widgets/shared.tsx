@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { assetUrl, colorPair, isWide } from './theme';
 import { sanitizeInlineHtml } from './HtmlTags';
+import { lectureNumberLabel } from './labels';
 import './theme.css';
 
 export type SizePair = number | { wide: number; narrow: number };
@@ -265,6 +266,33 @@ export function HeaderCard({
         image
       )}
     </section>
+  );
+}
+
+// ---- Lecture numbers ----
+
+/**
+ * The lecture number label of position `index` in a list of `count`, as wide as the widest
+ * label of that list, so every title after it starts at the same place.
+ */
+export function LectureNumber({
+  index,
+  count,
+  className,
+}: {
+  index: number;
+  count: number;
+  className?: string;
+}) {
+  // Figures are tabular, so the label with the most digits is the widest.
+  const widest = lectureNumberLabel(Math.max(index, count - 1));
+  return (
+    <span
+      className={className ? `cv-lecture-number ${className}` : 'cv-lecture-number'}
+      data-widest={widest}
+    >
+      {lectureNumberLabel(index)}
+    </span>
   );
 }
 

@@ -11,8 +11,8 @@ import { postsAddress } from '../../Get_Data/requests';
 import { connectivity } from '../../services/connectivity';
 import { BannerSlot } from '../../widgets/ConnectivityBuilder';
 import { decodeEntities, plainTextOf } from '../../widgets/HtmlTags';
-import { lectureNumberLabel, readingTimeLabel } from '../../widgets/labels';
-import { FrostedTopBar, HeaderCard, IconButton } from '../../widgets/shared';
+import { readingTimeLabel } from '../../widgets/labels';
+import { FrostedTopBar, HeaderCard, IconButton, LectureNumber } from '../../widgets/shared';
 import { assetUrl, colorPair, themeClass } from '../../widgets/theme';
 import { openOneScreen } from '../home_page/openOneScreen';
 import { openAllPosts, openSearch, openSinglePost } from '../openers';
@@ -108,16 +108,19 @@ const SectionTile = memo(function SectionTile({
 const LectureCard = memo(function LectureCard({
   post,
   index,
+  count,
   onOpen,
 }: {
   post: AllPostsModel;
   index: number;
+  /** Cards in the list. */
+  count: number;
   onOpen: (index: number) => void;
 }) {
   return (
     <li className="cv-ap-lecture">
       <button type="button" className="cv-ap-lecture-button" onClick={() => onOpen(index)}>
-        <span className="cv-ap-lecture-number">{lectureNumberLabel(index)}</span>
+        <LectureNumber index={index} count={count} className="cv-ap-lecture-number" />
         <span className="cv-ap-lecture-texts">
           <span className="cv-ap-lecture-title">{lectureTitleText(post)}</span>
           <span className="cv-ap-lecture-time">
@@ -220,7 +223,13 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
     body = (
       <ol className="cv-ap-lectures" aria-label="Lectures" style={clockStyle}>
         {lectures.map((p, i) => (
-          <LectureCard key={`${p.id}:${i}`} post={p} index={i} onOpen={openLecture} />
+          <LectureCard
+            key={`${p.id}:${i}`}
+            post={p}
+            index={i}
+            count={lectures.length}
+            onOpen={openLecture}
+          />
         ))}
       </ol>
     );

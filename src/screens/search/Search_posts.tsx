@@ -11,9 +11,8 @@ import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { navigator } from '../../app/navigation';
 import { BannerSlot } from '../../widgets/ConnectivityBuilder';
-import { lectureNumberLabel } from '../../widgets/labels';
 import { Lottie } from '../../widgets/Lottie';
-import { FrostedTopBar } from '../../widgets/shared';
+import { FrostedTopBar, LectureNumber } from '../../widgets/shared';
 import { showSnack } from '../../widgets/snack';
 import { themeClass } from '../../widgets/theme';
 import type { AllPostsModel } from '../../Get_Data/records';
@@ -58,7 +57,7 @@ function ResultList({
       {results.slice(0, shown).map((match, i) => (
         <LectureCard
           key={i}
-          leading={<span className="cv-search-number">{lectureNumberLabel(i)}</span>}
+          leading={<LectureNumber index={i} count={results.length} className="cv-search-number" />}
           title={match.title}
           content={match.content}
           isDark={isDark}
