@@ -37,6 +37,8 @@ export interface CourseFixture {
 export interface DemoHandlerOptions {
   fixture?: CourseFixture;
   fixturePath?: string;
+  /** Origin written into links and pictures; default: the address the request arrived on. */
+  origin?: string;
 }
 
 /** Answers the request when it is one of the demo server's and returns true; otherwise returns false and leaves res alone. */

@@ -261,6 +261,7 @@ const typeError = (param, type) =>
 
 /** rest_validate_value_from_schema, for the schema features used above. */
 function validateValue(value, schema, param) {
+  if (value === TOO_DEEP) return typeError(param, [schema.type].flat().join(','));
   if (schema.oneOf) {
     const matching = [];
     const errors = [];
@@ -480,10 +481,16 @@ function prepareParams(query, schemas) {
   return { params };
 }
 
+// PHP's max_input_nesting_level.
+const MAX_NESTING = 64;
+/** A parameter nested deeper than PHP reads: no schema accepts it. */
+const TOO_DEEP = Object.freeze({ tooDeep: true });
+
 /**
  * A query string read the way PHP fills $_GET: the last value wins, dots and
  * spaces in names become underscores, and name[a][]=… builds nested arrays
- * (lists when every key is numeric, maps otherwise).
+ * (lists when every key is numeric, maps otherwise). A name nested deeper than
+ * PHP allows keeps only the TOO_DEEP mark.
  */
 function parsePhpQuery(search) {
   const root = new Map();
@@ -492,6 +499,10 @@ function parsePhpQuery(search) {
     const name = m[1].replace(/[ .]/g, '_');
     if (!name) continue;
     const subs = [...m[2].matchAll(/\[([^\]]*)\]/g)].map((x) => x[1]);
+    if (subs.length > MAX_NESTING || root.get(name) === TOO_DEEP) {
+      root.set(name, TOO_DEEP);
+      continue;
+    }
     let node = root;
     let key = name;
     for (const sub of subs) {
@@ -578,7 +589,7 @@ function indexCourse(fixture, imagesDir) {
 }
 
 // ---------------------------------------------------------------------------
-// Rendering, with {{site}} turned into the address the request came to.
+// Rendering, with {{site}} turned into the server's own address.
 
 function fill(text, site) {
   return typeof text === 'string' ? text.split(PLACEHOLDER).join(site) : text;
@@ -938,16 +949,13 @@ const NO_ROUTE = wpError(
   },
 );
 
-function siteAddress(req) {
-  const host = req.headers.host;
-  // The Host header ends up in every address we hand out: only a plain host[:port] is taken.
-  if (
-    typeof host === 'string' &&
-    /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)
-  ) {
-    return `http://${host}`;
-  }
-  const addr = req.socket?.localAddress ?? '127.0.0.1';
+/**
+ * The address the server hands out in links and pictures: its configured origin, or else the
+ * address and port the request reached it on. Never the Host header, which the client writes.
+ */
+function siteAddress(req, origin) {
+  if (origin) return origin;
+  const addr = (req.socket?.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
   const port = req.socket?.localPort ?? 80;
   return `http://${addr.includes(':') ? `[${addr}]` : addr}:${port}`;
 }
@@ -1146,6 +1154,7 @@ export function createDemoHandler(options = {}) {
   // Pictures live in images/ beside the fixture file.
   const imagesDir = options.fixture ? join(HERE, 'images') : join(dirname(resolve(path)), 'images');
   const course = indexCourse(fixture, imagesDir);
+  const origin = options.origin ? new URL(options.origin).origin : '';
 
   return function handleDemoRequest(req, res) {
     try {
@@ -1154,7 +1163,7 @@ export function createDemoHandler(options = {}) {
       // Never take the server down over one request: answer as WordPress's fatal-error handler does.
       console.error('demo server:', err);
       if (!res.headersSent) {
-        sendJson(req, res, siteAddress(req), 500, {
+        sendJson(req, res, siteAddress(req, origin), 500, {
           code: 'internal_server_error',
           message: '<p>There has been a critical error on this website.</p>',
           data: { status: 500 },
@@ -1188,7 +1197,7 @@ export function createDemoHandler(options = {}) {
       return false;
     }
     route = route.replace(/\/+$/, '') || '/';
-    const site = siteAddress(req);
+    const site = siteAddress(req, origin);
     const method = (req.method ?? 'GET').toUpperCase();
     const query = parsePhpQuery(url.search);
     delete query.rest_route;

@@ -422,6 +422,24 @@ describe('errors', () => {
     if (status === 400) expect(r.json.code).toBe('rest_invalid_param');
   });
 
+  // Nesting deeper than PHP reads input (64 levels) is a malformed parameter; thousands of
+  // levels once overflowed the stack and answered 500.
+  it.each([
+    ['categories', '[x]', 2700, 'categories is not of type object,array.'],
+    ['categories', '[]', 65, 'categories is not of type object,array.'],
+  ])('refuses %s nested %s×%i', async (param, sub, depth, message) => {
+    const r = await call(`/wp-json/wp/v2/posts?${param}${sub.repeat(depth)}=1`);
+    expect(r.status).toBe(400);
+    expect(r.json.code).toBe('rest_invalid_param');
+    expect(r.json.data.params).toEqual({ [param]: message });
+  });
+
+  it('ignores an unknown parameter however deeply nested, and still reads 64 levels', async () => {
+    expect((await call(`/wp-json/wp/v2/posts?other${'[x]'.repeat(2700)}=1`)).status).toBe(200);
+    const deep = await call(`/wp-json/wp/v2/posts?categories${'[x]'.repeat(64)}=1`);
+    expect(deep.json.data.params.categories).toMatch(/^categories is not a valid Term ID/);
+  });
+
   it('answers a request it cannot handle with a 500 and keeps serving', async () => {
     const handler = createDemoHandler({
       fixture: {
@@ -510,17 +528,25 @@ describe('headers and addresses', () => {
   });
 
   it.each([
-    ['a host name with port', 'learn.example:8081', 'http://learn.example:8081'],
-    ['an IPv6 literal', '[::1]:9000', 'http://[::1]:9000'],
-  ])('builds picture addresses from the Host header: %s', async (_, host, site) => {
-    const r = await call(sections(245), { headers: { Host: host } });
-    expect(r.json[0].description).toBe(`${site}/wp-content/uploads/2024/01/what-is-statistics.png`);
-  });
-
-  it('ignores a Host header that is not a plain host name', async () => {
-    const r = await call(sections(245), { headers: { Host: 'evil.example/"><script>' } });
-    expect(r.json[0].description.startsWith(`${base}/wp-content/uploads/`)).toBe(true);
-  });
+    ['a host name with port', 'learn.example:8081'],
+    ['an IPv6 literal', '[::1]:9000'],
+    ['markup', 'evil.example/"><script>'],
+  ])(
+    'writes its own address into links and pictures, whatever the Host header: %s',
+    async (_, host) => {
+      const r = await call(lectures(246), { headers: { Host: host } });
+      expect(r.json[0].jetpack_featured_media_url.startsWith(`${base}/wp-content/uploads/`)).toBe(
+        true,
+      );
+      expect(r.json[0].link.startsWith(`${base}/`)).toBe(true);
+      expect(r.json[0]._links.self[0].href.startsWith(`${base}/wp-json/`)).toBe(true);
+      const cats = await call(sections(245), { headers: { Host: host } });
+      expect(cats.json[0].description).toBe(
+        `${base}/wp-content/uploads/2024/01/what-is-statistics.png`,
+      );
+      expect(String(cats.headers.link ?? '')).not.toContain(host);
+    },
+  );
 
   it('serves the fixture\u2019s pictures and 404s unknown uploads', async () => {
     const cats = await call(sections(245));
@@ -555,6 +581,20 @@ describe('headers and addresses', () => {
     const r = await call('/index.html');
     expect(r.status).toBe(418);
     expect(unhandled).toBe(before + 1);
+  });
+
+  it('writes a configured origin into links and pictures', async () => {
+    const handler = createDemoHandler({ origin: 'https://course.example/' });
+    const small = createServer((req, res) => void handler(req, res));
+    await new Promise<void>((resolve) => small.listen(0, '127.0.0.1', resolve));
+    const port = (small.address() as { port: number }).port;
+    const res = await fetch(`http://127.0.0.1:${port}${sections(245)}`);
+    const body = (await res.json()) as { description: string; link: string }[];
+    await new Promise<void>((resolve) => small.close(() => resolve()));
+    expect(body[0].description).toBe(
+      'https://course.example/wp-content/uploads/2024/01/what-is-statistics.png',
+    );
+    expect(body[0].link.startsWith('https://course.example/category/')).toBe(true);
   });
 
   it('serves a fixture given as an object', async () => {

@@ -1,20 +1,32 @@
 // The two builds: what `npm start` serves and the test build the browser suites run.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precacheList, writeServiceWorker } from './precache-plugin';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 const scratch = mkdtempSync(join(tmpdir(), 'corvantis-build-'));
 
-function build(mode: 'production' | 'test'): string {
-  const outDir = join(scratch, mode);
+function build(mode: 'production' | 'test', contentBaseUrl = ''): string {
+  const outDir = join(scratch, mode + (contentBaseUrl ? '-remote' : ''));
   const env = { ...process.env };
   delete env.NODE_ENV;
   delete env.CONTENT_BASE_URL;
+  if (contentBaseUrl) env.CONTENT_BASE_URL = contentBaseUrl;
   execFileSync(
     process.execPath,
     [vite, 'build', '--mode', mode, '--logLevel', 'error', '--outDir', outDir],
@@ -66,5 +78,72 @@ describe('test seams', () => {
   it('the test build holds each of them (so the check above looks for the right names)', () => {
     const seen = new Set(Object.values(holders(testBuild, SEAMS)).flat());
     expect([...seen].sort()).toEqual(SEAMS.map(String).sort());
+  });
+});
+
+/** The page's policy, directive by directive. */
+function policyOf(dir: string): Map<string, string[]> {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+  expect(content, 'policy meta in index.html').toBeTruthy();
+  return new Map(
+    content!.split(';').map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name, values] as const;
+    }),
+  );
+}
+
+describe('content security policy', () => {
+  it('allows the inline splash script by the hash of the script as built, and nothing inline else', () => {
+    const html = readFileSync(join(production, 'index.html'), 'utf8');
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256').update(inline[0]).digest('base64');
+    const scripts = policyOf(production).get('script-src');
+    expect(scripts).toEqual(["'self'", `'sha256-${hash}'`, "'wasm-unsafe-eval'"]);
+  });
+
+  it('lets content requests reach only the page\u2019s own origin by default', () => {
+    expect(policyOf(production).get('connect-src')).toEqual(["'self'"]);
+  });
+
+  it('lets a build against another content server reach that server', () => {
+    const remote = build('production', 'http://127.0.0.1:8099/');
+    expect(policyOf(remote).get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8099']);
+  }, 60_000);
+});
+
+describe('service worker', () => {
+  const listed = (dir: string): string[] =>
+    JSON.parse(/const FILES = (\[.*?\]);/s.exec(readFileSync(join(dir, 'sw.js'), 'utf8'))![1]);
+
+  it('precaches every file the app loads, and not the ones it never does', () => {
+    const files = listed(production);
+    expect(files).toEqual(precacheList(production));
+    for (const f of files) expect(existsSync(join(production, f)), f).toBe(true);
+    expect(files).toEqual(
+      expect.arrayContaining(['/', '/index.html', '/manifest.webmanifest', '/assets/logo.png']),
+    );
+    expect(files.some((f) => /\/sqlite\.worker-.*\.js$/.test(f))).toBe(true);
+    expect(files.some((f) => /\/sqlite3-.*\.wasm$/.test(f))).toBe(true);
+    const unused = files.filter((f) =>
+      /worker1|opfs-async-proxy|\/assets\/ads\/|\/sw\.js$/.test(f),
+    );
+    expect(unused).toEqual([]);
+    // They are in the build all the same.
+    expect(filesUnder(production).some((f) => /sqlite3-worker1-bundler-friendly-/.test(f))).toBe(
+      true,
+    );
+  });
+
+  it('gets a new version when one byte of any precached file changes', () => {
+    const copy = join(scratch, 'copy');
+    cpSync(production, copy, { recursive: true });
+    const first = writeServiceWorker(copy);
+    expect(writeServiceWorker(copy)).toBe(first);
+    const manifest = join(copy, 'manifest.webmanifest');
+    writeFileSync(manifest, readFileSync(manifest, 'utf8').replace('Corvantis', 'Corvantiz'));
+    expect(writeServiceWorker(copy)).not.toBe(first);
   });
 });

@@ -1,10 +1,22 @@
-// Writes the service worker with the list of files the build produced, so the
-// installed web app starts without a network. Course content is not cached
-// here: the app's own response cache owns that.
+// Writes the service worker with the list of files the build produced, so the installed web
+// app starts without a network. Its cache is named by a hash of every listed file's contents:
+// any changed byte makes a new worker, which the browser installs beside the old one. Course
+// content is not cached here: the app's own response cache owns that.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+
+const WORKER = 'sw.js';
+
+// Built, but never loaded from the installed app: house-ad pictures load only while online,
+// and of the SQLite package's workers the bookmark database (on the "opfs-sahpool" file
+// system, in a worker of its own) starts neither.
+const NEVER_PRECACHED = [
+  /^\/assets\/ads\//,
+  /^\/assets\/sqlite3-worker1-bundler-friendly-/,
+  /^\/assets\/sqlite3-opfs-async-proxy-/,
+];
 
 function listFiles(dir: string, base = dir): string[] {
   const out: string[] = [];
@@ -16,29 +28,42 @@ function listFiles(dir: string, base = dir): string[] {
   return out;
 }
 
+/** The files the worker precaches, as addresses: the page itself first. */
+export function precacheList(outDir: string): string[] {
+  const files = listFiles(outDir).filter(
+    (f) => f !== '/' + WORKER && !NEVER_PRECACHED.some((re) => re.test(f)),
+  );
+  return ['/', ...files.sort()];
+}
+
+/** Writes `sw.js` into a finished build in `outDir`; returns its version. */
+export function writeServiceWorker(outDir: string): string {
+  const files = precacheList(outDir);
+  const hash = createHash('sha256');
+  for (const f of files.slice(1)) {
+    hash.update(f + '\0');
+    hash.update(readFileSync(join(outDir, f)));
+  }
+  const version = hash.digest('hex').slice(0, 16);
+  const template = readFileSync(new URL('./sw-template.js', import.meta.url), 'utf8');
+  const source = template
+    .replace("'__VERSION__'", JSON.stringify(version))
+    .replace('= __FILES__;', `= ${JSON.stringify(files)};`);
+  writeFileSync(join(outDir, WORKER), source);
+  return version;
+}
+
 export function precachePlugin(): Plugin {
-  let publicDir = '';
+  let outDir = '';
   return {
     name: 'corvantis-precache',
     apply: 'build',
     configResolved(config) {
-      publicDir = config.publicDir;
+      outDir = resolve(config.root, config.build.outDir);
     },
-    generateBundle(_opts, bundle) {
-      const built = Object.keys(bundle).map((f) => '/' + f);
-      const assets = publicDir
-        ? listFiles(publicDir).filter((f) => !f.startsWith('/assets/ads/'))
-        : [];
-      const files = ['/', ...new Set([...built, ...assets])].sort();
-      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
-      const template = readFileSync(new URL('./sw-template.js', import.meta.url), 'utf8');
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sw.js',
-        source: template
-          .replace('__VERSION__', version)
-          .replace('= __FILES__;', `= ${JSON.stringify(files)};`),
-      });
+    // After every file is on disk, so the version covers exactly what is served.
+    closeBundle() {
+      writeServiceWorker(outDir);
     },
   };
 }

@@ -1,7 +1,7 @@
 // Serves the built app (dist/) and, unless told otherwise, the bundled demo
 // course beside it on the same origin.
 import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,14 +25,63 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-async function sendFile(res, file, immutable) {
+const ALLOWED_METHODS = 'GET, HEAD';
+const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/** The page's own policy (written by the build), as a header that also forbids framing. */
+export function policyHeader(html) {
+  const policy = CSP_META.exec(html)?.[1];
+  return policy ? `${policy}; frame-ancestors 'none'` : null;
+}
+
+/** What `npm start` and the test runner print when the port is taken, instead of a stack trace. */
+export const busyPortMessage = (port) =>
+  `Port ${port} is already in use: stop what is using it, or set PORT to another port (e.g. PORT=8081 npm start).`;
+
+/** Resolves true when nothing listens on `port` of `host`. */
+export function portIsFree(port, host = '127.0.0.1') {
+  return new Promise((ok) => {
+    const probe = createServer();
+    probe.once('error', () => ok(false));
+    probe.listen(port, host, () => probe.close(() => ok(true)));
+  });
+}
+
+function sendText(res, status, text, headers = {}) {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  res.end(text);
+}
+
+async function sendFile(req, res, file, immutable) {
   const body = await readFile(file);
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  const headers = {
+    'Content-Type': type,
     'Content-Length': body.length,
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
-  res.end(body);
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (type.startsWith('text/html')) {
+    const policy = policyHeader(body.toString('utf8'));
+    if (policy) headers['Content-Security-Policy'] = policy;
+  }
+  res.writeHead(200, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** The file under `distDir` that `path` names, only if its real location is inside `distDir`. */
+async function fileInside(distDir, realDist, path) {
+  const file = normalize(join(distDir, path));
+  if (file !== distDir && !file.startsWith(distDir + sep)) return null;
+  const info = await stat(file).catch(() => null);
+  if (!info?.isFile()) return null;
+  // A symbolic link may point anywhere: what counts is where the file really is.
+  const real = await realpath(file).catch(() => null);
+  return real && real.startsWith(realDist + sep) ? file : null;
 }
 
 /**
@@ -40,6 +89,7 @@ async function sendFile(res, file, immutable) {
  */
 export async function startServer(opts = {}) {
   const distDir = resolve(opts.distDir ?? join(root, 'dist'));
+  const realDist = await realpath(distDir).catch(() => distDir);
   const host = opts.host ?? '127.0.0.1';
   let demoHandler = null;
   if (opts.demo !== false) {
@@ -50,27 +100,31 @@ export async function startServer(opts = {}) {
     try {
       if (demoHandler && demoHandler(req, res)) return;
       if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.writeHead(405).end();
+        sendText(res, 405, 'Method not allowed\n', { Allow: ALLOWED_METHODS });
         return;
       }
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      const file = normalize(join(distDir, path));
-      if (file !== distDir && !file.startsWith(distDir + sep)) {
-        res.writeHead(403).end();
+      let path;
+      try {
+        path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      } catch {
+        sendText(res, 400, 'Bad request: the address holds a malformed % escape\n');
         return;
       }
-      const info = await stat(file).catch(() => null);
-      if (info?.isFile()) {
-        await sendFile(res, file, path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\./.test(path));
+      const file = await fileInside(distDir, realDist, path);
+      if (file) {
+        const hashed = path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\./.test(path);
+        await sendFile(req, res, file, hashed);
         return;
       }
       if (path.startsWith('/wp-json/') || extname(path)) {
-        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+        sendText(res, 404, 'Not found\n');
         return;
       }
-      await sendFile(res, join(distDir, 'index.html'), false);
+      await sendFile(req, res, join(distDir, 'index.html'), false);
     } catch (err) {
-      res.writeHead(500, { 'Content-Type': 'text/plain' }).end(String(err));
+      console.error('serve:', err);
+      if (!res.headersSent) sendText(res, 500, 'Internal server error\n');
+      else res.end();
     }
   });
   await new Promise((ok, fail) => {
@@ -82,12 +136,22 @@ export async function startServer(opts = {}) {
   return { server, url, close: () => new Promise((ok) => server.close(() => ok())) };
 }
 
+/** startServer for a command line: a failure to listen ends the process with one line. */
+export async function startServerOrExit(opts) {
+  try {
+    return await startServer(opts);
+  } catch (err) {
+    console.error(err?.code === 'EADDRINUSE' ? busyPortMessage(opts.port) : String(err));
+    process.exit(1);
+  }
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const port = Number(args[args.indexOf('--port') + 1] || process.env.PORT || 8080);
   const demo = !args.includes('--no-demo');
   const distArg = args.indexOf('--dist');
   const distDir = distArg >= 0 ? args[distArg + 1] : process.env.E2E_DIST;
-  const { url } = await startServer({ port, demo, distDir });
+  const { url } = await startServerOrExit({ port, demo, distDir });
   console.log(`Learn Corvantis is being served at ${url}${demo ? ' (with the demo course)' : ''}`);
 }

@@ -1,43 +1,139 @@
 // Service worker of the web app: keeps the app itself available offline.
-const CACHE = 'corvantis-app-__VERSION__';
+//
+// Each build is one version with a cache of its own. A page keeps the version it started
+// with for as long as it is open, even after a newer worker has taken over, so no page ever
+// mixes files of two versions; the newer version serves the next page started.
+const VERSION = '__VERSION__';
+const PREFIX = 'corvantis-app-';
+const CACHE = PREFIX + VERSION;
+// Which version each open page, and each worker a page started, runs: kept where the next
+// service worker finds it.
+const PINS = 'corvantis-pages';
 // The build replaces this placeholder with the list of files to precache.
 /* global __FILES__ */
 const FILES = __FILES__;
+
+// A client being started is not among the open clients yet: until its page reports that it
+// has started, its pin is kept this long.
+const STARTING_MS = 60_000;
+
+const pinned = new Map();
+const pinKey = (clientId) => `/__page/${encodeURIComponent(clientId)}`;
+const clientOf = (key) => decodeURIComponent(new URL(key.url).pathname.slice('/__page/'.length));
+
+async function writePin(clientId, pin) {
+  await (await caches.open(PINS)).put(pinKey(clientId), new Response(JSON.stringify(pin)));
+}
+
+async function readPin(pins, key) {
+  try {
+    return JSON.parse(await (await pins.match(key)).text());
+  } catch {
+    return null;
+  }
+}
+
+/** Fixes `clientId` to `version`; a worker's pin names the page that started it. */
+async function pin(clientId, version, parent = '') {
+  if (!clientId) return;
+  pinned.set(clientId, version);
+  await writePin(clientId, { version, at: Date.now(), parent });
+}
+
+async function versionOf(clientId) {
+  if (!clientId) return VERSION;
+  if (!pinned.has(clientId)) {
+    const stored = await readPin(await caches.open(PINS), pinKey(clientId));
+    pinned.set(clientId, stored?.version ?? VERSION);
+  }
+  return pinned.get(clientId);
+}
+
+/** Drops what is known of closed clients, then every version no open client runs. */
+async function dropUnused() {
+  const all = await self.clients.matchAll({ type: 'all', includeUncontrolled: true });
+  const open = new Set(all.map((c) => c.id));
+  const pins = await caches.open(PINS);
+  const entries = [];
+  for (const key of await pins.keys()) {
+    entries.push({ key, id: clientOf(key), pin: await readPin(pins, key) });
+  }
+  const recent = (p) => Date.now() - p.at < STARTING_MS;
+  const kept = new Set();
+  // Pages first: a worker that is still starting counts only while its page is kept.
+  for (const { id, pin: p } of entries) {
+    if (p && !p.parent && (open.has(id) || (!p.started && recent(p)))) kept.add(id);
+  }
+  for (const { id, pin: p } of entries) {
+    if (p?.parent && (open.has(id) || (kept.has(p.parent) && recent(p)))) kept.add(id);
+  }
+  const inUse = new Set([VERSION]);
+  for (const { key, id, pin: p } of entries) {
+    if (kept.has(id)) inUse.add(p.version);
+    else {
+      pinned.delete(id);
+      await pins.delete(key);
+    }
+  }
+  for (const name of await caches.keys()) {
+    if (name.startsWith(PREFIX) && !inUse.has(name.slice(PREFIX.length))) await caches.delete(name);
+  }
+}
+
+// Each page says so once it has loaded: from then on its pin lasts only while it is open.
+self.addEventListener('message', (event) => {
+  if (event.data !== 'started' || !event.source) return;
+  const id = event.source.id;
+  event.waitUntil(
+    (async () => {
+      const p = await readPin(await caches.open(PINS), pinKey(id));
+      if (p) await writePin(id, { ...p, started: true });
+      await dropUnused();
+    })(),
+  );
+});
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(FILES))
+      .then((cache) => cache.addAll(FILES.map((f) => new Request(f, { cache: 'no-cache' }))))
       .then(() => self.skipWaiting()),
   );
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((keys) =>
-        Promise.all(
-          keys
-            .filter((k) => k.startsWith('corvantis-app-') && k !== CACHE)
-            .map((k) => caches.delete(k)),
-        ),
-      )
-      .then(() => self.clients.claim()),
-  );
+  event.waitUntil(dropUnused().then(() => self.clients.claim()));
 });
+
+// Addresses of the course on the same origin (the demo server): never the app's files.
+const isContent = (path) => path.startsWith('/wp-json/') || path.startsWith('/wp-content/');
+
+async function startPage(event) {
+  const page = await caches.match('/', { cacheName: CACHE });
+  if (!page) return fetch(event.request);
+  await pin(event.resultingClientId, VERSION);
+  return page;
+}
+
+async function fromVersion(event) {
+  const req = event.request;
+  const version = await versionOf(event.clientId);
+  // A worker the page starts runs the page's version too.
+  if (req.destination === 'worker') await pin(event.resultingClientId, version, event.clientId);
+  const hit = await caches.match(new URL(req.url).pathname, { cacheName: PREFIX + version });
+  return hit ?? fetch(req);
+}
 
 self.addEventListener('fetch', (event) => {
   const req = event.request;
   if (req.method !== 'GET') return;
   const url = new URL(req.url);
-  if (url.origin !== self.location.origin) return;
+  if (url.origin !== self.location.origin || isContent(url.pathname)) return;
   if (req.mode === 'navigate') {
-    // The app is one page: serve it from the network when possible, the cache otherwise.
-    event.respondWith(fetch(req).catch(() => caches.match('/', { ignoreSearch: true })));
+    // The app is one page: every address of it starts that page.
+    if (!/\.[a-z0-9]+$/i.test(url.pathname)) event.respondWith(startPage(event));
     return;
   }
-  if (!FILES.includes(url.pathname)) return;
-  event.respondWith(caches.match(url.pathname).then((hit) => hit || fetch(req)));
+  event.respondWith(fromVersion(event));
 });

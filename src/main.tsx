@@ -41,9 +41,10 @@ function registerServiceWorker(): void {
   if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in window.navigator))
     return;
   window.addEventListener('load', () => {
-    window.navigator.serviceWorker
-      .register('/sw.js')
-      .catch((err) => log.error('service worker', err));
+    const workers = window.navigator.serviceWorker;
+    // The worker keeps each open page's version; once this page is up, older ones can go.
+    workers.controller?.postMessage('started');
+    workers.register('/sw.js').catch((err) => log.error('service worker', err));
   });
 }
 

@@ -13,6 +13,7 @@ import { decodeHTML } from 'entities';
 import { buildHostileCourse, type HostileCourse } from './fixtures/hostile-course';
 import { outboundVectorNames, xssVectors } from './fixtures/xss-vectors';
 import type { TestWindow } from '../src/app/testHooks';
+import { TEST_DIST } from '../scripts/test-build.mjs';
 
 interface Served {
   url: string;
@@ -81,7 +82,7 @@ const test = base.extend<{ guard: Guard }, { served: Served }>({
       const course = buildHostileCourse();
       const server = await startServer({
         port: 0,
-        distDir: process.env.E2E_DIST ?? 'dist',
+        distDir: process.env.E2E_DIST ?? TEST_DIST,
         demo: true,
         fixture: course.fixture,
       });
@@ -423,11 +424,16 @@ base(
     const { startServer } = await loadServe();
     const server = await startServer({
       port: 0,
-      distDir: process.env.E2E_DIST ?? 'dist',
+      distDir: process.env.E2E_DIST ?? TEST_DIST,
       demo: true,
       fixture: buildHostileCourse().fixture,
     });
-    const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'block' });
+    // The page's policy would stop these too; this control is about what the watch sees.
+    const context = await browser.newContext({
+      baseURL: server.url,
+      serviceWorkers: 'block',
+      bypassCSP: true,
+    });
     try {
       const page = await context.newPage();
       const host = new URL(server.url).host;

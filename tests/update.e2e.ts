@@ -1,0 +1,84 @@
+// The installed web app and a new version of it: the next start serves the new files, and
+// a page that is already open keeps the files it started with.
+import { expect, test, type Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { writeServiceWorker } from '../scripts/precache-plugin.ts';
+import { startServer, type RunningServer } from '../scripts/serve.mjs';
+import { TEST_DIST } from '../scripts/test-build.mjs';
+
+test.use({ serviceWorkers: 'allow' });
+
+// A public file the page does not load by itself, so only the test's own requests read it.
+const ASSET = '/assets/no-internet.json';
+
+let dist = '';
+let server: RunningServer;
+
+test.beforeEach(async () => {
+  // A copy of the test build of its own, so rebuilding it touches no other test.
+  dist = mkdtempSync(join(tmpdir(), 'corvantis-update-'));
+  cpSync(process.env.E2E_DIST ?? TEST_DIST, dist, { recursive: true });
+  server = await startServer({ port: 0, distDir: dist, demo: true });
+});
+
+test.afterEach(async () => {
+  await server.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+/** Which version of the asset this page's requests get. */
+const assetInPage = (page: Page) =>
+  page.evaluate(
+    async (path) => ((await (await fetch(path)).text()).includes('"rebuilt"') ? 'new' : 'old'),
+    ASSET,
+  );
+
+/** Resolves once the worker of `version` is the active one and nothing waits behind it. */
+async function activeVersion(page: Page, version: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (name) => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          const settled = !!reg?.active && !reg.installing && !reg.waiting;
+          return settled && (await caches.keys()).includes(name);
+        }, `corvantis-app-${version}`),
+      { message: `version ${version} active`, timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+test('a rebuilt asset is served after two reloads, never mixed into a page already open', async ({
+  page,
+}) => {
+  const before = readFileSync(join(dist, ASSET), 'utf8');
+  const first = writeServiceWorker(dist);
+  await page.goto(`${server.url}/?e2e=1&ads=off`);
+  await activeVersion(page, first);
+  await page.reload();
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  expect(await assetInPage(page)).toBe('old');
+
+  // The rebuild: one asset changes, the worker is written again.
+  writeFileSync(join(dist, ASSET), before.replace(/\}\s*$/, ', "rebuilt": true}'));
+  const second = writeServiceWorker(dist);
+  expect(second).not.toBe(first);
+  // Until the browser has seen the new worker, the installed files still answer.
+  expect(await assetInPage(page)).toBe('old');
+
+  // First reload: the page starts on the installed version while the new one installs.
+  await page.reload();
+  await activeVersion(page, second);
+  // The new version has taken over, but this page started on the old one and keeps it.
+  expect(await assetInPage(page)).toBe('old');
+
+  // Second reload: a new start, on the new version.
+  await page.reload();
+  expect(await assetInPage(page)).toBe('new');
+  // Nothing of the old version is kept once no page runs it.
+  await expect
+    .poll(() => page.evaluate(() => caches.keys()))
+    .not.toContain(`corvantis-app-${first}`);
+});
