@@ -53,6 +53,7 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
   const [zoomFailed, setZoomFailed] = useState(false);
   const viewport = useSyncExternalStore(subscribeResize, viewportKey, () => '0x0');
   const closeButton = useRef<HTMLDivElement>(null);
+  const pictureRef = useRef<HTMLImageElement>(null);
   const down = useRef<{ x: number; y: number } | null>(null);
 
   useEffect(() => {
@@ -109,7 +110,18 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
   };
   const onClick = (e: MouseEvent) => {
     const target = e.target as Element;
-    if (target.closest('.cv-image-dialog-picture, .cv-image-dialog-close')) return;
+    if (target.closest('.cv-image-dialog-close, .cv-image-dialog-failed')) return;
+    // The zoom view lays its own box over the picture, so where the tap landed decides: on the
+    // picture it does nothing (a second tap zooms), on the backdrop around it it closes.
+    const r = pictureRef.current?.getBoundingClientRect();
+    if (
+      r &&
+      e.clientX >= r.left &&
+      e.clientX <= r.right &&
+      e.clientY >= r.top &&
+      e.clientY <= r.bottom
+    )
+      return;
     const start = down.current;
     if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > 8) return;
     onClose();
@@ -117,6 +129,7 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
 
   const picture = natural ? (
     <img
+      ref={pictureRef}
       className="cv-image-dialog-picture"
       src={imageUrl}
       alt=""
@@ -146,7 +159,8 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
         centerOnInit
         centerZoomedOut
         limitToBounds
-        doubleClick={{ mode: 'toggle', step: Math.log(maxScale) || 0.7 }}
+        // A step past the bound, so a double tap lands exactly on "covers" (and back on "fits").
+        doubleClick={{ mode: 'toggle', step: Math.log(maxScale) + 0.05 }}
         wheel={{ step: 0.15 }}
       >
         <TransformComponent
