@@ -98,13 +98,18 @@
   };
 
   /** A button called `name` (its label, title or text), rendered. */
+  const rendered = (b) => {
+    const r = b.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && getComputedStyle(b).visibility !== 'hidden';
+  };
+  /** A rendered button called `name`: by its label or title, else by its text. */
   const namedButton = (name) => {
-    for (const b of document.querySelectorAll('button, [role="button"]')) {
-      const names = [b.getAttribute('aria-label'), b.getAttribute('title'), b.textContent.trim()];
-      if (names.includes(name)) {
-        const r = b.getBoundingClientRect();
-        if (r.width > 0 && r.height > 0 && getComputedStyle(b).visibility !== 'hidden') return b;
-      }
+    const q = CSS.escape(name);
+    // Labels first: reading every button's text costs more than a selector.
+    const labelled = document.querySelector(`button[aria-label="${q}"], button[title="${q}"]`);
+    if (labelled) return rendered(labelled) ? labelled : null;
+    for (const b of document.querySelectorAll('button:not([aria-label]):not([title])')) {
+      if (b.textContent.trim() === name) return rendered(b) ? b : null;
     }
     return null;
   };
@@ -141,16 +146,32 @@
       ),
   };
 
-  // The home page's first presented frame, watched from the very start of the page.
+  // The home page's first presented frame, watched from the very start of the page. It is
+  // looked for only in a frame after the document changed, so watching costs the page next
+  // to nothing while it loads.
   if (config.homeNames) {
-    const watch = () => {
-      if (predicates.named({ names: config.homeNames })) {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => (state.homeShown = performance.now());
-        ch.port2.postMessage(0);
-      } else requestAnimationFrame(watch);
+    let queued = false;
+    const check = () => {
+      queued = false;
+      if (state.homeShown !== null || !predicates.named({ names: config.homeNames })) return;
+      changes.disconnect();
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => (state.homeShown ??= performance.now());
+      ch.port2.postMessage(0);
     };
-    requestAnimationFrame(watch);
+    const queue = () => {
+      if (queued) return;
+      queued = true;
+      requestAnimationFrame(check);
+    };
+    const changes = new MutationObserver(queue);
+    changes.observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class', 'style', 'hidden', 'aria-label'],
+    });
+    queue();
   }
 
   window.__bench = {
