@@ -384,6 +384,23 @@ test.describe('drawer', () => {
 });
 
 test.describe('settings', () => {
+  test("a stored dark look is there in the shell's very first frame", async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.isDark', '1');
+      const seen: string[] = [];
+      window.__seen = seen;
+      // Every class the shell ever has, from the moment it is inserted.
+      new MutationObserver(() => {
+        const shell = document.querySelector('.cv-shell');
+        const theme = shell?.className.match(/theme-\w+/)?.[0];
+        if (theme && seen.at(-1) !== theme) seen.push(theme);
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await startShell(page);
+    await expect(page.locator('.cv-shell.theme-dark')).toBeVisible();
+    expect(await page.evaluate(() => window.__seen)).toEqual(['theme-dark']);
+  });
+
   test('the theme switch persists across a reload and leaves no key when turned off', async ({
     page,
   }) => {

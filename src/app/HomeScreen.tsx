@@ -28,6 +28,7 @@ import * as platform from '../services/platform';
 import { BannerSlot } from '../widgets/ConnectivityBuilder';
 import { Lottie } from '../widgets/Lottie';
 import { themeClass } from '../widgets/theme';
+import { darkAtStart } from './darkAtStart';
 import { ShellDrawer } from './drawer';
 import { HomeScreenState, PAGE_COUNT } from './HomeScreenState';
 import { navigator } from './navigation';
@@ -43,6 +44,7 @@ const TABS = [
 function makeState(): HomeScreenState {
   return new HomeScreenState({
     getPrefs,
+    darkAtStart,
     // Keeps the instance registered at start-up; a fresh one only if there was none.
     controller: put(Controller, () => new Controller()),
     connectivity,

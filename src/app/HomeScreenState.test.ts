@@ -41,6 +41,26 @@ describe('theme at start', () => {
     expect([...entries.keys()]).toEqual([]);
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('with %s read during the splash it is drawn dark: %s, before its own read', (read, dark) => {
+    const state = new HomeScreenState({
+      getPrefs: () => new Promise(() => {}),
+      darkAtStart: () => read,
+      controller: new Controller(),
+      connectivity: { networkType: async () => 'wifi' },
+      platform: {
+        getPackageName: async () => '',
+        launchUrl: async () => {},
+        shareText: async () => {},
+      },
+    });
+    state.start();
+    expect(state.isDark).toBe(dark);
+  });
+
   it.each(['1', '0', 'false', '"light"'])('starts dark when "isDark" holds %s', async (text) => {
     const { state } = await shell({ isDark: text });
     await state.setPreferences();

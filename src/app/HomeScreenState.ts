@@ -17,6 +17,8 @@ export interface ShellPrefs {
 export interface HomeScreenDeps {
   /** Obtains the shared preferences store. */
   getPrefs: () => Promise<ShellPrefs>;
+  /** The dark look as read during the splash, if it has been answered. */
+  darkAtStart?: () => boolean | undefined;
   controller: Pick<Controller, 'darkTheme' | 'EnableDarkTheme' | 'DisableDarkTheme'>;
   connectivity: { networkType(): Promise<string> };
   platform: {
@@ -52,6 +54,8 @@ export class HomeScreenState {
 
   constructor(private readonly deps: HomeScreenDeps) {
     this.controller = deps.controller;
+    // Light until the store has answered; the splash usually has the answer already.
+    this.isDark = deps.darkAtStart?.() ?? false;
     makeAutoObservable<HomeScreenState, 'deps'>(
       this,
       { deps: false, controller: false, prefs: false },

@@ -8,12 +8,15 @@ import { Controller } from '../controllers/Controller';
 import { urls } from '../URLs';
 import { log } from '../services/log';
 import { assetUrl } from '../widgets/theme';
+import { readDarkAtStart } from './darkAtStart';
 
 const loadShell = () => import('./IonicRoot');
 
 export const SPLASH_STAY_MS = 3000;
 export const SPLASH_FADE_DELAY_MS = 200;
 const SHELL_RETRY_MS = 2000;
+/** How long a hand-over waits for the dark look when the splash did not stay. */
+const DARK_READ_WAIT_MS = 500;
 
 const BOOT_SPLASH_ID = 'boot-splash';
 
@@ -53,14 +56,19 @@ export const MyApp = observer(function MyApp() {
 
   useEffect(() => {
     log.info('onInit');
-    // Fetch the shell while the splash shows so the hand-over does not wait for it.
+    // Fetch the shell and read the dark look while the splash shows, so the hand-over waits
+    // for neither and the shell's first frame has its theme.
     const first = loadShell();
     first.catch(() => undefined);
+    const dark = Promise.race([
+      readDarkAtStart(),
+      new Promise<void>((resolve) => setTimeout(resolve, DARK_READ_WAIT_MS)),
+    ]);
     let cancelled = false;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const handOver = (load: ReturnType<typeof loadShell>) =>
-      load.then(
-        (m) => {
+      Promise.all([load, dark]).then(
+        ([m]) => {
           if (!cancelled) setShell(() => m.default);
         },
         (err) => {
