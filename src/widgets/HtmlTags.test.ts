@@ -2,11 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   HtmlTags,
+  cleanStyle,
   decodeEntities,
   isSafeUrl,
   plainTextOf,
   sanitizeHtml,
   sanitizeInlineHtml,
+  stripBidiControls,
+  titleOf,
 } from './HtmlTags';
 
 describe('HtmlTags.removeTag', () => {
@@ -41,6 +44,23 @@ describe('HtmlTags.removeTag', () => {
 
   it('drops markup the source held escaped, attributes included', () => {
     expect(plainTextOf('&lt;img src=x onerror="throw 1"&gt;Caption')).toBe('Caption');
+  });
+});
+
+describe('titles', () => {
+  it.each([
+    ['a string', 'Mean', 'Mean'],
+    ['false, for a title that could not be encoded', false, ''],
+    ['a number', 12, ''],
+    ['nothing', null, ''],
+  ])('%s', (_, value, text) => {
+    expect(titleOf(value)).toBe(text);
+  });
+
+  it('removes override, embedding and isolate controls and nothing else', () => {
+    expect(
+      stripBidiControls('\u202Aa\u202Bb\u202Cc\u202Dd\u202Ee\u2066f\u2067g\u2068h\u2069\u200Fi'),
+    ).toBe('abcdefgh\u200Fi');
   });
 });
 
@@ -89,7 +109,7 @@ describe('sanitizeHtml', () => {
     ['style element', '<style>p{color:red}</style>s', 's'],
     [
       'CSS url(), expression() and fixed positioning',
-      '<p style="background:url(http://e.test/)">u</p><p style="width:expression(alert(1))">e</p><div style="position:fixed;inset:0">f</div>',
+      '<p style="background-image:url(http://e.test/)">u</p><p style="width:expression(alert(1))">e</p><div style="position:fixed;inset:0">f</div>',
       '<p>u</p><p>e</p><div>f</div>',
     ],
     ['svg and math', '<svg><script>alert(1)</script></svg><math><mi>x</mi></math>', ''],
@@ -107,7 +127,7 @@ describe('sanitizeHtml', () => {
       'links of every allowed kind',
       '<a href="#sec">a</a><a href="https://x.test/a">b</a><a href="mailto:a@b.test">c</a><a href="/rel">d</a>',
     ],
-    ['harmless inline styles', '<p style="color:red">r</p>'],
+    ['harmless inline styles', '<p style="color: red;">r</p>'],
     [
       'tables with a border attribute',
       '<table border="1"><tbody><tr><td>x</td></tr></tbody></table>',
@@ -122,11 +142,118 @@ describe('sanitizeHtml', () => {
       '<h4 id="user-content-a">h</h4><a name="user-content-n">n</a><p id="user-content-__platformSpy">x</p>',
     );
   });
+
+  // What body markup may say about other elements and about itself.
+  it.each([
+    [
+      'a label for an app element',
+      '<label for="root">r</label>',
+      '<label for="user-content-root">r</label>',
+    ],
+    [
+      'every id in a reference list',
+      '<p aria-labelledby="title  cv-snack-host" aria-describedby="x">p</p>',
+      '<p aria-labelledby="user-content-title user-content-cv-snack-host" aria-describedby="user-content-x">p</p>',
+    ],
+    [
+      'owns, controls and the active descendant',
+      '<div aria-owns="a" aria-controls="b" aria-activedescendant="c">d</div>',
+      '<div aria-owns="user-content-a" aria-controls="user-content-b" aria-activedescendant="user-content-c">d</div>',
+    ],
+    [
+      'table headers',
+      '<table><tbody><tr><td headers="h1 h2">x</td></tr></tbody></table>',
+      '<table><tbody><tr><td headers="user-content-h1 user-content-h2">x</td></tr></tbody></table>',
+    ],
+    [
+      'a button role named Back',
+      '<span role="button" aria-label="Back">Back</span>',
+      '<span aria-label="Back">Back</span>',
+    ],
+    [
+      'a modal alert dialog',
+      '<div role="alertdialog" aria-modal="true">Session expired</div>',
+      '<div>Session expired</div>',
+    ],
+    [
+      'a live message speaking for the app',
+      '<p role="status" aria-live="assertive" aria-atomic="true" aria-relevant="all">Added Bookmark</p>',
+      '<p>Added Bookmark</p>',
+    ],
+    [
+      'a positive tab index',
+      '<p tabindex="32767">first stop</p><p tabindex=" +1">x</p>',
+      '<p>first stop</p><p>x</p>',
+    ],
+    [
+      'tab index 0 and -1 stay',
+      '<p tabindex="0">a</p><p tabindex="-1">b</p>',
+      '<p tabindex="0">a</p><p tabindex="-1">b</p>',
+    ],
+    [
+      'an image map: the picture stays, the map and its links go',
+      '<img src="https://x.test/a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://other.test/"></map>',
+      '<img src="https://x.test/a.png">',
+    ],
+    [
+      'autoplay',
+      '<video autoplay src="https://x.test/v.mp4"></video>',
+      '<video src="https://x.test/v.mp4"></video>',
+    ],
+  ])('%s', (_, html, clean) => {
+    expect(sanitizeHtml(html)).toBe(clean);
+  });
+});
+
+describe('style filter', () => {
+  it.each([
+    ['fixed position', 'position:fixed;top:0;left:0;z-index:9', ''],
+    ['sticky position behind a comment', 'position:/*x*/sticky;color:red', 'color: red;'],
+    ['fixed position behind an empty comment', 'position:/**/fixed', ''],
+    ['a custom property fed to var()', '--p:fixed; position:var(--p)', ''],
+    ['var() in an allowed property', 'color: var(--x, red); margin: 4px', 'margin: 4px;'],
+    ['url() in a shorthand', 'background: red url(https://e.test/x.png)', 'background-color: red;'],
+    ['image-set()', 'background-image: image-set("https://e.test/x.png" 1x)', ''],
+    [
+      'transforms, insets and layers',
+      'transform: translateY(-500px); inset: 0; z-index: 99999',
+      '',
+    ],
+    [
+      'animation and pointer tricks',
+      'animation: cv-spin 1s; pointer-events: none; cursor: none',
+      '',
+    ],
+    ['!important dropped, the declaration kept', 'color: red !important', 'color: red;'],
+    ['an escape', 'font-family: \\66 oo', ''],
+    [
+      'colour, type, spacing and borders',
+      'color:#333;font-weight:bold;text-align:center;padding:2px 4px;border:1px solid blue',
+      'color: rgb(51, 51, 51); font-weight: bold; text-align: center; padding: 2px 4px; border: 1px solid blue;',
+    ],
+    [
+      'sizes with arithmetic',
+      'width: calc(100% - 2px); max-width: 300px',
+      'width: calc(100% - 2px); max-width: 300px;',
+    ],
+    ['nothing at all', '', ''],
+  ])('%s', (_, css, kept) => {
+    expect(cleanStyle(css)).toBe(kept);
+  });
+
+  it('filters the style attribute in bodies and drops it when nothing is left', () => {
+    expect(
+      sanitizeHtml('<p style="position:fixed">a</p><p style="color:red;position:sticky">b</p>'),
+    ).toBe('<p>a</p><p style="color: red;">b</p>');
+  });
 });
 
 describe('sanitizeInlineHtml', () => {
   it.each([
     ['<b>Loops</b> &amp; <i>x</i>', '<b>Loops</b> &amp; <i>x</i>'],
+    ['gnp\u202E.exe &#x202e;x&#8294;y&#x2069;', 'gnp.exe xy'],
+    ['<b>\u202Eexe</b> &#x202E;&#x202F;', '<b>exe</b> \u202F'],
+    ['<bdo dir="rtl">exe.png</bdo> <span dir="rtl">t</span>', 'exe.png <span dir="rtl">t</span>'],
     ['<a href="https://x.test">t</a>', 't'],
     ['<img src=x onerror=alert(1)>', ''],
     ['<span style="color:red" onclick="x()">t</span>', '<span>t</span>'],

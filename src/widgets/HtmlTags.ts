@@ -4,6 +4,7 @@ import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { decodeHTML } from 'entities';
 import { htmlToDOM, Element as DomElement, Text as DomText } from 'html-react-parser';
 import { log } from '../services/log';
+import { stripBidiControls } from './bidi';
 
 /** Decodes HTML character references (named, decimal and hexadecimal). */
 export function decodeEntities(text: string): string {
@@ -69,6 +70,19 @@ export function plainTextOf(html: string): string {
   return out;
 }
 
+// ---- Titles ----
+
+// The same controls written as numeric character references, as markup may hold them.
+const BIDI_CONTROL_REFERENCES =
+  /&#(?:x0*(?:202[a-e]|206[6-9])|0*(?:823[4-8]|829[4-7]))(?![0-9a-f]);?/gi;
+
+export { stripBidiControls };
+
+/** A title from the server as text: anything but a string (WordPress sends false for a title it cannot encode) is no title. */
+export function titleOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 // ---- Sanitising ----
 
 const SAFE_SCHEMES = new Set(['http', 'https', 'mailto']);
@@ -84,9 +98,108 @@ export function isSafeUrl(value: string): boolean {
   return SAFE_SCHEMES.has(scheme[1].toLowerCase());
 }
 
-// CSS that can fetch, run script (old engines) or lift content out of the body's box.
-const UNSAFE_STYLE =
-  /url\s*\(|image-set|image\s*\(|expression|@import|javascript:|vbscript:|behavior\s*:|-moz-binding|\\|position\s*:\s*(?:fixed|sticky)/i;
+// ---- Inline styles ----
+
+// Properties a body may set: colour, type, spacing, borders, sizes and plain flow layout.
+// Nothing that positions, layers, transforms, animates, loads or reaches outside the element.
+const STYLE_PROPERTIES = new RegExp(
+  '^(?:' +
+    [
+      'color',
+      'background-color',
+      'opacity',
+      'display',
+      'float',
+      'clear',
+      'box-sizing',
+      '(?:min-|max-)?(?:width|height|inline-size|block-size)',
+      'vertical-align',
+      'line-height',
+      'letter-spacing',
+      'word-spacing',
+      'white-space(?:-collapse)?',
+      'text-wrap(?:-mode|-style)?',
+      'word-break',
+      'overflow-wrap',
+      'word-wrap',
+      'hyphens',
+      'tab-size',
+      'overflow(?:-x|-y)?',
+      'table-layout',
+      'border-collapse',
+      'border-spacing',
+      'caption-side',
+      'empty-cells',
+      'list-style(?:-type|-position)?',
+      '(?:margin|padding)(?:-(?:top|right|bottom|left|block|inline)(?:-(?:start|end))?)?',
+      'font(?:-[a-z-]+)?',
+      'text-(?:align(?:-last)?|decoration(?:-[a-z]+)?|indent|transform|shadow|overflow|underline-offset|underline-position|emphasis(?:-[a-z]+)?)',
+      'border(?:-(?:top|right|bottom|left|block|inline)(?:-(?:start|end))?)?(?:-(?:width|style|color))?',
+      'border(?:-(?:top|bottom|start|end)-(?:left|right|start|end))?-radius',
+    ].join('|') +
+    ')$',
+);
+
+// Functions a value may call: colours and arithmetic. Everything else (url, var, env, attr,
+// image-set, element, paint…) is refused, and so is any escape.
+const STYLE_FUNCTIONS = new Set([
+  // plain grouping: calc((1px + 2px) * 2)
+  '',
+  'rgb',
+  'rgba',
+  'hsl',
+  'hsla',
+  'hwb',
+  'lab',
+  'lch',
+  'oklab',
+  'oklch',
+  'color',
+  'color-mix',
+  'calc',
+  'min',
+  'max',
+  'clamp',
+]);
+
+function harmlessValue(value: string): boolean {
+  if (/[\\]|javascript:|expression/i.test(value)) return false;
+  for (const m of value.matchAll(/([a-z-]*)\s*\(/gi)) {
+    if (!STYLE_FUNCTIONS.has(m[1].toLowerCase())) return false;
+  }
+  return true;
+}
+
+let styleScratch: { from: CSSStyleDeclaration; to: CSSStyleDeclaration } | null = null;
+
+/**
+ * A style attribute as the browser's own CSS parser reads it, kept to the properties above.
+ * Comments, escapes and shorthands are resolved before anything is judged; custom properties,
+ * var() and !important never survive. Returns "" when nothing is left.
+ */
+export function cleanStyle(css: string): string {
+  if (typeof document === 'undefined') return '';
+  // Detached elements: parsing a declaration there styles nothing and loads nothing.
+  styleScratch ??= {
+    from: document.createElement('div').style,
+    to: document.createElement('div').style,
+  };
+  const { from, to } = styleScratch;
+  from.cssText = css;
+  to.cssText = '';
+  for (let i = 0; i < from.length; i++) {
+    const name = from.item(i);
+    if (!STYLE_PROPERTIES.test(name)) continue;
+    const value = from.getPropertyValue(name).trim();
+    if (value && harmlessValue(value)) to.setProperty(name, value);
+  }
+  const out = to.cssText;
+  from.cssText = '';
+  to.cssText = '';
+  return out;
+}
+
+// ---- Policy ----
 
 const FORBIDDEN_TAGS = [
   'script',
@@ -115,9 +228,55 @@ const FORBIDDEN_TAGS = [
   'math',
   'portal',
   'dialog',
+  // Image maps are links without an <a>: dropped, the picture stays.
+  'map',
+  'area',
 ];
 
-const FORBIDDEN_ATTRS = ['srcset', 'ping', 'background', 'longdesc', 'formaction', 'action'];
+const FORBIDDEN_ATTRS = [
+  'srcset',
+  'ping',
+  'background',
+  'longdesc',
+  'formaction',
+  'action',
+  'usemap',
+  'autoplay',
+  // A lecture is read as a lecture: its markup cannot claim the app's roles or speak for it.
+  'role',
+  'aria-modal',
+  'aria-live',
+  'aria-atomic',
+  'aria-relevant',
+];
+
+// The prefix the sanitiser gives ids and names, so they cannot shadow the page's globals.
+export const NAMED_PROP_PREFIX = 'user-content-';
+
+// Attributes that name other elements by id: prefixed like the ids, so they point inside the body.
+const ID_REFERENCES = new Set([
+  'for',
+  'headers',
+  'list',
+  'form',
+  'itemref',
+  'aria-owns',
+  'aria-controls',
+  'aria-activedescendant',
+  'aria-labelledby',
+  'aria-describedby',
+  'aria-details',
+  'aria-errormessage',
+  'aria-flowto',
+]);
+
+function prefixIds(value: string): string {
+  return value
+    .split(/[\t\n\f\r ]+/)
+    .filter(Boolean)
+    .map((id) => (id.startsWith(NAMED_PROP_PREFIX) ? id : NAMED_PROP_PREFIX + id))
+    .join(' ');
+}
 
 const BODY_CONFIG: Config = {
   // Ids and names get a "user-content-" prefix, so body markup cannot shadow the page's own
@@ -130,6 +289,7 @@ const BODY_CONFIG: Config = {
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
 
+// No <bdo>: it is the element form of the override controls.
 const INLINE_TAGS = [
   'b',
   'strong',
@@ -153,7 +313,6 @@ const INLINE_TAGS = [
   'kbd',
   'var',
   'bdi',
-  'bdo',
   'wbr',
 ];
 
@@ -167,8 +326,17 @@ const INLINE_CONFIG: Config = {
 function addPolicyHooks(purifier: Purifier): Purifier {
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
     const name = data.attrName.toLowerCase();
-    if (name === 'style' && UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false;
-    else if (URL_ATTRIBUTES.includes(name) && !isSafeUrl(data.attrValue)) data.keepAttr = false;
+    if (name === 'style') {
+      data.attrValue = cleanStyle(data.attrValue);
+      if (!data.attrValue) data.keepAttr = false;
+    } else if (URL_ATTRIBUTES.includes(name) && !isSafeUrl(data.attrValue)) {
+      data.keepAttr = false;
+    } else if (ID_REFERENCES.has(name)) {
+      data.attrValue = prefixIds(data.attrValue);
+    } else if (name === 'tabindex' && Number.parseInt(data.attrValue, 10) > 0) {
+      // A positive tab index puts body markup ahead of the app's own controls.
+      data.keepAttr = false;
+    }
   });
   return purifier;
 }
@@ -197,9 +365,23 @@ export function sanitizeHtml(html: string): string {
   return p.sanitize(html ?? '', BODY_CONFIG);
 }
 
+/**
+ * The same cleaning, handed back as nodes (of a document that loads and runs nothing), so the
+ * body is parsed once and never serialised and parsed again. Null without a DOM.
+ */
+export function sanitizeToFragment(html: string): DocumentFragment | null {
+  const p = purifier('body');
+  if (!p) return null;
+  return p.sanitize(html ?? '', { ...BODY_CONFIG, RETURN_DOM_FRAGMENT: true });
+}
+
 /** A title cleaned for rendering: inline text markup only, no links, no attributes but title/lang/dir. */
 export function sanitizeInlineHtml(html: string): string {
   const p = purifier('inline');
-  if (!p) return escapeHtml(html ?? '');
-  return p.sanitize(html ?? '', INLINE_CONFIG);
+  if (!p) return escapeHtml(stripBidiControls(html ?? ''));
+  // Text without markup comes back unparsed, its references still written out.
+  return stripBidiControls(p.sanitize(html ?? '', INLINE_CONFIG)).replace(
+    BIDI_CONTROL_REFERENCES,
+    '',
+  );
 }

@@ -14,6 +14,7 @@ import {
 import { createRoot } from 'react-dom/client';
 import { navigator } from '../app/navigation';
 import { log } from '../services/log';
+import { pictureAddress } from './Picture';
 import { CircularSpinner, IconButton } from './shared';
 import './body.css';
 
@@ -47,7 +48,10 @@ const viewportKey = () => `${window.innerWidth}x${window.innerHeight}`;
 type Status = 'loading' | 'loaded' | 'error';
 
 function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () => void }) {
-  const [status, setStatus] = useState<Status>('loading');
+  // An address the app may not load is a picture that cannot be loaded.
+  const [status, setStatus] = useState<Status>(() =>
+    pictureAddress(imageUrl) ? 'loading' : 'error',
+  );
   const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
   const [zoom, setZoom] = useState<ZoomModule | null>(null);
   const [zoomFailed, setZoomFailed] = useState(false);
@@ -74,6 +78,7 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
   }, []);
 
   useEffect(() => {
+    if (!pictureAddress(imageUrl)) return;
     // A fresh request for the address, not the body's image element.
     const img = new Image();
     img.decoding = 'async';

@@ -1,185 +1,113 @@
-// A lecture body: server HTML, cleaned first, then turned into React with the
-// two hooks (styles for links, h4 and table cells; blocks for images and code).
-import parse, {
-  attributesToProps,
-  domToReact,
-  Element as ParsedElement,
-  Text as ParsedText,
-  type DOMNode,
-  type HTMLReactParserOptions,
-} from 'html-react-parser';
+// A lecture body: server HTML, cleaned first, written into the page as it is, with the app's
+// own blocks (images, code cards) mounted into it where the block hook put them.
 import {
-  createElement,
   useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
   useState,
-  type CSSProperties,
+  type DragEvent,
   type MouseEvent,
-  type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { log } from '../services/log';
+import {
+  anchorTarget,
+  buildBodyTemplate,
+  instantiate,
+  releaseTracks,
+  type BodyBlock,
+  type BodyTemplate,
+} from './bodyBuild';
 import { CodeCard } from './CodeCard';
-import { sanitizeHtml } from './HtmlTags';
 import { openImageDialog } from './ImageDialog';
+import { usePicture } from './Picture';
 import { CircularSpinner } from './shared';
 import './body.css';
-
-// ---- Hooks (pure decisions, tested on their own) ----
-
-/** CSS declarations (property → value) the body adds to an element by tag name. */
-export function styleHook(tagName: string, isDark: boolean): Record<string, string> | null {
-  switch (tagName.toLowerCase()) {
-    case 'h4':
-      return { 'font-size': '23px', 'font-weight': 'bold' };
-    case 'a':
-      return {
-        'font-weight': 'bold',
-        color: isDark ? 'white' : 'black',
-        'text-decoration': 'none',
-      };
-    case 'td':
-    case 'th':
-      // The cells carry no visible border, whatever the table's border attribute asks.
-      return { border: 'none' };
-    default:
-      return null;
-  }
-}
-
-export type BodyBlock =
-  | { kind: 'image'; src: string; alt: string }
-  | { kind: 'code'; text: string; child: ParsedElement };
-
-/** Text of every descendant text node, tags dropped. */
-export function textOfNode(node: DOMNode): string {
-  if (node instanceof ParsedText) return node.data;
-  if (node instanceof ParsedElement)
-    return node.children.map((c) => textOfNode(c as DOMNode)).join('');
-  return '';
-}
-
-/** What replaces an element with everything inside it, or null to render the element itself. */
-export function blockHook(node: DOMNode): BodyBlock | null {
-  if (!(node instanceof ParsedElement)) return null;
-  const tag = node.name.toLowerCase();
-  if (tag === 'img' && node.attribs.src !== undefined) {
-    return { kind: 'image', src: node.attribs.src, alt: node.attribs.alt ?? '' };
-  }
-  if (tag === 'pre' || tag === 'code') {
-    const child = node.children.find((c): c is ParsedElement => c instanceof ParsedElement);
-    if (child) return { kind: 'code', text: textOfNode(child), child };
-  }
-  return null;
-}
-
-function toReactStyle(css: Record<string, string>): CSSProperties {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(css)) {
-    out[k.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())] = v;
-  }
-  return out as CSSProperties;
-}
 
 // ---- Blocks ----
 
 function BodyImage({ src, alt, isDark }: { src: string; alt: string; isDark: boolean }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'error'>('loading');
+  const { address, status, onLoad, onError } = usePicture(src);
+  const shown = status === 'loading' || status === 'loaded';
   const open = () => {
-    openImageDialog(src).catch((err) => log.error('image dialog', err));
+    openImageDialog(address ?? '').catch((err) => log.error('image dialog', err));
   };
   return (
     <button
       type="button"
       className="lb-image"
-      data-status={status}
+      data-status={shown ? status : 'error'}
       aria-label={alt || 'Open image'}
       onClick={open}
     >
-      {status === 'loading' ? (
-        <span className="lb-image-spinner">
-          <CircularSpinner color={isDark ? '#FFFFFF' : '#000000'} radius={17} />
-        </span>
-      ) : null}
-      {status === 'error' ? (
-        <span className="lb-image-failed">
-          <span className="lb-image-failed-box">Image cannot load internet is required</span>
-        </span>
-      ) : (
+      {status === 'loading' ? <Spinner isDark={isDark} /> : null}
+      {shown ? (
         <img
-          src={src}
+          src={address ?? undefined}
           alt=""
           decoding="async"
           hidden={status !== 'loaded'}
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('error')}
+          onLoad={onLoad}
+          onError={onError}
         />
+      ) : (
+        <FailureBox />
       )}
     </button>
   );
 }
 
-function bodyOptions(isDark: boolean): HTMLReactParserOptions {
-  const options: HTMLReactParserOptions = {
-    replace(node) {
-      if (!(node instanceof ParsedElement)) return undefined;
-      const block = blockHook(node);
-      if (block?.kind === 'image')
-        return <BodyImage src={block.src} alt={block.alt} isDark={isDark} />;
-      if (block?.kind === 'code') return <CodeCard text={block.text} isDark={isDark} />;
-      const tag = node.name.toLowerCase();
-      const children = domToReact(node.children as DOMNode[], options);
-      if (tag === 'table') {
-        // Wide tables scroll in their own box; a sideways swipe there must not page the reader.
-        return (
-          <div className="lb-scroll swiper-no-swiping" tabIndex={0}>
-            {createElement('table', attributesToProps(node.attribs, node.name), children)}
-          </div>
-        );
-      }
-      const hook = styleHook(tag, isDark);
-      if (tag === 'pre') {
-        const props = attributesToProps(node.attribs, node.name);
-        return createElement(
-          'pre',
-          { ...props, className: 'lb-pre swiper-no-swiping', tabIndex: 0 },
-          children,
-        );
-      }
-      if (!hook) return undefined;
-      const props = attributesToProps(node.attribs, node.name) as { style?: CSSProperties };
-      return createElement(
-        tag,
-        { ...props, style: { ...props.style, ...toReactStyle(hook) } },
-        children,
-      );
-    },
-  };
-  return options;
+function Spinner({ isDark }: { isDark: boolean }) {
+  return (
+    <span className="lb-image-spinner">
+      <CircularSpinner color={isDark ? '#FFFFFF' : '#000000'} radius={17} />
+    </span>
+  );
 }
 
-/** Builds the React tree of a body. Exported for tests. */
-export function buildBody(html: string, isDark: boolean): ReactNode {
-  return parse(sanitizeHtml(html), bodyOptions(isDark));
+function FailureBox() {
+  return (
+    <span className="lb-image-failed">
+      <span className="lb-image-failed-box">Image cannot load internet is required</span>
+    </span>
+  );
 }
 
-// ---- Cache of built bodies, shared by every reader page ----
+function Block({ block, isDark }: { block: BodyBlock; isDark: boolean }) {
+  if (block.kind === 'image') return <BodyImage src={block.src} alt={block.alt} isDark={isDark} />;
+  return <CodeCard text={block.text} isDark={isDark} />;
+}
+
+// ---- Built bodies, shared by every reader page ----
 
 const CACHE_LIMIT = 24;
-const built = new Map<string, ReactNode>();
+// null: the body cannot be shown.
+const built = new Map<string, BodyTemplate | null>();
 
 function cacheKey(html: string, isDark: boolean): string {
   return `${isDark ? 'd' : 'l'}\u0000${html}`;
 }
-function cached(key: string): ReactNode | undefined {
-  const node = built.get(key);
-  if (node !== undefined) {
+function cached(key: string): BodyTemplate | null | undefined {
+  const template = built.get(key);
+  if (template !== undefined) {
     built.delete(key);
-    built.set(key, node);
+    built.set(key, template);
   }
-  return node;
+  return template;
 }
-function remember(key: string, node: ReactNode): void {
-  built.set(key, node);
+function remember(key: string, template: BodyTemplate | null): void {
+  built.set(key, template);
   while (built.size > CACHE_LIMIT) built.delete(built.keys().next().value as string);
+}
+
+function build(html: string, isDark: boolean): BodyTemplate | null {
+  try {
+    return buildBodyTemplate(html, isDark);
+  } catch (err) {
+    log.error('lecture body', err);
+    return null;
+  }
 }
 
 // Build after the first frame is painted, in idle time when the browser offers it.
@@ -192,33 +120,110 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(t);
 }
 
-function FailedBody() {
-  return <p className="lb-failed">This lecture cannot be shown.</p>;
+// ---- What the written markup does once it is in the page ----
+
+const EDGE = 2;
+
+/** Marks on a scrolling box which of its sides have more to show, for the fading edge. */
+function updateEdges(box: HTMLElement): void {
+  const max = box.scrollWidth - box.clientWidth;
+  let more = '';
+  if (max > EDGE) {
+    // Right-to-left boxes count scrollLeft from 0 at the right end towards negative values.
+    const rtl = getComputedStyle(box).direction === 'rtl';
+    const fromStart = Math.abs(box.scrollLeft);
+    const start = fromStart > EDGE;
+    const end = fromStart < max - EDGE;
+    const left = rtl ? end : start;
+    const right = rtl ? start : end;
+    more = left && right ? 'both' : left ? 'left' : right ? 'right' : '';
+  }
+  if (more) box.dataset.more = more;
+  else delete box.dataset.more;
+}
+
+function watchScrollBoxes(host: HTMLElement): () => void {
+  const boxes = [...host.querySelectorAll<HTMLElement>('.lb-scroll')];
+  if (boxes.length === 0) return () => {};
+  const onScroll = (e: Event) => updateEdges(e.currentTarget as HTMLElement);
+  const resized =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => {
+          for (const entry of entries) updateEdges(entry.target as HTMLElement);
+        })
+      : null;
+  for (const box of boxes) {
+    box.addEventListener('scroll', onScroll, { passive: true });
+    resized?.observe(box);
+    // The table inside can grow without the box changing size (fonts arriving).
+    if (box.firstElementChild) resized?.observe(box.firstElementChild);
+  }
+  return () => {
+    resized?.disconnect();
+    for (const box of boxes) box.removeEventListener('scroll', onScroll);
+  };
+}
+
+/** A poster that cannot be loaded gives way to the failure box, as a picture does. */
+function watchPosters(host: HTMLElement): () => void {
+  const probes: HTMLImageElement[] = [];
+  for (const video of host.querySelectorAll<HTMLVideoElement>('video[poster]')) {
+    const probe = new Image();
+    probe.onerror = () => {
+      if (!video.isConnected) return;
+      video.removeAttribute('poster');
+      const box = video.ownerDocument.createElement('span');
+      box.className = 'lb-image-failed';
+      const text = video.ownerDocument.createElement('span');
+      text.className = 'lb-image-failed-box';
+      text.textContent = 'Image cannot load internet is required';
+      box.appendChild(text);
+      video.before(box);
+    };
+    probe.src = video.getAttribute('poster') ?? '';
+    probes.push(probe);
+  }
+  return () => {
+    for (const probe of probes) probe.onerror = null;
+  };
+}
+
+function onMediaPlay(event: Event): void {
+  const media = event.target as Element;
+  if (media.localName === 'video' || media.localName === 'audio') releaseTracks(media);
 }
 
 // ---- Links ----
 
-const NAMED_PROP_PREFIX = 'user-content-';
+// Anything in a body that carries an address (links, and whatever else has an href): it never
+// takes the app anywhere.
+const ADDRESS_CARRIER = '[href]';
 
-function followLink(event: MouseEvent<HTMLDivElement>): void {
+function carrierOf(event: MouseEvent<HTMLElement>): Element | null {
   const target = event.target as Element | null;
-  const link = target?.closest?.('a');
-  if (!link || !event.currentTarget.contains(link)) return;
+  const carrier = target?.closest?.(ADDRESS_CARRIER) ?? null;
+  return carrier && event.currentTarget.contains(carrier) ? carrier : null;
+}
+
+/** A click (tap, Enter on a focused link, a modified click): "#name" scrolls, nothing else moves. */
+function followLink(event: MouseEvent<HTMLDivElement>): void {
+  const link = carrierOf(event);
+  if (!link) return;
   event.preventDefault();
-  const href = link.getAttribute('href') ?? '';
-  if (!href.startsWith('#') || href.length < 2) return;
-  let name = href.slice(1);
-  try {
-    name = decodeURIComponent(name);
-  } catch {
-    // keep it as written
-  }
-  // The sanitiser prefixes ids and names; links keep the author's plain names.
-  const escaped = CSS.escape(`${NAMED_PROP_PREFIX}${name}`);
-  const anchor = event.currentTarget.querySelector(`[id="${escaped}"], a[name="${escaped}"]`);
+  const anchor = anchorTarget(event.currentTarget, link.getAttribute('href') ?? '');
   if (!anchor) return;
   const smooth = !matchMedia('(prefers-reduced-motion: reduce)').matches;
   anchor.scrollIntoView({ behavior: smooth ? 'smooth' : 'auto', block: 'start' });
+}
+
+/** Middle and other buttons would open the address in a new window. */
+function holdLink(event: MouseEvent<HTMLDivElement>): void {
+  if (carrierOf(event)) event.preventDefault();
+}
+
+/** A dragged link or picture dropped on the app would open its address. */
+function holdDrag(event: DragEvent<HTMLDivElement>): void {
+  event.preventDefault();
 }
 
 // ---- The body ----
@@ -233,25 +238,38 @@ export interface LectureBodyProps {
 
 export function LectureBody({ html, isDark, fontSize, className }: LectureBodyProps) {
   const key = cacheKey(html, isDark);
-  const [result, setResult] = useState<{ key: string; node: ReactNode } | null>(null);
-  const hit = result?.key === key ? result.node : cached(key);
+  const host = useRef<HTMLDivElement>(null);
+  const [result, setResult] = useState<{ key: string; template: BodyTemplate | null } | null>(null);
+  const template = result?.key === key ? result.template : cached(key);
 
   useEffect(() => {
     if (cached(key) !== undefined) return;
     return whenIdle(() => {
-      let node: ReactNode;
-      try {
-        node = buildBody(html, isDark);
-        remember(key, node);
-      } catch (err) {
-        log.error('lecture body', err);
-        node = <FailedBody />;
-      }
-      setResult({ key, node });
+      const made = build(html, isDark);
+      remember(key, made);
+      setResult({ key, template: made });
     });
   }, [key, html, isDark]);
 
-  const ready = hit !== undefined;
+  // Each page gets its own copy; the template stays untouched for the next one.
+  const instance = useMemo(() => (template ? instantiate(template) : null), [template]);
+
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el || !instance) return;
+    el.replaceChildren(...instance.nodes);
+    const stopBoxes = watchScrollBoxes(el);
+    const stopPosters = watchPosters(el);
+    el.addEventListener('play', onMediaPlay, true);
+    return () => {
+      stopBoxes();
+      stopPosters();
+      el.removeEventListener('play', onMediaPlay, true);
+      el.replaceChildren();
+    };
+  }, [instance]);
+
+  const ready = template !== undefined;
   return (
     <div
       className={`lecture-body${isDark ? ' lecture-body-dark' : ''}${className ? ` ${className}` : ''}`}
@@ -259,10 +277,26 @@ export function LectureBody({ html, isDark, fontSize, className }: LectureBodyPr
       data-ready={ready ? 'true' : 'false'}
       aria-busy={ready ? undefined : true}
       onClick={followLink}
+      onAuxClick={holdLink}
+      onDragStart={holdDrag}
     >
-      {ready ? hit : <BodyPlaceholder />}
+      {!ready ? <BodyPlaceholder /> : null}
+      {template === null ? <FailedBody /> : null}
+      {/* Written by hand, never by React: the cleaned markup and the blocks' mount points. */}
+      <div ref={host} className="lb-content" />
+      {instance && template
+        ? template.blocks.map((block, i) =>
+            instance.mounts[i]
+              ? createPortal(<Block block={block} isDark={isDark} />, instance.mounts[i], String(i))
+              : null,
+          )
+        : null}
     </div>
   );
+}
+
+function FailedBody() {
+  return <p className="lb-failed">This lecture cannot be shown.</p>;
 }
 
 function BodyPlaceholder() {

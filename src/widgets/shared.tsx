@@ -377,9 +377,10 @@ export function InlineHtml({
   id?: string;
 }) {
   const content = useMemo(() => parse(sanitizeInlineHtml(html)), [html]);
+  // Isolated, so the title's own direction cannot reorder the text around it.
   return (
     <Tag className={className} style={style} id={id}>
-      {content}
+      <bdi className="cv-title">{content}</bdi>
     </Tag>
   );
 }

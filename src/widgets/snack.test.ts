@@ -37,6 +37,19 @@ describe('showSnack', () => {
     expect(gone).toBe(true);
   });
 
+  it('isolates the lecture title inside the message, without the controls that would reorder it', () => {
+    void showSnack({
+      title: 'Added Bookmark',
+      message: "Save to Bookmark 'gnp\u202E.exe'",
+      subject: 'gnp\u202E.exe',
+      position: 'bottom',
+      duration: 1000,
+    });
+    const message = document.querySelector('.cv-snack-message')!;
+    expect(message.textContent).toBe("Save to Bookmark 'gnp.exe'");
+    expect(message.querySelector('bdi')!.textContent).toBe('gnp.exe');
+  });
+
   it('replaces the message on screen with the next one', async () => {
     let firstGone = false;
     void showSnack({ title: 'One', message: 'm', position: 'top', duration: 1500 }).then(

@@ -1,10 +1,13 @@
 // Snack-bar messages. Built with the DOM directly so state objects and
 // callbacks outside any React tree can show one; texts go in as text, never markup.
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { stripBidiControls } from './bidi';
 
 export interface SnackOptions {
   title: string;
   message: string;
+  /** A lecture title inside the message: shown isolated, so its direction cannot reorder the rest. */
+  subject?: string;
   /** An ionicons icon (import it from 'ionicons/icons'). */
   icon?: string;
   /** Dark snack (#424242, white texts); otherwise #EDEDED with black texts. */
@@ -91,7 +94,16 @@ function build(opts: SnackOptions): HTMLElement {
   title.textContent = opts.title;
   const message = document.createElement('p');
   message.className = 'cv-snack-message';
-  message.textContent = opts.message;
+  const text = stripBidiControls(opts.message);
+  const subject = stripBidiControls(opts.subject ?? '');
+  const at = subject ? text.indexOf(subject) : -1;
+  if (at < 0) message.textContent = text;
+  else {
+    const isolated = document.createElement('bdi');
+    isolated.className = 'cv-title';
+    isolated.textContent = subject;
+    message.append(text.slice(0, at), isolated, text.slice(at + subject.length));
+  }
   texts.append(title, message);
   snack.appendChild(texts);
   return snack;

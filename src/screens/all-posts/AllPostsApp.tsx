@@ -10,10 +10,12 @@ import { asText, type AllPostsModel, type CategoryModel2 } from '../../Get_Data/
 import { postsAddress } from '../../Get_Data/requests';
 import { connectivity } from '../../services/connectivity';
 import { BannerSlot } from '../../widgets/ConnectivityBuilder';
-import { decodeEntities, plainTextOf } from '../../widgets/HtmlTags';
+import { decodeEntities, plainTextOf, titleOf } from '../../widgets/HtmlTags';
 import { readingTimeLabel } from '../../widgets/labels';
+import { Picture } from '../../widgets/Picture';
 import { FrostedTopBar, HeaderCard, IconButton, LectureNumber } from '../../widgets/shared';
-import { assetUrl, colorPair, themeClass } from '../../widgets/theme';
+import { colorPair, themeClass } from '../../widgets/theme';
+import { TitleText } from '../../widgets/TitleText';
 import { openOneScreen } from '../home_page/openOneScreen';
 import { openAllPosts, openSearch, openSinglePost } from '../openers';
 import { AllPosts, type AllPostsParams } from './AllPosts';
@@ -31,7 +33,7 @@ const readingTimes = new WeakMap<AllPostsModel, string>();
 export function lectureTitleText(post: AllPostsModel): string {
   let text = titles.get(post);
   if (text === undefined) {
-    const raw = asText(post.title);
+    const raw = titleOf(post.title);
     const plain = UNCHANGED_BY_PARSER.test(raw) ? raw : plainTextOf(raw);
     text = decodeEntities(plain) + '.';
     titles.set(post, text);
@@ -48,37 +50,11 @@ function readingTimeOf(post: AllPostsModel): string {
   return label;
 }
 
-/** A picture that gives way to a bundled fallback when it is missing or cannot be loaded. */
-function PictureWithFallback({
-  src,
-  fallback,
-  className,
-}: {
-  src: string;
-  fallback: string;
-  className: string;
-}) {
-  const [failed, setFailed] = useState(false);
-  const useFallback = failed || src.trim() === '';
-  return (
-    <img
-      className={`${className}${useFallback ? ' cv-fallback' : ''}`}
-      src={useFallback ? assetUrl(fallback) : src}
-      alt=""
-      loading="lazy"
-      decoding="async"
-      onError={useFallback ? undefined : () => setFailed(true)}
-    />
-  );
-}
-
-/** The header's picture; when it cannot be loaded the area stays empty. */
+/** The header's picture: the bundled one when there is none, an empty area when it cannot be loaded. */
 function HeaderPicture({ img }: { img: string }) {
-  const [failed, setFailed] = useState(false);
-  const src = img.trim() === '' ? assetUrl('assets/file.png') : img;
   return (
     <div className="cv-ap-header-picture">
-      {failed ? null : <img src={src} alt="" onError={() => setFailed(true)} />}
+      <Picture src={img} missing="assets/file.png" fallback={null} lazy={false} />
     </div>
   );
 }
@@ -97,9 +73,11 @@ const SectionTile = memo(function SectionTile({
     <li className="cv-ap-section">
       <button type="button" className="cv-ap-section-button" onClick={() => onOpen(section)}>
         <span className="cv-ap-section-picture">
-          <PictureWithFallback src={img} fallback="assets/bg.jpg" className="cv-ap-section-img" />
+          <Picture src={img} fallback="assets/bg.jpg" className="cv-ap-section-img" />
         </span>
-        <span className="cv-ap-section-title t-display-large">{name}</span>
+        <span className="cv-ap-section-title t-display-large">
+          <TitleText text={name} />
+        </span>
       </button>
     </li>
   );
@@ -122,7 +100,9 @@ const LectureCard = memo(function LectureCard({
       <button type="button" className="cv-ap-lecture-button" onClick={() => onOpen(index)}>
         <LectureNumber index={index} count={count} className="cv-ap-lecture-number" />
         <span className="cv-ap-lecture-texts">
-          <span className="cv-ap-lecture-title">{lectureTitleText(post)}</span>
+          <span className="cv-ap-lecture-title">
+            <TitleText text={lectureTitleText(post)} />
+          </span>
           <span className="cv-ap-lecture-time">
             <span className="cv-mask-image cv-ap-clock" aria-hidden="true" />
             {readingTimeOf(post)}
@@ -266,7 +246,7 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
         <main className="cv-ap-scroll">
           <HeaderCard
             className="cv-ap-header"
-            title={decodeEntities(title)}
+            title={<TitleText text={decodeEntities(title)} />}
             subtitle={state.hasSections ? `${sections.length}+ Sections` : `${count}+ Lessons`}
             titleSize={{ wide: 30, narrow: 22 }}
             subtitleSize={{ wide: 20, narrow: 16 }}

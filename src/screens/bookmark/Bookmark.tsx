@@ -7,10 +7,11 @@ import { navigator } from '../../app/navigation';
 import { getBookmark } from '../../model/database';
 import { log } from '../../services/log';
 import { BannerSlot } from '../../widgets/ConnectivityBuilder';
-import { decodeEntities } from '../../widgets/HtmlTags';
+import { decodeEntities, titleOf } from '../../widgets/HtmlTags';
 import { Lottie } from '../../widgets/Lottie';
 import { FrostedTopBar, HeaderCard } from '../../widgets/shared';
 import { assetUrl, themeClass } from '../../widgets/theme';
+import { TitleText } from '../../widgets/TitleText';
 import { openSinglePost } from '../openers';
 import { _BookmarkState, type ScrollController } from './bookmarkState';
 import { HtmlTags } from './htmlTags';
@@ -41,7 +42,7 @@ const whenIdle = (cb: (d: Deadline) => void): (() => void) => {
 
 function plainTitle(title: AllPostsModel['title']): string {
   let text = '';
-  HtmlTags.removeTag((t) => (text = t), asText(title));
+  HtmlTags.removeTag((t) => (text = t), titleOf(title));
   return text;
 }
 
@@ -88,8 +89,14 @@ const BookmarkCard = memo(function BookmarkCard({
           <img src={bookmarkImage} alt="" width={28} height={28} />
         </span>
         <span className="cv-bookmark-texts">
-          <span className="cv-bookmark-title">{title}</span>
-          {category ? <span className="cv-bookmark-subtitle">{category}</span> : null}
+          <span className="cv-bookmark-title">
+            <TitleText text={title} />
+          </span>
+          {category ? (
+            <span className="cv-bookmark-subtitle">
+              <TitleText text={category} />
+            </span>
+          ) : null}
         </span>
         <span className="cv-bookmark-arrow" aria-hidden="true" />
       </button>

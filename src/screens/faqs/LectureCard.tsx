@@ -3,7 +3,8 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { asText, type JsonScalar } from '../../Get_Data/records';
 import { log } from '../../services/log';
-import { decodeEntities } from '../../widgets/HtmlTags';
+import { stripBidiControls } from '../../widgets/bidi';
+import { decodeEntities, titleOf } from '../../widgets/HtmlTags';
 import { readingTimeLabel } from '../../widgets/labels';
 import { InlineHtml } from '../../widgets/shared';
 import './LectureCard.css';
@@ -15,8 +16,13 @@ import './LectureCard.css';
  * hundred cards cheap.
  */
 export function EntryTitle({ title, className }: { title: JsonScalar; className?: string }) {
-  const html = decodeEntities(asText(title)) + '.';
-  if (!/[<\0]/.test(html)) return <span className={className}>{decodeEntities(html)}</span>;
+  const html = decodeEntities(titleOf(title)) + '.';
+  if (!/[<\0]/.test(html))
+    return (
+      <span className={className}>
+        <bdi className="cv-title">{stripBidiControls(decodeEntities(html))}</bdi>
+      </span>
+    );
   return <InlineHtml html={html} className={className} />;
 }
 

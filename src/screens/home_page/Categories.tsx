@@ -8,9 +8,10 @@ import { asText, type CategoryModel } from '../../Get_Data/records';
 import { loadInterstitialAd, showInterstitialAd } from '../../services/ads';
 import { log } from '../../services/log';
 import { postsAddress } from '../../Get_Data/requests';
-import { decodeEntities } from '../../widgets/HtmlTags';
+import { decodeEntities, titleOf } from '../../widgets/HtmlTags';
+import { Picture } from '../../widgets/Picture';
 import { MyCustomLoadingAnimation2Small } from '../../widgets/shared';
-import { assetUrl } from '../../widgets/theme';
+import { TitleText } from '../../widgets/TitleText';
 import { openAllPosts } from '../openers';
 import { openOneScreen } from './openOneScreen';
 
@@ -31,7 +32,7 @@ function openCategory(controller: Controller, record: CategoryModel, isDark: boo
     void controller.GetGridPosts(postsAddress(id));
     return openAllPosts({
       id,
-      title: asText(record.title),
+      title: titleOf(record.title),
       img: asText(record.img),
       isDark,
       count: record.count ?? 0,
@@ -51,32 +52,8 @@ function GroupLoading({ isDark }: { isDark: boolean }) {
   );
 }
 
-function ListTilePicture({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <span className="cv-hp-list-picture">
-      {failed || src.trim() === '' ? null : (
-        <img src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />
-      )}
-    </span>
-  );
-}
-
-function GridTilePicture({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  const fallback = failed || src.trim() === '';
-  return (
-    <span className="cv-hp-grid-picture">
-      <img
-        className={fallback ? 'cv-fallback' : undefined}
-        src={fallback ? assetUrl('assets/bg.jpg') : src}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        onError={fallback ? undefined : () => setFailed(true)}
-      />
-    </span>
-  );
+function tileTitle(record: CategoryModel) {
+  return <TitleText text={decodeEntities(titleOf(record.title))} />;
 }
 
 export function CategoriesListview({ list, isDark }: GroupProps) {
@@ -91,8 +68,11 @@ export function CategoriesListview({ list, isDark }: GroupProps) {
             className="cv-hp-list-tile"
             onClick={() => openCategory(controller, record, isDark)}
           >
-            <ListTilePicture src={asText(record.img)} />
-            <span className="cv-hp-list-title">{decodeEntities(asText(record.title))}</span>
+            {/* The list tile has no fallback picture of its own. */}
+            <span className="cv-hp-list-picture">
+              <Picture src={record.img} fallback={null} />
+            </span>
+            <span className="cv-hp-list-title">{tileTitle(record)}</span>
             <IonIcon className="cv-hp-chevron" icon={chevronForward} aria-hidden="true" />
           </button>
         </li>
@@ -113,10 +93,10 @@ export function CategoriesGridView({ list, isDark }: GroupProps) {
             className="cv-hp-grid-tile"
             onClick={() => openCategory(controller, record, isDark)}
           >
-            <GridTilePicture src={asText(record.img)} />
-            <span className="cv-hp-grid-title t-display-large">
-              {decodeEntities(asText(record.title))}
+            <span className="cv-hp-grid-picture">
+              <Picture src={record.img} fallback="assets/bg.jpg" />
             </span>
+            <span className="cv-hp-grid-title t-display-large">{tileTitle(record)}</span>
           </button>
         </li>
       ))}

@@ -235,6 +235,12 @@ describe('creation', () => {
     expect(h.reader.plainTitle).toBe('Loops & sums');
     expect(h.reader.plainText).toBe('Hello world');
   });
+
+  it('has no title for a title that is not text (WordPress answers false for one it cannot encode)', async () => {
+    const p = new AllPostsModel(false, null, 7, 7, '<p>Hello</p>', '', null);
+    const h = await open({ posts: [p], title: false });
+    expect(h.reader.plainTitle).toBe('');
+  });
 });
 
 describe('page change', () => {
@@ -300,6 +306,7 @@ describe('bookmark toggle', () => {
       kind: 'added',
       title: 'Added Bookmark',
       message: "Save to Bookmark 'Lecture 8'",
+      subject: 'Lecture 8',
     });
 
     await h.reader.onLikeButtonTapped();
@@ -310,6 +317,7 @@ describe('bookmark toggle', () => {
       kind: 'removed',
       title: 'Removed Bookmark',
       message: "Delete to Bookmark 'Lecture 8' ",
+      subject: 'Lecture 8',
     });
     // The read mark is not touched by either.
     expect(await h.prefs.getBool('blog_8')).toBe(true);
@@ -359,7 +367,12 @@ describe('bookmark toggle', () => {
       expect(await h.prefs.containsKey('7')).toBe(before);
       expect(h.reader.isBookmarked).toBe(before);
       expect(h.snacks).toEqual([
-        { kind: 'failed', title: BOOKMARK_FAILED_TITLE, message: "'Lecture 7'" },
+        {
+          kind: 'failed',
+          title: BOOKMARK_FAILED_TITLE,
+          message: "'Lecture 7'",
+          subject: 'Lecture 7',
+        },
       ]);
       expect(errors.some((e) => e.includes('could not be opened'))).toBe(true);
 

@@ -4,6 +4,7 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { AllPostsModel, asText, type JsonScalar } from '../../Get_Data/records';
 import { bookmarkFlagKey, FONT_SIZE_KEY, readMarkKey } from '../../model/preferences';
 import { log } from '../../services/log';
+import { titleOf } from '../../widgets/HtmlTags';
 import { printDocument, reportAddress, shareLectureText } from '../../widgets/outbound';
 import type { SinglePostParams } from './params';
 
@@ -50,6 +51,8 @@ export interface ReaderSnack {
   kind: ReaderSnackKind;
   title: string;
   message: string;
+  /** The lecture's title inside the message. */
+  subject: string;
 }
 
 export interface ReaderDeps {
@@ -132,7 +135,7 @@ export class SinglePost {
   }
 
   private setPlain(): void {
-    this.deps.removeTag((t) => (this.plainTitle = t), asText(this.title));
+    this.deps.removeTag((t) => (this.plainTitle = t), titleOf(this.title));
     this.deps.removeTag((t) => (this.plainText = t), asText(this.content));
   }
 
@@ -298,6 +301,7 @@ export class SinglePost {
         kind: 'added',
         title: 'Added Bookmark',
         message: "Save to Bookmark '" + plainTitle + "'",
+        subject: plainTitle,
       });
     } else {
       try {
@@ -312,6 +316,7 @@ export class SinglePost {
         kind: 'removed',
         title: 'Removed Bookmark',
         message: "Delete to Bookmark '" + plainTitle + "' ",
+        subject: plainTitle,
       });
     }
     try {
@@ -333,6 +338,7 @@ export class SinglePost {
       kind: 'failed',
       title: BOOKMARK_FAILED_TITLE,
       message: "'" + plainTitle + "'",
+      subject: plainTitle,
     });
   }
 
@@ -378,7 +384,7 @@ export class SinglePost {
   /** "Print Lecture": the sheet closes once the print dialog has, whatever was chosen there. */
   async printLecture(): Promise<void> {
     try {
-      await this.deps.platform.printHtml(printDocument(asText(this.title), this.plainText));
+      await this.deps.platform.printHtml(printDocument(titleOf(this.title), this.plainText));
     } catch (err) {
       log.error('print', err);
       return;

@@ -27,6 +27,7 @@ import { decodeEntities, HtmlTags } from '../../widgets/HtmlTags';
 import { LectureBody } from '../../widgets/LectureBody';
 import { FrostedTopBar, IconButton, useIsWide } from '../../widgets/shared';
 import { showSnack } from '../../widgets/snack';
+import { TitleText } from '../../widgets/TitleText';
 import { colorPair, themeClass } from '../../widgets/theme';
 import { bookmarkAdd, bookmarkEmpty, bookmarkRemove, bookmarkTicked } from './icons';
 import type { SinglePostParams } from './params';
@@ -54,10 +55,11 @@ function readerDeps(isDark: boolean): ReaderDeps {
     db: { findImage, insertBookmark, deleteCar },
     platform: { getPackageName, shareText, printHtml, canOpenUrl, openUrl },
     ads: { loadInterstitialAd, showInterstitialAd },
-    snack: ({ kind, title, message }) =>
+    snack: ({ kind, title, message, subject }) =>
       void showSnack({
         title,
         message,
+        subject,
         icon: SNACK_ICONS[kind],
         isDark,
         position: 'bottom',
@@ -84,7 +86,11 @@ const BookmarkButton = observer(function BookmarkButton({ state }: { state: Sing
 
 // Every page shows the current lecture's title; only the body is the page's own.
 const PageTitle = observer(function PageTitle({ state }: { state: SinglePost }) {
-  return <h2 className="sp-title">{decodeEntities(state.plainTitle)}</h2>;
+  return (
+    <h2 className="sp-title">
+      <TitleText text={decodeEntities(state.plainTitle)} />
+    </h2>
+  );
 });
 
 const PageBody = observer(function PageBody({

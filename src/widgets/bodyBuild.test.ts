@@ -1,0 +1,229 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import {
+  MAX_BODY_DEPTH,
+  MAX_BODY_ELEMENTS,
+  blockHook,
+  buildBodyTemplate,
+  instantiate,
+  markupTooHeavy,
+  releaseTracks,
+  styleHook,
+  type BodyTemplate,
+} from './bodyBuild';
+
+function element(html: string): Element {
+  const box = document.createElement('div');
+  box.innerHTML = html;
+  return box.firstElementChild!;
+}
+
+function built(html: string, isDark = false): BodyTemplate {
+  const template = buildBodyTemplate(html, isDark);
+  expect(template).not.toBeNull();
+  return template!;
+}
+
+/** The built body in a box, as a page shows it (blocks not mounted). */
+function render(html: string, isDark = false): HTMLElement {
+  const box = document.createElement('div');
+  box.append(...instantiate(built(html, isDark)).nodes);
+  return box;
+}
+
+describe('block hook', () => {
+  it.each([
+    [
+      'img with src',
+      '<img src="https://x.test/a.png" alt="Chart">',
+      { kind: 'image', src: 'https://x.test/a.png', alt: 'Chart' },
+    ],
+    ['img with an empty src', '<img src="">', { kind: 'image', src: '', alt: '' }],
+    ['img without src', '<img alt="none">', null],
+    ['pre holding only text', '<pre>x = 1</pre>', null],
+    ['code holding only text', '<code>mean(x)</code>', null],
+    ['a paragraph', '<p><b>bold</b></p>', null],
+    [
+      'pre wrapping code',
+      '<pre><code>x &lt;- c(1, 2)\nmean(x)</code></pre>',
+      { kind: 'code', text: 'x <- c(1, 2)\nmean(x)' },
+    ],
+    [
+      'code with two spans: the first span only',
+      '<code><span>first()</span><span>second()</span></code>',
+      { kind: 'code', text: 'first()' },
+    ],
+    [
+      'text before the first element is not part of it',
+      '<pre>lead <b>bold <i>it</i></b> tail</pre>',
+      { kind: 'code', text: 'bold it' },
+    ],
+  ])('%s', (_, html, decision) => {
+    expect(blockHook(element(html))).toEqual(decision);
+  });
+});
+
+describe('style hook', () => {
+  it.each([
+    ['h4', false, { 'font-size': '23px', 'font-weight': 'bold' }],
+    ['A', true, { 'font-weight': 'bold', color: 'white', 'text-decoration': 'none' }],
+    ['a', false, { 'font-weight': 'bold', color: 'black', 'text-decoration': 'none' }],
+    ['td', false, { border: 'none' }],
+    ['th', true, { border: 'none' }],
+    ['p', false, null],
+    ['h3', true, null],
+  ])('%s (dark %s)', (tag, isDark, css) => {
+    expect(styleHook(tag, isDark)).toEqual(css);
+  });
+});
+
+describe('built body', () => {
+  it('shows a text-only pre itself, scrolling sideways, with no card', () => {
+    const template = built('<pre class="wp-block-preformatted">x = 1</pre>');
+    expect(template.blocks).toEqual([]);
+    const pre = render('<pre class="wp-block-preformatted">x = 1</pre>').querySelector('pre')!;
+    expect(pre.textContent).toBe('x = 1');
+    expect([...pre.classList]).toEqual(['wp-block-preformatted', 'lb-pre', 'swiper-no-swiping']);
+    expect(pre.tabIndex).toBe(0);
+  });
+
+  it('turns pre>code into exactly one block in place of the pre, nothing inside it visited again', () => {
+    const html = '<p>a</p><pre><code><span>a</span>\n<span>b</span></code></pre><p>z</p>';
+    expect(built(html).blocks).toEqual([{ kind: 'code', text: 'a\nb' }]);
+    const box = render(html);
+    expect(box.querySelector('pre, code')).toBeNull();
+    expect(box.innerHTML).toBe('<p>a</p><span data-lb-block="0"></span><p>z</p>');
+  });
+
+  it('numbers the blocks in document order, images and code cards alike', () => {
+    const html =
+      '<p>Use <code><span>first()</span><span>second()</span></code> or <img src="https://x.test/b.png" alt="B"></p><img alt="no source"><img src="c.png">';
+    expect(built(html).blocks).toEqual([
+      { kind: 'code', text: 'first()' },
+      { kind: 'image', src: 'https://x.test/b.png', alt: 'B' },
+      { kind: 'image', src: 'c.png', alt: '' },
+    ]);
+    const { mounts, nodes } = instantiate(built(html));
+    expect(mounts.map((m) => m.getAttribute('data-lb-block'))).toEqual(['0', '1', '2']);
+    // The image without an address is the renderer's own.
+    const box = document.createElement('div');
+    box.append(...nodes);
+    expect(box.querySelectorAll('img')).toHaveLength(1);
+    expect(box.textContent).not.toContain('second()');
+  });
+
+  it.each([
+    [true, 'white'],
+    [false, 'black'],
+  ])('styles links bold, unadorned and, in the dark look = %s, %s', (isDark, color) => {
+    const a = render(
+      '<p><a href="#x" style="color:red;text-decoration:underline">go</a></p>',
+      isDark,
+    ).querySelector('a')!;
+    expect(a.style.fontWeight).toBe('bold');
+    expect(a.style.color).toBe(color);
+    expect(a.style.textDecoration).toBe('none');
+  });
+
+  it('draws table cells without a border and lets the table scroll in its own box', () => {
+    const box = render(
+      '<table border="1"><tr><th>h</th><td style="padding:2px;border:1px solid red">x</td></tr></table>',
+    );
+    for (const cell of box.querySelectorAll<HTMLElement>('td, th'))
+      expect(cell.style.borderTopStyle).toBe('none');
+    expect(box.querySelector('td')!.style.padding).toBe('2px');
+    const scroller = box.querySelector('table')!.parentElement!;
+    expect([...scroller.classList]).toEqual(['lb-scroll', 'swiper-no-swiping']);
+    expect(scroller.tabIndex).toBe(0);
+    expect(scroller.parentElement).toBe(box);
+  });
+
+  it('sets h4 at 23px bold', () => {
+    const h4 = render('<h4>Sample space</h4>').querySelector('h4')!;
+    expect(h4.style.fontSize).toBe('23px');
+    expect(h4.style.fontWeight).toBe('bold');
+  });
+
+  it('writes nothing the sanitiser removed', () => {
+    const box = render(
+      '<p onclick="x()">a<script>x()</script><iframe src="https://e.test"></iframe></p>',
+    );
+    expect(box.innerHTML).toBe('<p>a</p>');
+  });
+
+  it('gives every page its own copy', () => {
+    const template = built('<p>one</p><img src="a.png">');
+    const first = instantiate(template);
+    const second = instantiate(template);
+    expect(first.nodes[0]).not.toBe(second.nodes[0]);
+    expect(first.mounts[0]).not.toBe(second.mounts[0]);
+    (first.nodes[0] as Element).textContent = 'changed';
+    expect((instantiate(template).nodes[0] as Element).textContent).toBe('one');
+  });
+
+  it('lays out a long run of siblings in parts, but never splits a list', () => {
+    const paragraphs = '<p>x</p>'.repeat(450);
+    const box = render(paragraphs + `<ol>${'<li>i</li>'.repeat(450)}</ol>`);
+    const parts = [...box.children];
+    expect(parts.every((p) => p.className === 'lb-part')).toBe(true);
+    expect(parts).toHaveLength(5);
+    expect(box.querySelectorAll('p')).toHaveLength(450);
+    expect(box.querySelector('ol')!.children).toHaveLength(450);
+    expect(render('<p>x</p>'.repeat(20)).querySelector('.lb-part')).toBeNull();
+  });
+});
+
+describe('media', () => {
+  it('draws video and audio with controls but lets them fetch nothing until played', () => {
+    const box = render(
+      '<video src="https://v.test/a.mp4" autoplay muted preload="auto" poster="https://p.test/a.jpg"><source src="https://v.test/b.webm"><track default kind="captions" src="https://v.test/c.vtt"></video><audio src="https://v.test/a.mp3" autoplay preload="metadata"></audio>',
+    );
+    const video = box.querySelector('video')!;
+    const audio = box.querySelector('audio')!;
+    for (const media of [video, audio]) {
+      expect(media.getAttribute('preload')).toBe('none');
+      expect(media.hasAttribute('autoplay')).toBe(false);
+      expect(media.hasAttribute('controls')).toBe(true);
+    }
+    expect(video.getAttribute('poster')).toBe('https://p.test/a.jpg');
+    const track = box.querySelector('track')!;
+    expect(track.hasAttribute('src')).toBe(false);
+    releaseTracks(video);
+    expect(track.getAttribute('src')).toBe('https://v.test/c.vtt');
+  });
+
+  it.each([
+    ['mailto:a@b.test', null],
+    ['  https://p.test/a.jpg ', 'https://p.test/a.jpg'],
+  ])('a poster of %s is kept as %s', (poster, kept) => {
+    const video = render(`<video poster="${poster}"></video>`).querySelector('video')!;
+    expect(video.getAttribute('poster')).toBe(kept);
+  });
+});
+
+describe('markup a body may hold', () => {
+  const nested = (tag: string, n: number) => `<${tag}>`.repeat(n) + 'x' + `</${tag}>`.repeat(n);
+  it.each([
+    ['10,000 nested elements', true, nested('div', 10_000)],
+    ['100,000 paragraphs', true, '<p>Paragraph <b>text</b>.</p>'.repeat(100_000)],
+    ['nesting one past the limit', true, nested('div', MAX_BODY_DEPTH + 1)],
+    ['nesting at the limit', false, nested('span', MAX_BODY_DEPTH)],
+    ['unclosed formatting elements piling up', true, '<b>x'.repeat(MAX_BODY_DEPTH + 1)],
+    ['as many elements as allowed', false, '<br>'.repeat(MAX_BODY_ELEMENTS)],
+    ['one element more', true, '<br>'.repeat(MAX_BODY_ELEMENTS + 1)],
+    ['paragraphs and list items left open', false, '<p>a<li>b'.repeat(2000)],
+    ['tags inside comments', false, `<!--${nested('div', 2000)}--><p>x</p>`],
+    ['tags inside a script', false, `<script>${nested('div', 2000)}</script><p>x</p>`],
+    [
+      'a lecture',
+      false,
+      '<h4>Mean</h4><p>The <b>mean</b> is <a href="#s">here</a>.</p>'.repeat(50),
+    ],
+  ])('%s: too heavy = %s', (_, heavy, html) => {
+    expect(markupTooHeavy(html)).toBe(heavy);
+  });
+
+  it('builds nothing for a body that is too heavy', () => {
+    expect(buildBodyTemplate(nested('div', 10_000), false)).toBeNull();
+  });
+});

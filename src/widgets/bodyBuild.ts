@@ -1,0 +1,238 @@
+// A lecture body as the page shows it: the server's HTML cleaned once into nodes, the style
+// hook written onto them, and a mount point left wherever the block hook puts a block of the
+// app's own (an image, a code card). Nothing here knows React.
+import { NAMED_PROP_PREFIX, sanitizeToFragment } from './HtmlTags';
+import { pictureAddress } from './Picture';
+
+// ---- How much markup a body may hold ----
+
+// The browser's parser slows down with the square of the nesting depth (10,000 nested
+// elements take half a second, 20,000 two) and the cleaning with the number of elements; past
+// these a body would hold up the reader, so it is not shown. The parser never builds a tree
+// deeper than 512 anyway: markup nested deeper than that could not be shown as written.
+export const MAX_BODY_ELEMENTS = 20_000;
+export const MAX_BODY_DEPTH = 512;
+
+const VOID = new Set(
+  'area base br col embed hr img input keygen link meta param source track wbr'.split(' '),
+);
+// Closed by the parser when their like follows, so they do not pile up when left open.
+const SELF_CLOSING = new Set(
+  'p li dt dd option optgroup tr td th tbody thead tfoot colgroup caption rb rt rtc rp html head body'.split(
+    ' ',
+  ),
+);
+// Their content is text up to their end tag.
+const RAW_TEXT = new Set(
+  'script style textarea title xmp iframe noembed noframes noscript'.split(' '),
+);
+
+/**
+ * Whether markup has more elements, or deeper nesting, than a body may hold. A linear scan of
+ * the text, made before the browser parses it; open tags minus end tags bound the depth.
+ */
+export function markupTooHeavy(html: string): boolean {
+  const tag = /<(\/?)([A-Za-z][^\t\n\f\r />]*)|<!--/g;
+  let elements = 0;
+  let depth = 0;
+  let lower: string | null = null;
+  let m: RegExpExecArray | null;
+  while ((m = tag.exec(html))) {
+    if (m[0] === '<!--') {
+      const end = html.indexOf('-->', tag.lastIndex);
+      if (end < 0) break;
+      tag.lastIndex = end + 3;
+      continue;
+    }
+    const name = m[2].toLowerCase();
+    if (m[1]) {
+      if (!VOID.has(name) && !SELF_CLOSING.has(name) && depth > 0) depth--;
+      continue;
+    }
+    if (++elements > MAX_BODY_ELEMENTS) return true;
+    if (name === 'plaintext') break;
+    if (RAW_TEXT.has(name)) {
+      lower ??= html.toLowerCase();
+      const end = lower.indexOf(`</${name}`, tag.lastIndex);
+      if (end < 0) break;
+      // Past the end tag's name: it closes nothing that was counted.
+      tag.lastIndex = end + 2 + name.length;
+      continue;
+    }
+    if (!VOID.has(name) && !SELF_CLOSING.has(name) && ++depth > MAX_BODY_DEPTH) return true;
+  }
+  return false;
+}
+
+// ---- Hooks ----
+
+/** CSS declarations (property → value) the body adds to an element by tag name. */
+export function styleHook(tagName: string, isDark: boolean): Record<string, string> | null {
+  switch (tagName.toLowerCase()) {
+    case 'h4':
+      return { 'font-size': '23px', 'font-weight': 'bold' };
+    case 'a':
+      return {
+        'font-weight': 'bold',
+        color: isDark ? 'white' : 'black',
+        'text-decoration': 'none',
+      };
+    case 'td':
+    case 'th':
+      // The cells carry no visible border, whatever the table's border attribute asks.
+      return { border: 'none' };
+    default:
+      return null;
+  }
+}
+
+export type BodyBlock =
+  { kind: 'image'; src: string; alt: string } | { kind: 'code'; text: string };
+
+/** What replaces an element with everything inside it, or null to show the element itself. */
+export function blockHook(el: Element): BodyBlock | null {
+  const tag = el.localName;
+  if (tag === 'img' && el.hasAttribute('src')) {
+    return { kind: 'image', src: el.getAttribute('src') ?? '', alt: el.getAttribute('alt') ?? '' };
+  }
+  if ((tag === 'pre' || tag === 'code') && el.firstElementChild) {
+    return { kind: 'code', text: el.firstElementChild.textContent ?? '' };
+  }
+  return null;
+}
+
+// ---- Building ----
+
+export interface BodyTemplate {
+  /** The cleaned body with the hooks applied; copied for each page that shows it. */
+  fragment: DocumentFragment;
+  /** The blocks, in document order; block i goes into the mount point marked i. */
+  blocks: BodyBlock[];
+}
+
+// Only the app writes data- attributes: the sanitiser removes every one a body brings.
+const MOUNT_ATTR = 'data-lb-block';
+const TRACK_SRC_ATTR = 'data-lb-src';
+
+// Long runs of siblings are laid out in parts the browser may skip while they are off screen.
+// Lists and tables keep their structure (a part there would restart the numbering).
+const PART_SIZE = 100;
+const SPLITTABLE = new Set(['div', 'section', 'article', 'main', 'aside']);
+
+function splitIntoParts(parent: Element | DocumentFragment, doc: Document): void {
+  if (parent.childNodes.length <= PART_SIZE * 2) return;
+  const nodes = [...parent.childNodes];
+  for (let i = 0; i < nodes.length; i += PART_SIZE) {
+    const part = doc.createElement('div');
+    part.className = 'lb-part';
+    part.append(...nodes.slice(i, i + PART_SIZE));
+    parent.appendChild(part);
+  }
+}
+
+function applyStyleHook(el: HTMLElement, css: Record<string, string>): void {
+  for (const [name, value] of Object.entries(css)) el.style.setProperty(name, value);
+}
+
+// Media are drawn but fetch nothing until the learner plays them; a poster is a picture.
+function quietMedia(el: HTMLElement): void {
+  el.setAttribute('preload', 'none');
+  el.removeAttribute('autoplay');
+  el.setAttribute('controls', '');
+  if (el.localName === 'video') {
+    el.setAttribute('playsinline', '');
+    const poster = el.getAttribute('poster');
+    if (poster !== null) {
+      const address = pictureAddress(poster);
+      if (address) el.setAttribute('poster', address);
+      else el.removeAttribute('poster');
+    }
+  }
+}
+
+/** Cleans `html` and applies the hooks. Null when the body holds more than a body may. */
+export function buildBodyTemplate(html: string, isDark: boolean): BodyTemplate | null {
+  if (markupTooHeavy(html)) return null;
+  const fragment = sanitizeToFragment(html);
+  if (!fragment) return null;
+  const doc = fragment.ownerDocument;
+  const blocks: BodyBlock[] = [];
+  const splittable: Element[] = [];
+  for (const el of fragment.querySelectorAll<HTMLElement>('*')) {
+    // Inside a block already taken out: nothing in it is visited again.
+    if (!fragment.contains(el)) continue;
+    const block = blockHook(el);
+    if (block) {
+      const mount = doc.createElement('span');
+      mount.setAttribute(MOUNT_ATTR, String(blocks.length));
+      blocks.push(block);
+      el.replaceWith(mount);
+      continue;
+    }
+    const tag = el.localName;
+    const css = styleHook(tag, isDark);
+    if (css) applyStyleHook(el, css);
+    if (tag === 'table') {
+      // Wide tables scroll in their own box; a sideways swipe there must not page the reader.
+      const box = doc.createElement('div');
+      box.className = 'lb-scroll swiper-no-swiping';
+      box.tabIndex = 0;
+      el.replaceWith(box);
+      box.appendChild(el);
+    } else if (tag === 'pre') {
+      el.classList.add('lb-pre', 'swiper-no-swiping');
+      el.tabIndex = 0;
+    } else if (tag === 'video' || tag === 'audio') {
+      quietMedia(el);
+    } else if (tag === 'track') {
+      const src = el.getAttribute('src');
+      if (src !== null) {
+        el.setAttribute(TRACK_SRC_ATTR, src);
+        el.removeAttribute('src');
+      }
+    } else if (SPLITTABLE.has(tag)) {
+      splittable.push(el);
+    }
+  }
+  splitIntoParts(fragment, doc);
+  for (const el of splittable) splitIntoParts(el, doc);
+  return { fragment, blocks };
+}
+
+export interface BodyInstance {
+  /** The body's top-level nodes, to put into the page. */
+  nodes: Node[];
+  /** Mount point of each block of the template, by index. */
+  mounts: HTMLElement[];
+}
+
+/** A fresh copy of a built body for one page. */
+export function instantiate(template: BodyTemplate): BodyInstance {
+  const copy = template.fragment.cloneNode(true) as DocumentFragment;
+  const mounts: HTMLElement[] = [];
+  for (const el of copy.querySelectorAll<HTMLElement>(`[${MOUNT_ATTR}]`)) {
+    mounts[Number(el.getAttribute(MOUNT_ATTR))] = el;
+  }
+  return { nodes: [...copy.childNodes], mounts };
+}
+
+/** Gives a played media element its text tracks, held back until then. */
+export function releaseTracks(media: Element): void {
+  for (const track of media.querySelectorAll(`track[${TRACK_SRC_ATTR}]`)) {
+    track.setAttribute('src', track.getAttribute(TRACK_SRC_ATTR) ?? '');
+    track.removeAttribute(TRACK_SRC_ATTR);
+  }
+}
+
+/** The element a `#name` link points to inside `root`, where the sanitiser's prefix put it. */
+export function anchorTarget(root: Element, href: string): Element | null {
+  if (!href.startsWith('#') || href.length < 2) return null;
+  let name = href.slice(1);
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // keep it as written
+  }
+  const escaped = CSS.escape(`${NAMED_PROP_PREFIX}${name}`);
+  return root.querySelector(`[id="${escaped}"], a[name="${escaped}"]`);
+}
