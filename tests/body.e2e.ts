@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { hostileBodies, EVIL_HOST } from './fixtures/hostile-bodies';
+import { bodyTechniques, titleTechniques, type Technique } from './fixtures/hostile-techniques';
 import type { TestWindow } from '../src/app/testHooks';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -318,6 +319,24 @@ test.describe('links, headings and tables', () => {
     expect(page.url()).toBe(start);
   });
 
+  test('a wide table fades out on the side that can still scroll', async ({ harness: page }) => {
+    const cells = Array.from({ length: 14 }, (_, c) => `<td>column ${c + 1} value</td>`).join('');
+    await setBody(page, `<table><tr>${cells}</tr></table><table><tr><td>narrow</td></tr></table>`);
+    const [wide, narrow] = await page.locator('.lb-scroll').all();
+    const more = (box: typeof wide) => box.getAttribute('data-more');
+    const fade = (box: typeof wide) => box.evaluate((el) => getComputedStyle(el).maskImage);
+    await expect.poll(() => more(wide)).toBe('right');
+    expect(await fade(wide)).toContain('linear-gradient');
+    expect(await more(narrow)).toBeNull();
+    expect(await fade(narrow)).toBe('none');
+    await wide.evaluate((el) => el.scrollTo(el.scrollWidth / 3, 0));
+    await expect.poll(() => more(wide)).toBe('both');
+    await wide.evaluate((el) => el.scrollTo(el.scrollWidth, 0));
+    await expect.poll(() => more(wide)).toBe('left');
+    // Still its own sideways scroll, which the pager leaves alone.
+    await expect(wide).toHaveClass(/swiper-no-swiping/);
+  });
+
   test('light look: black links, 23px h4, borderless cells', async ({ harness: page }) => {
     await setBody(
       page,
@@ -333,3 +352,255 @@ test.describe('links, headings and tables', () => {
     await expect(page.locator('.lecture-body')).toHaveCSS('word-spacing', '1.8px');
   });
 });
+
+// ---- Techniques that act for the app without running a script ----
+
+const FILLER = '<p>Filler paragraph for scrolling the lecture under the bars.</p>'.repeat(30);
+const ID_REFERENCES = [
+  'for',
+  'headers',
+  'aria-owns',
+  'aria-controls',
+  'aria-activedescendant',
+  'aria-labelledby',
+  'aria-describedby',
+];
+
+interface Watch {
+  /** Requests off 127.0.0.1 that are not pictures. */
+  foreign: string[];
+  windows: string[];
+  navigations: string[];
+}
+
+async function watchPage(page: Page): Promise<Watch> {
+  const w: Watch = { foreign: [], windows: [], navigations: [] };
+  await page.context().route(`**://${EVIL_HOST}/**`, (route) => route.abort());
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (/^(https?|wss?):$/.test(url.protocol) && url.hostname !== '127.0.0.1') {
+      if (r.resourceType() !== 'image') w.foreign.push(`${r.resourceType()} ${r.url()}`);
+    }
+  });
+  page.context().on('page', (p) => w.windows.push(p.url()));
+  const start = page.url();
+  // Same-address entries are the app's own back layers (the picture dialog's).
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame() && f.url() !== start) w.navigations.push(f.url());
+  });
+  return w;
+}
+
+async function act(page: Page, t: Technique): Promise<void> {
+  if (!t.act) return;
+  const target = page
+    .locator('.lecture-body')
+    .locator(t.at ?? '*')
+    .first();
+  await target.scrollIntoViewIfNeeded();
+  switch (t.act) {
+    case 'tap':
+      await target.click();
+      break;
+    case 'middle-click':
+      await target.click({ button: 'middle' });
+      break;
+    case 'ctrl-click':
+      await target.click({ modifiers: ['Control'] });
+      break;
+    case 'enter':
+      await target.focus();
+      await page.keyboard.press('Enter');
+      break;
+    case 'drag': {
+      // Whether a drag of it starts: a started drag carries its address to wherever it is dropped.
+      await page.evaluate(() => {
+        const w = window as unknown as { __drags: boolean[] };
+        w.__drags = [];
+        window.addEventListener('dragstart', (e) => w.__drags.push(!e.defaultPrevented));
+      });
+      const from = (await target.boundingBox())!;
+      const to = (await page.getByTestId('title').boundingBox())!;
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(to.x + 20, to.y + 10, { steps: 8 });
+      await page.mouse.up();
+      const drags = await page.evaluate(
+        () => (window as unknown as { __drags: boolean[] }).__drags,
+      );
+      expect(drags, 'drags started').not.toContain(true);
+      break;
+    }
+  }
+  // A tapped picture opens the picture dialog; it is not under test here.
+  const dialog = page.getByRole('dialog', { name: 'Image' });
+  if (await dialog.isVisible()) {
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  }
+}
+
+/** Whatever stands at the centre of each bar control, at the scroll position given. */
+function barHits(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>('.cv-topbar button'),
+      document.querySelector<HTMLElement>('[data-testid="bottom-bar"]')!,
+    ];
+    return controls.map((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      const name = el.getAttribute('aria-label') ?? el.dataset.testid;
+      return hit && (el === hit || el.contains(hit)) ? `${name}: clear` : `${name}: covered`;
+    });
+  });
+}
+
+async function barsCovered(page: Page): Promise<string[]> {
+  const covered: string[] = [];
+  const scroller = page.getByTestId('scroller');
+  const positions = await scroller.evaluate((el) => {
+    const body = el.querySelector('.lecture-body')!.getBoundingClientRect();
+    const top = body.top - el.getBoundingClientRect().top + el.scrollTop;
+    return [0, top - 50, top, top + 300, el.scrollHeight];
+  });
+  for (const y of positions) {
+    await scroller.evaluate((el, to) => el.scrollTo(0, to), y);
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => ok(null))));
+    for (const hit of await barHits(page))
+      if (hit.endsWith('covered')) covered.push(`${y}: ${hit}`);
+  }
+  return covered;
+}
+
+/** What the body's markup says in the page: positions, references, roles, tab stops. */
+function bodyClaims(page: Page): Promise<string[]> {
+  return page.evaluate((refs) => {
+    const body = document.querySelector('.lecture-body')!;
+    const out: string[] = [];
+    for (const el of body.querySelectorAll<HTMLElement>('*')) {
+      const tag = el.tagName.toLowerCase();
+      const position = getComputedStyle(el).position;
+      if (position === 'fixed' || position === 'sticky') out.push(`<${tag}> is ${position}`);
+      if (el.tabIndex > 0) out.push(`<${tag}> tab index ${el.tabIndex}`);
+      for (const name of refs) {
+        for (const id of (el.getAttribute(name) ?? '').split(/\s+/).filter(Boolean)) {
+          const target = document.getElementById(id);
+          if (target && !body.contains(target)) out.push(`<${tag} ${name}> points at #${id}`);
+        }
+      }
+    }
+    return out;
+  }, ID_REFERENCES);
+}
+
+test.describe('techniques that act for the app', () => {
+  for (const t of bodyTechniques) {
+    test(`${t.technique}: ${t.name}`, async ({ harness: page }) => {
+      const watch = await watchPage(page);
+      const start = page.url();
+      await setBody(page, `<p>before</p>${t.html}<p>after</p>${FILLER}`);
+      // The first tab stop is the app's own.
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+        'Back',
+      );
+      await act(page, t);
+      await page.waitForLoadState('networkidle');
+
+      expect(page.url(), 'the app stays where it is').toBe(start);
+      expect(watch.navigations, 'navigations').toEqual([]);
+      expect(watch.windows, 'windows opened').toEqual([]);
+      expect(watch.foreign, 'requests to other hosts').toEqual([]);
+      expect(await bodyClaims(page)).toEqual([]);
+      const body = page.locator('.lecture-body');
+      await expect(body.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(1);
+      for (const role of ['dialog', 'alertdialog', 'status', 'alert', 'log'] as const) {
+        await expect(body.getByRole(role), role).toHaveCount(0);
+      }
+      expect(await barsCovered(page), 'bars covered by the body').toEqual([]);
+      if (t.failureBox) {
+        await expect(body.getByText('Image cannot load internet is required')).toBeVisible();
+      }
+    });
+  }
+
+  test('titles are shown isolated and without the controls that make them lie', async ({
+    harness: page,
+  }) => {
+    await setBody(page, '<p>body</p>');
+    for (const t of titleTechniques) {
+      await page.evaluate((h) => window.__setTitle(h), t.html);
+      for (const id of ['title', 'plain-title']) {
+        const title = page.getByTestId(id);
+        await expect.soft(title, `${t.name} (${id})`).toHaveText(t.title!);
+        expect
+          .soft(await title.locator('bdi').count(), `${t.name} (${id}) isolated`)
+          .toBeGreaterThan(0);
+        expect.soft(await title.locator('bdo').count(), `${t.name} (${id}) override`).toBe(0);
+      }
+    }
+  });
+});
+
+// ---- Bodies too heavy to lay out, in the reader itself ----
+
+const HEAVY = [
+  { name: '10,000 nested elements', kind: 'nested' },
+  { name: '100,000 paragraphs', kind: 'paragraphs' },
+] as const;
+
+for (const heavy of HEAVY) {
+  base(`a body of ${heavy.name} leaves the reader answering`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/?e2e=1&ads=off');
+    await page.waitForFunction(() => !!(window as TestWindow).__corvantisTest, null, {
+      timeout: 30_000,
+    });
+    await page.evaluate((kind) => {
+      const t = (window as TestWindow).__corvantisTest!;
+      const heavyBody =
+        kind === 'nested'
+          ? '<div>'.repeat(10_000) + 'deep' + '</div>'.repeat(10_000)
+          : '<p>Paragraph <b>text</b> of a very long lecture.</p>'.repeat(100_000);
+      const bodies = [heavyBody, '<p>A lecture of normal size.</p>', heavyBody];
+      const posts = bodies.map((body, i) =>
+        t.records.AllPostsModel.fromJson({
+          id: 7000 + i,
+          title: { rendered: `Lecture ${i + 1}` },
+          content: { rendered: body },
+          jetpack_featured_media_url: null,
+        }),
+      );
+      void t.open.openSinglePost({
+        categoryId: 246,
+        categoryName: 'Describing data',
+        content: posts[0].content,
+        id: posts[0].id,
+        index: 0,
+        lectureNumber: 1,
+        isDark: false,
+        lectureCount: 3,
+        posts,
+        title: posts[0].title,
+      });
+    }, heavy.kind);
+    const slide = page.locator('.sp-slide.swiper-slide-active');
+    const body = slide.locator('.lecture-body[data-ready="true"]');
+    await expect(body).toBeAttached({ timeout: 60_000 });
+    await expect(
+      body.getByText('This lecture cannot be shown.').or(body.getByText('deep')),
+    ).toBeVisible();
+    // The pager moves on and the next lecture shows.
+    await page.getByRole('button', { name: 'NextPage' }).click();
+    await expect(page.locator('.sp-header')).toHaveText('Lecture No: 2/3', { timeout: 30_000 });
+    await expect(slide.getByText('A lecture of normal size.')).toBeVisible({ timeout: 30_000 });
+    // And Back still closes the reader.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.locator('.sp-screen')).toHaveCount(0, { timeout: 30_000 });
+    expect(errors).toEqual([]);
+  });
+}

@@ -12,6 +12,7 @@ import {
 import { decodeHTML } from 'entities';
 import { buildHostileCourse, type HostileCourse } from './fixtures/hostile-course';
 import { outboundVectorNames, xssVectors } from './fixtures/xss-vectors';
+import { stripBidiControls } from '../src/widgets/bidi';
 import type { TestWindow } from '../src/app/testHooks';
 import { TEST_DIST } from '../scripts/test-build.mjs';
 
@@ -222,6 +223,10 @@ function inspect(page: Page, selector: string, mode: Mode): Promise<string[]> {
       const describe = (el: Element) => `<${el.tagName.toLowerCase()}> in ${selector}`;
       for (const root of document.querySelectorAll(selector)) {
         for (const el of root.querySelectorAll('*')) {
+          // The app's own wrapper that isolates a title's direction: one class, nothing else.
+          const isolation =
+            el.tagName === 'BDI' && el.className === 'cv-title' && el.attributes.length === 1;
+          if (isolation) continue;
           if (mode === 'text') {
             problems.push(`${describe(el)}: an element where text belongs`);
             continue;
@@ -322,6 +327,17 @@ async function tapLinks(page: Page, scope: Locator): Promise<void> {
     const dialog = page.getByRole('dialog', { name: 'Image' });
     if (await dialog.isVisible().catch(() => false)) await page.keyboard.press('Escape');
   }
+}
+
+/** Pictures in `selector` with an address that is not http(s): none may be asked for. */
+function unsafePictures(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)]
+        .map((img) => img.getAttribute('src') ?? '')
+        .filter((src) => !/^https?:$/.test(new URL(src, location.href).protocol)),
+    selector,
+  );
 }
 
 /** What the two-pass plain-text reduction makes of `html`, computed in the page. */
@@ -490,6 +506,7 @@ test('home page: every hostile section name shows as text on a group tile', asyn
     .toBeGreaterThanOrEqual(xssVectors.length + 17);
   // Down the whole page, so every picture the tiles ask for is asked for.
   await scrollThrough(page, '.cv-hp-list-tile, .cv-hp-grid-tile');
+  expect(await unsafePictures(page, '.cv-hp'), 'picture addresses').toEqual([]);
   const titles = '.cv-hp-list-title, .cv-hp-grid-title';
   expect(await inspect(page, titles, 'text')).toEqual([]);
   const shown = new Set(await page.locator(titles).allTextContents());
@@ -521,6 +538,7 @@ test('section grids: hostile section names show as text on the tiles', async ({
       .map((c) => decodeHTML(c.name));
     expect(expected.filter((t) => !shown.has(t))).toEqual([]);
     await scrollThrough(page, '.cv-screen .cv-ap-section');
+    expect(await unsafePictures(page, '.cv-screen'), 'picture addresses').toEqual([]);
     await poke(page, '.cv-ap-sections', false);
     await guard.check(grid.label);
     // A hostile section opens a list of its own, titled with that name.
@@ -544,11 +562,12 @@ test('lecture lists: hostile titles show as plain text on the cards', async ({
     const screen = topScreen(page);
     await expect(screen.locator('.cv-topbar-title')).toHaveText('Lectures');
     expect(await inspect(page, '.cv-screen .cv-header-title', 'text')).toEqual([]);
+    expect(await unsafePictures(page, '.cv-screen'), 'picture addresses').toEqual([]);
     expect(await inspect(page, '.cv-ap-lecture-title', 'text')).toEqual([]);
     const titles = await screen.locator('.cv-ap-lecture-title').allTextContents();
     for (const lecture of served.course.lectures.filter((l) => l.list === n)) {
       const raw = served.course.fixture.posts.find((p) => p.id === lecture.postId)!.title;
-      const expected = decodeHTML(await plainTextIn(page, raw)) + '.';
+      const expected = stripBidiControls(decodeHTML(await plainTextIn(page, raw)) + '.');
       expect.soft(titles[lecture.index], lecture.vector.name).toBe(expected);
     }
     await scrollThrough(page, '.cv-screen .cv-ap-lecture');
@@ -558,8 +577,8 @@ test('lecture lists: hostile titles show as plain text on the cards', async ({
   }
 });
 
-for (const n of [0, 1, 2, 3]) {
-  test(`reader: every lecture of hostile list ${'ABCD'[n]}, paged through with its links tapped${
+for (const n of [0, 1, 2, 3, 4]) {
+  test(`reader: every lecture of hostile list ${'ABCDE'[n]}, paged through with its links tapped${
     n === 0 ? ', some bookmarked and listed' : ''
   }`, async ({ page, guard, served }) => {
     test.setTimeout(300_000);

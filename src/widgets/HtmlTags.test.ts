@@ -196,6 +196,11 @@ describe('sanitizeHtml', () => {
       '<img src="https://x.test/a.png">',
     ],
     [
+      "the app's own classes, WordPress's kept",
+      '<div class="cv-snack-host cv-top wp-block-group">a</div><p class="sp-title lb-scroll">b</p>',
+      '<div class="wp-block-group">a</div><p>b</p>',
+    ],
+    [
       'autoplay',
       '<video autoplay src="https://x.test/v.mp4"></video>',
       '<video src="https://x.test/v.mp4"></video>',
@@ -257,6 +262,7 @@ describe('sanitizeInlineHtml', () => {
     ['<a href="https://x.test">t</a>', 't'],
     ['<img src=x onerror=alert(1)>', ''],
     ['<span style="color:red" onclick="x()">t</span>', '<span>t</span>'],
+    ['<span role="button" aria-label="Back" aria-live="polite">Back</span>', '<span>Back</span>'],
     ['<script>x</script>T', 'T'],
     ['<p>Para</p><h1>Big</h1>', 'ParaBig'],
   ])('%s → %s', (html, clean) => {

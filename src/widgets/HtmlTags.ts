@@ -270,6 +270,17 @@ const ID_REFERENCES = new Set([
   'aria-flowto',
 ]);
 
+// Classes of the app's own elements: a body wearing one would take on their place and layer
+// (the snack bar's fixed position, the top bar's).
+const APP_CLASS = /^(?:cv-|sp-|lb-|code-card|swiper|ion-|theme-|t-)/i;
+
+function withoutAppClasses(value: string): string {
+  return value
+    .split(/[\t\n\f\r ]+/)
+    .filter((c) => c && !APP_CLASS.test(c))
+    .join(' ');
+}
+
 function prefixIds(value: string): string {
   return value
     .split(/[\t\n\f\r ]+/)
@@ -319,6 +330,8 @@ const INLINE_TAGS = [
 const INLINE_CONFIG: Config = {
   ALLOWED_TAGS: INLINE_TAGS,
   ALLOWED_ATTR: ['title', 'lang', 'dir'],
+  // A title names nothing and labels nothing: no aria-label="Back" on a list card.
+  ALLOW_ARIA_ATTR: false,
   ALLOW_DATA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
@@ -333,6 +346,9 @@ function addPolicyHooks(purifier: Purifier): Purifier {
       data.keepAttr = false;
     } else if (ID_REFERENCES.has(name)) {
       data.attrValue = prefixIds(data.attrValue);
+    } else if (name === 'class') {
+      data.attrValue = withoutAppClasses(data.attrValue);
+      if (!data.attrValue) data.keepAttr = false;
     } else if (name === 'tabindex' && Number.parseInt(data.attrValue, 10) > 0) {
       // A positive tab index puts body markup ahead of the app's own controls.
       data.keepAttr = false;

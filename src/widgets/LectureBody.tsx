@@ -38,7 +38,8 @@ function BodyImage({ src, alt, isDark }: { src: string; alt: string; isDark: boo
       type="button"
       className="lb-image"
       data-status={shown ? status : 'error'}
-      aria-label={alt || 'Open image'}
+      // Never the alt text alone: a picture named "Back" would pass for the app's button.
+      aria-label={alt ? `Open image: ${alt}` : 'Open image'}
       onClick={open}
     >
       {status === 'loading' ? <Spinner isDark={isDark} /> : null}

@@ -23,6 +23,7 @@ import {
 } from '../../src/widgets/shared';
 import { showSnack, type SnackOptions } from '../../src/widgets/snack';
 import { themeClass } from '../../src/widgets/theme';
+import { TitleText } from '../../src/widgets/TitleText';
 import { lectureNumberLabel, readingTimeLabel } from '../../src/widgets/labels';
 
 setupIonicReact({ mode: 'md' });
@@ -65,6 +66,18 @@ window.__snack = showSnack;
 // Like a screen of the app: the page scrolls inside its own box, under the top bar.
 const SCREEN = { position: 'relative', height: '100vh', overflow: 'hidden' } as const;
 const SCROLLER = { boxSizing: 'border-box', height: '100%', overflowY: 'auto' } as const;
+const BOTTOM_BAR = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: 50,
+  zIndex: 10,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: '#e0e0e0',
+} as const;
 
 function Reader({ state }: { state: PageState }) {
   return (
@@ -82,7 +95,11 @@ function Reader({ state }: { state: PageState }) {
           </>
         }
       />
-      <main style={{ ...SCROLLER, paddingTop: 60 }} aria-labelledby="reader-title">
+      <main
+        style={{ ...SCROLLER, paddingTop: 60, paddingBottom: 50 }}
+        aria-labelledby="reader-title"
+        data-testid="scroller"
+      >
         <h2
           data-testid="title"
           style={{ margin: '0 15px', font: '700 25px Poppins, sans-serif', color: 'var(--cv-ink)' }}
@@ -90,7 +107,7 @@ function Reader({ state }: { state: PageState }) {
           <InlineHtml html={state.title} />
         </h2>
         <p data-testid="plain-title" style={{ margin: '4px 15px 20px' }}>
-          {plainTextOf(state.title)}
+          <TitleText text={plainTextOf(state.title)} />
         </p>
         <div style={{ margin: '0 5px 80px', padding: 10 }} data-testid="body-box">
           <LectureBody
@@ -101,6 +118,10 @@ function Reader({ state }: { state: PageState }) {
           />
         </div>
       </main>
+      {/* Where the reader's banner goes. */}
+      <footer data-testid="bottom-bar" style={BOTTOM_BAR}>
+        banner
+      </footer>
     </div>
   );
 }
