@@ -151,6 +151,7 @@ async function watch(context: BrowserContext, page: Page, host: string): Promise
     },
   };
   await context.addInitScript(installCounter);
+  await context.addInitScript(recordPictures);
   await context.route(
     (url) => url.host !== host,
     (route) => {
@@ -329,14 +330,42 @@ async function tapLinks(page: Page, scope: Locator): Promise<void> {
   }
 }
 
-/** Pictures in `selector` with an address that is not http(s): none may be asked for. */
-function unsafePictures(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate(
-    (sel) =>
-      [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)]
-        .map((img) => img.getAttribute('src') ?? '')
-        .filter((src) => !/^https?:$/.test(new URL(src, location.href).protocol)),
-    selector,
+// Runs in every frame before its own scripts: every address a picture of the page was given,
+// even one replaced by a fallback a moment later.
+function recordPictures(): void {
+  const seen: string[] = [];
+  Object.defineProperty(window, '__pictureLog', { value: seen });
+  const note = (el: Element) => {
+    const src = el.tagName === 'IMG' ? el.getAttribute('src') : null;
+    if (src !== null) seen.push(src);
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') note(r.target as Element);
+      for (const n of r.addedNodes) {
+        if (!(n instanceof Element)) continue;
+        note(n);
+        n.querySelectorAll('img').forEach(note);
+      }
+    }
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['src'],
+  });
+}
+
+/** Picture addresses given so far that are not http(s): none may be asked for. */
+function unsafePictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __pictureLog: string[] }).__pictureLog.filter((src) => {
+      try {
+        return !/^https?:$/.test(new URL(src, location.href).protocol);
+      } catch {
+        return true;
+      }
+    }),
   );
 }
 
@@ -506,7 +535,7 @@ test('home page: every hostile section name shows as text on a group tile', asyn
     .toBeGreaterThanOrEqual(xssVectors.length + 17);
   // Down the whole page, so every picture the tiles ask for is asked for.
   await scrollThrough(page, '.cv-hp-list-tile, .cv-hp-grid-tile');
-  expect(await unsafePictures(page, '.cv-hp'), 'picture addresses').toEqual([]);
+  expect(await unsafePictures(page), 'picture addresses').toEqual([]);
   const titles = '.cv-hp-list-title, .cv-hp-grid-title';
   expect(await inspect(page, titles, 'text')).toEqual([]);
   const shown = new Set(await page.locator(titles).allTextContents());
@@ -538,7 +567,7 @@ test('section grids: hostile section names show as text on the tiles', async ({
       .map((c) => decodeHTML(c.name));
     expect(expected.filter((t) => !shown.has(t))).toEqual([]);
     await scrollThrough(page, '.cv-screen .cv-ap-section');
-    expect(await unsafePictures(page, '.cv-screen'), 'picture addresses').toEqual([]);
+    expect(await unsafePictures(page), 'picture addresses').toEqual([]);
     await poke(page, '.cv-ap-sections', false);
     await guard.check(grid.label);
     // A hostile section opens a list of its own, titled with that name.
@@ -562,7 +591,7 @@ test('lecture lists: hostile titles show as plain text on the cards', async ({
     const screen = topScreen(page);
     await expect(screen.locator('.cv-topbar-title')).toHaveText('Lectures');
     expect(await inspect(page, '.cv-screen .cv-header-title', 'text')).toEqual([]);
-    expect(await unsafePictures(page, '.cv-screen'), 'picture addresses').toEqual([]);
+    expect(await unsafePictures(page), 'picture addresses').toEqual([]);
     expect(await inspect(page, '.cv-ap-lecture-title', 'text')).toEqual([]);
     const titles = await screen.locator('.cv-ap-lecture-title').allTextContents();
     for (const lecture of served.course.lectures.filter((l) => l.list === n)) {
