@@ -311,6 +311,89 @@ test.describe('bookmarks', () => {
     await expect(again.getByText('1+ Lessons Added')).toBeVisible();
   });
 
+  /** Stores `n` bookmarks whose titles run from one line to several, some with a category. */
+  async function manyBookmarks(page: Page, n: number) {
+    await page.evaluate(async (n) => {
+      const t = (window as TestWindow).__corvantisTest!;
+      const all = [];
+      for (let id = 1; id <= n; id++) {
+        const fromServer = t.records.AllPostsModel.fromJson({
+          id,
+          title: { rendered: `Lecture ${id}` + ' on sampling and its errors'.repeat(id % 5) },
+          content: { rendered: '<p>Body</p>' },
+          jetpack_featured_media_url: '',
+        });
+        const row = new t.records.AllPostsModel(
+          fromServer.title,
+          fromServer.img,
+          fromServer.id,
+          null,
+          fromServer.content,
+          id % 3 === 0 ? 'Sampling' : '',
+          null,
+        );
+        all.push(t.db.insertBookmark(row));
+      }
+      await Promise.all(all);
+    }, n);
+  }
+
+  test('"No Bookmarks Found" never shows before the rows have arrived', async ({ page }) => {
+    await start(page);
+    await manyBookmarks(page, 200);
+    await page.evaluate(() => {
+      const w = window as Window & { __emptyShown?: boolean };
+      w.__emptyShown = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.cv-bookmark-empty')) w.__emptyShown = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    const screen = await openBookmarks(page);
+    await expect(screen.locator('.cv-bookmark-card')).toHaveCount(200);
+    expect(
+      await page.evaluate(() => (window as Window & { __emptyShown?: boolean }).__emptyShown),
+    ).toBe(false);
+  });
+
+  test('200 cards of any height: every gap is 10 and the scroll height is final at once', async ({
+    page,
+  }) => {
+    await start(page);
+    await manyBookmarks(page, 200);
+    await page.evaluate(() => {
+      const w = window as Window & { __firstHeight?: number };
+      // The scroll height as the list's first frame lays it out.
+      const seen = new MutationObserver(() => {
+        const scroll = document.querySelector('.cv-bookmark-scroll');
+        if (!scroll?.querySelector('.cv-bookmark-card')) return;
+        w.__firstHeight = scroll.scrollHeight;
+        seen.disconnect();
+      });
+      seen.observe(document.body, { subtree: true, childList: true });
+    });
+    const screen = await openBookmarks(page);
+    const cards = screen.locator('.cv-bookmark-card');
+    await expect(cards).toHaveCount(200);
+    const scroll = screen.locator('.cv-bookmark-scroll');
+    await scroll.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(cards.last()).toBeInViewport();
+    const { gaps, heights, now } = await scroll.evaluate((el) => {
+      const boxes = [...el.querySelectorAll('.cv-bookmark-card')].map((c) =>
+        c.getBoundingClientRect(),
+      );
+      return {
+        gaps: [...new Set(boxes.slice(1).map((b, i) => Math.round(b.top - boxes[i].bottom)))],
+        heights: new Set(boxes.map((b) => Math.round(b.height))).size,
+        now: el.scrollHeight,
+      };
+    });
+    expect(heights).toBeGreaterThan(2);
+    expect(gaps).toEqual([10]);
+    expect(
+      await page.evaluate(() => (window as Window & { __firstHeight?: number }).__firstHeight),
+    ).toBe(now);
+  });
+
   test('a long list shows its first cards and then builds every other one', async ({ page }) => {
     await start(page);
     await page.evaluate(async () => {
@@ -394,6 +477,42 @@ test.describe('as pages of the home shell', () => {
     ['Search', '.cv-search-scroll'],
     ['FAQS', '.cv-faqs-scroll'],
   ] as const) {
+    test(`the ${name} tab's list has its final scroll height in its first frame`, async ({
+      page,
+    }) => {
+      // Titles from one line to several: no single guess fits them all.
+      const many = Array.from({ length: 60 }, (_, i) =>
+        post(700 + i, `Entry ${i + 1}` + ' about samples and their spread'.repeat(i % 4)),
+      );
+      await start(page);
+      await serveSearch(page, many);
+      await page.route(isFaqs, (route) => route.fulfill({ json: many }));
+      await page.evaluate((sel) => {
+        const w = window as Window & { __firstHeight?: number };
+        const seen = new MutationObserver(() => {
+          const el = document.querySelector(sel);
+          if (!el?.querySelector('.cv-entry-card')) return;
+          w.__firstHeight = el.scrollHeight;
+          seen.disconnect();
+        });
+        seen.observe(document.body, { subtree: true, childList: true });
+      }, scroller);
+      await tab(page, name).click();
+      if (name === 'Search') {
+        const field = page.getByRole('searchbox', { name: 'Search' });
+        await field.fill('entry');
+        await field.press('Enter');
+      }
+      const cards = page.locator(`${scroller} .cv-entry-card`);
+      await expect(cards).toHaveCount(60);
+      await page.locator(scroller).evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect(cards.last()).toBeInViewport();
+      const now = await page.locator(scroller).evaluate((el) => el.scrollHeight);
+      expect(
+        await page.evaluate(() => (window as Window & { __firstHeight?: number }).__firstHeight),
+      ).toBe(now);
+    });
+
     test(`at full scroll the ${name} tab's last card is whole above the banner and the bar`, async ({
       page,
     }) => {

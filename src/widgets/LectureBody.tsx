@@ -20,6 +20,7 @@ import {
   type BodyTemplate,
 } from './bodyBuild';
 import { CodeCard } from './CodeCard';
+import { whenIdle } from './idle';
 import { openImageDialog } from './ImageDialog';
 import { usePicture } from './Picture';
 import { CircularSpinner } from './shared';
@@ -109,16 +110,6 @@ function build(html: string, isDark: boolean): BodyTemplate | null {
     log.error('lecture body', err);
     return null;
   }
-}
-
-// Build after the first frame is painted, in idle time when the browser offers it.
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 120 });
-    return () => cancelIdleCallback(id);
-  }
-  const t = setTimeout(run, 16);
-  return () => clearTimeout(t);
 }
 
 // ---- What the written markup does once it is in the page ----
@@ -245,11 +236,12 @@ export function LectureBody({ html, isDark, fontSize, className }: LectureBodyPr
 
   useEffect(() => {
     if (cached(key) !== undefined) return;
+    // Built after the first frame is painted, in idle time when the browser offers it.
     return whenIdle(() => {
       const made = build(html, isDark);
       remember(key, made);
       setResult({ key, template: made });
-    });
+    }, 120);
   }, [key, html, isDark]);
 
   // Each page gets its own copy; the template stays untouched for the next one.

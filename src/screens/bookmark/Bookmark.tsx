@@ -1,7 +1,16 @@
 // The lectures bookmarked in the reader, read once from the bookmark database when the
 // screen opens.
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { asText, type AllPostsModel } from '../../Get_Data/records';
 import { navigator } from '../../app/navigation';
 import { getBookmark } from '../../model/database';
@@ -9,6 +18,7 @@ import { log } from '../../services/log';
 import { BannerSlot } from '../../widgets/ConnectivityBuilder';
 import { decodeEntities, titleOf } from '../../widgets/HtmlTags';
 import { Lottie } from '../../widgets/Lottie';
+import { useGrowingCount } from '../../widgets/idle';
 import { FrostedTopBar, HeaderCard } from '../../widgets/shared';
 import { assetUrl, themeClass } from '../../widgets/theme';
 import { TitleText } from '../../widgets/TitleText';
@@ -20,67 +30,24 @@ import './Bookmark.css';
 export { BoomarksWidget } from './BoomarksWidget';
 export { _BookmarkState } from './bookmarkState';
 
-// A tall tablet shows about fourteen cards; the rest are built in idle time, as many per
-// step as the idle period allows, so a long list (every row a whole lecture) never holds up
-// the first frame nor a tap.
-const FIRST_CARDS = 16;
-const MAX_CARDS_PER_STEP = 24;
-const STEP_BUDGET_MS = 6;
-
-type Deadline = { timeRemaining: () => number };
-const whenIdle = (cb: (d: Deadline) => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const h = requestIdleCallback(cb, { timeout: 200 });
-    return () => cancelIdleCallback(h);
-  }
-  const t = setTimeout(() => {
-    const end = performance.now() + STEP_BUDGET_MS;
-    cb({ timeRemaining: () => end - performance.now() });
-  }, 16);
-  return () => clearTimeout(t);
-};
-
 function plainTitle(title: AllPostsModel['title']): string {
   let text = '';
   HtmlTags.removeTag((t) => (text = t), titleOf(title));
   return text;
 }
 
-/** How many cards are built so far, and the plain titles worked out for them. */
-function useGrowingList(posts: AllPostsModel[]): { shown: number; titles: string[] } {
-  // One array for the list's life: cards read their title from it, filled ahead in idle time.
-  const [titles] = useState<string[]>(() => []);
-  const [shown, setShown] = useState(() => Math.min(posts.length, FIRST_CARDS));
-  useEffect(() => {
-    if (shown >= posts.length) return;
-    return whenIdle((deadline) => {
-      const limit = Math.min(posts.length, shown + MAX_CARDS_PER_STEP);
-      const stop = performance.now() + STEP_BUDGET_MS;
-      let n = shown;
-      do {
-        titles[n] ??= plainTitle(posts[n].title);
-        n++;
-      } while (n < limit && deadline.timeRemaining() > 1 && performance.now() < stop);
-      setShown(n);
-    });
-  }, [shown, posts, titles]);
-  return { shown: Math.min(shown, posts.length), titles };
-}
-
 const bookmarkImage = assetUrl('assets/bookmark.png');
 
 const BookmarkCard = memo(function BookmarkCard({
   record,
-  title,
   index,
   onOpen,
 }: {
   record: AllPostsModel;
-  /** The record's title reduced to plain text. */
-  title: string;
   index: number;
   onOpen: (index: number) => void;
 }) {
+  const title = useMemo(() => plainTitle(record.title), [record.title]);
   const category = decodeEntities(asText(record.categoryName));
   return (
     <div role="listitem" className="cv-bookmark-item">
@@ -104,47 +71,6 @@ const BookmarkCard = memo(function BookmarkCard({
   );
 });
 
-// Cards are grouped in fixed runs. Each run skips layout and paint while it is off screen,
-// which a thousand separately watched cards would cost more than they save.
-const CARDS_PER_RUN = 24;
-const CARD_HEIGHT_GUESS = 80;
-
-const BookmarkRun = memo(function BookmarkRun({
-  posts,
-  titles,
-  start,
-  end,
-  onOpen,
-}: {
-  posts: AllPostsModel[];
-  titles: string[];
-  start: number;
-  end: number;
-  onOpen: (index: number) => void;
-}) {
-  const cards: ReactElement[] = [];
-  for (let i = start; i < end; i++) {
-    cards.push(
-      <BookmarkCard
-        key={i}
-        record={posts[i]}
-        title={(titles[i] ??= plainTitle(posts[i].title))}
-        index={i}
-        onOpen={onOpen}
-      />,
-    );
-  }
-  return (
-    <div
-      role="none"
-      className="cv-bookmark-run"
-      style={{ containIntrinsicSize: `auto ${(end - start) * CARD_HEIGHT_GUESS}px` }}
-    >
-      {cards}
-    </div>
-  );
-});
-
 interface PostsGridViewProps {
   scrollController?: ScrollController;
   posts: AllPostsModel[];
@@ -152,7 +78,7 @@ interface PostsGridViewProps {
 }
 
 function PostsGridView({ posts, isDark }: PostsGridViewProps) {
-  const { shown, titles } = useGrowingList(posts);
+  const shown = useGrowingCount(posts.length);
   const latest = useRef({ posts, isDark });
   latest.current = { posts, isDark };
   const busy = useRef(false);
@@ -185,19 +111,9 @@ function PostsGridView({ posts, isDark }: PostsGridViewProps) {
       });
   }, []);
 
-  const runs: ReactElement[] = [];
-  for (let start = 0; start < shown; start += CARDS_PER_RUN) {
-    const end = Math.min(shown, start + CARDS_PER_RUN);
-    runs.push(
-      <BookmarkRun
-        key={start}
-        posts={posts}
-        titles={titles}
-        start={start}
-        end={end}
-        onOpen={open}
-      />,
-    );
+  const cards: ReactElement[] = [];
+  for (let i = 0; i < shown; i++) {
+    cards.push(<BookmarkCard key={i} record={posts[i]} index={i} onOpen={open} />);
   }
 
   return (
@@ -215,7 +131,7 @@ function PostsGridView({ posts, isDark }: PostsGridViewProps) {
         aria-label="Bookmarked lectures"
         aria-busy={shown < posts.length}
       >
-        {runs}
+        {cards}
       </div>
     </>
   );
@@ -235,10 +151,10 @@ export const Bookmark = observer(function Bookmark({ isDark }: { isDark: boolean
     return () => state.dispose();
   }, [state]);
 
-  const showLoadingOrList = (): ReactElement =>
+  const showLoadingOrList = (): ReactElement | null =>
     state.posts.length > 0 ? (
       postsGridViewBuilder({ scrollController: state.scrollController, posts: state.posts, isDark })
-    ) : (
+    ) : !state.answered ? null : (
       <div className="cv-bookmark-empty">
         <Lottie src="assets/no-bookmarks.json" loop={false} width={300} ariaLabel="No bookmarks" />
         <p className="cv-bookmark-empty-text">No Bookmarks Found</p>

@@ -11,10 +11,15 @@ describe('bookmarks screen state', () => {
   it('stores the rows in the order the database gives them', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const rows = [record(3), record(1), record(2)];
-    const s = new _BookmarkState({ getBookmark: async () => rows });
-    expect(s.posts).toEqual([]);
-    await s.fetchPost();
+    let answer!: (rows: AllPostsModel[]) => void;
+    const s = new _BookmarkState({ getBookmark: () => new Promise((r) => (answer = r)) });
+    const done = s.fetchPost();
+    // Empty, but not yet known to be empty: the screen shows no "No Bookmarks Found".
+    expect([s.posts, s.answered]).toEqual([[], false]);
+    answer(rows);
+    await done;
     expect(s.posts.map((p) => p.id)).toEqual([3, 1, 2]);
+    expect(s.answered).toBe(true);
   });
 
   it.each([
@@ -27,7 +32,7 @@ describe('bookmarks screen state', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = new _BookmarkState({ getBookmark });
     await expect(s.fetchPost()).resolves.toBeUndefined();
-    expect(s.posts).toEqual([]);
+    expect([s.posts, s.answered]).toEqual([[], true]);
     expect(err).toHaveBeenCalledTimes(1);
   });
 });

@@ -28,10 +28,16 @@ export interface BookmarkDeps {
 export class _BookmarkState {
   readonly scrollController = new ScrollController();
   posts: AllPostsModel[] = [];
+  /** The database has answered (or failed): only then can an empty list mean "none". */
+  answered = false;
 
   constructor(private readonly deps: BookmarkDeps) {
     // The records are plain values; only the list as a whole is replaced.
-    makeObservable<_BookmarkState, 'store'>(this, { posts: observable.ref, store: action });
+    makeObservable<_BookmarkState, 'store'>(this, {
+      posts: observable.ref,
+      answered: observable,
+      store: action,
+    });
   }
 
   async fetchPost(): Promise<void> {
@@ -42,6 +48,7 @@ export class _BookmarkState {
       this.store(posts);
     } catch (err) {
       log.error('fetchPost', err);
+      this.store([]);
     }
   }
 
@@ -51,5 +58,6 @@ export class _BookmarkState {
 
   private store(posts: AllPostsModel[]): void {
     this.posts = posts;
+    this.answered = true;
   }
 }

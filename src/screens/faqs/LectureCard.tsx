@@ -1,6 +1,6 @@
 // The card the FAQs and search lists share: something in front, the title as inline HTML,
 // and the reading time under it.
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import { asText, type JsonScalar } from '../../Get_Data/records';
 import { log } from '../../services/log';
 import { stripBidiControls } from '../../widgets/bidi';
@@ -86,25 +86,4 @@ export function useOpenOnce<T>(open: (arg: T) => Promise<void>): (arg: T) => voi
   }, []);
 }
 
-// A phone or tablet screen shows at most a dozen cards; the rest are added a few at a time
-// in idle time, so a long answer never blocks the frame that shows it.
-const FIRST_CARDS = 12;
-const CARDS_PER_STEP = 8;
-
-/** How many of `total` cards to build now; grows to `total` in idle time. */
-export function useGrowingCount(total: number): number {
-  // Only a list that mounts starts small; a list replaced in place keeps what it shows, so
-  // the page does not shrink under a learner who has scrolled down.
-  const [shown, setShown] = useState(() => Math.min(total, FIRST_CARDS));
-  useEffect(() => {
-    if (shown >= total) return;
-    const step = () => setShown((n) => Math.min(total, n + CARDS_PER_STEP));
-    if (typeof requestIdleCallback === 'function') {
-      const h = requestIdleCallback(step, { timeout: 200 });
-      return () => cancelIdleCallback(h);
-    }
-    const t = setTimeout(step, 16);
-    return () => clearTimeout(t);
-  }, [shown, total]);
-  return Math.min(shown, total);
-}
+export { useGrowingCount } from '../../widgets/idle';
