@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cspPlugin } from './scripts/csp-plugin.ts';
+import { palettePlugin } from './scripts/palette-plugin.ts';
 import { precachePlugin } from './scripts/precache-plugin.ts';
 
 // The content server is compiled in. Empty means "the origin the app is served
@@ -10,7 +11,7 @@ const contentBaseUrl = (process.env.CONTENT_BASE_URL ?? '').replace(/\/+$/, '');
 // `vite build --mode test` is the build the browser suites and the bench run: only it has the
 // test hooks (?e2e=1), the platform spy and the advertising switches (?ads=off, ?ads=fail).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspPlugin(contentBaseUrl), precachePlugin()],
+  plugins: [react(), palettePlugin(), cspPlugin(contentBaseUrl), precachePlugin()],
   define: {
     __CONTENT_BASE_URL__: JSON.stringify(contentBaseUrl),
     __TEST_BUILD__: JSON.stringify(mode === 'test'),

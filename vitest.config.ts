@@ -5,5 +5,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // UNIT_REPORT: also write the results as JSON there (.ci/run sums them).
+    ...(process.env.UNIT_REPORT
+      ? { reporters: ['default', 'json'], outputFile: { json: process.env.UNIT_REPORT } }
+      : {}),
   },
 });

@@ -26,6 +26,7 @@ export class URLs {
   readonly subjectName = 'Corvantis';
   readonly subjectDescription =
     'Statistics from the ground up: describe data, reason with probability, test ideas and build models, one short lecture at a time, online or offline.';
+  // The brand colours, as ARGB; src/widgets/palette.ts turns them into the app's colours.
   readonly gradientStartColor = 0xffeb3349;
   readonly gradientEndColor = 0xfff45c43;
   // Layout numbers kept with the palette (card radius, elevation, body size, gap).
@@ -53,12 +54,3 @@ export const settings = {
   interstitialPlacement: '100200300400500_600700800900102',
   nativePlacement: '100200300400500_600700800900103',
 };
-
-/** ARGB integer to a CSS colour. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+a.toFixed(3)})`;
-}

@@ -8,6 +8,7 @@ import { put } from './controllers/registry';
 import { installBackHandling, navigator } from './app/navigation';
 import { MyApp } from './app/MyApp';
 import { log } from './services/log';
+import { installPalette } from './widgets/palette';
 
 export const REVIEW_DELAY_MS = 30_000;
 
@@ -52,6 +53,7 @@ function main(): void {
   readyPlatform();
   const controller = put(Controller, () => new Controller());
   controller.getAllGridParents();
+  installPalette();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   import('./model/database')
     .then((db) => db.loadDatabase())

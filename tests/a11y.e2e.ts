@@ -2,6 +2,7 @@
 // violation, and every icon button is named by its tooltip.
 import { expect, test, type Page } from '@playwright/test';
 import { audit } from './helpers/a11y';
+import { stillFrame } from './helpers/settle';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -14,8 +15,8 @@ const topScreen = (page: Page) => page.locator('.cv-screen:not(.cv-covered)').la
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('.cv-screen[data-screen-phase="entering"]')).toHaveCount(0);
   await expect(page.locator('.cv-screen[data-screen-phase="leaving"]')).toHaveCount(0);
-  // Fades and slides (200-300 ms) end before colours are measured.
-  await page.waitForTimeout(400);
+  // Fades and slides end before colours are measured.
+  await stillFrame(page);
 }
 
 async function check(page: Page, screen: string, expected: string[] = []): Promise<void> {
@@ -160,6 +161,9 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(topScreen(page).locator('.cv-bookmark-card')).toHaveCount(2, {
         timeout: 15_000,
       });
+      // The reader's "Added Bookmark" snack fades out on a timer of its own: measured mid-fade
+      // its colours are neither the snack's nor the page's.
+      await expect(page.locator('.cv-snack')).toHaveCount(0, { timeout: 15_000 });
       await check(page, `bookmarks, two entries (${theme})`, ['Back']);
     });
   });

@@ -2,6 +2,7 @@
 // lists below them (nested to any depth) and the step into the reader. Runs on the demo course.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import type { TestWindow } from '../src/app/testHooks';
+import { stillFrame } from './helpers/settle';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -405,7 +406,8 @@ test.describe('section and lecture list', () => {
         page.evaluate(() => (window as TestWindow).__corvantisTest!.controller.gridPostsAddress),
       )
       .toContain('categories=246&');
-    await page.waitForTimeout(300);
+    // Whatever the late answer would redraw has been drawn.
+    await stillFrame(page);
     await expect(headerTitle(second)).toHaveText('Collecting Data');
     await expect(cardTitles(second)).toHaveCount(4);
     await expect(cardTitles(second).first()).toHaveText('Observational Studies and Experiments.');
@@ -557,16 +559,16 @@ test.describe('looks', () => {
     test(`home, sections and lectures (${dark ? 'dark' : 'light'})`, async ({ page }, info) => {
       await startShell(page, { dark });
       await expect(home(page).locator('.cv-hp-list-tile')).toHaveCount(5);
-      await page.waitForTimeout(400);
+      await stillFrame(page);
       const name = (what: string) => info.outputPath(`${what}-${dark ? 'dark' : 'light'}.png`);
       await page.screenshot({ path: name('home') });
       const sections = await openFromHome(page, 'Regression Modeling');
       await expect(sections.locator('.cv-ap-section-img')).toHaveCount(2);
-      await page.waitForTimeout(400);
+      await stillFrame(page);
       await page.screenshot({ path: name('sections') });
       await sectionTile(sections, 'Logistic Regression').click();
       await expect(cardTitles(list(page))).toHaveCount(2);
-      await page.waitForTimeout(400);
+      await stillFrame(page);
       await page.screenshot({ path: name('lectures') });
     });
   }

@@ -28,6 +28,7 @@ import {
   lecturesOf,
 } from './helpers/content';
 import { FAULTS, inject, serverGone, STALL_MS, type Shape } from './helpers/faults';
+import { watchAnswers } from './helpers/settle';
 
 test.use({ serviceWorkers: 'block' });
 test.skip(({ viewport }) => (viewport?.width ?? 0) > 480, 'width plays no part here');
@@ -250,9 +251,10 @@ for (const target of TARGETS) {
         await f.remove();
 
         // 2. A good visit stores the answer.
+        const answers = watchAnswers(page);
         screen = await target.open(page);
         await target.good(screen);
-        await page.waitForTimeout(300);
+        await answers.onDisk();
 
         // 3. The fault again: the stored answer stands in for it.
         f = await inject(page, target.request, fault, target.shape);

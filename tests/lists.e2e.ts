@@ -1,6 +1,7 @@
 // The three list screens: search, bookmarks and FAQs.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import type { TestWindow } from '../src/app/testHooks';
+import { stillFrame } from './helpers/settle';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -597,12 +598,15 @@ test.describe('FAQs', () => {
   }) => {
     await start(page);
     await page.route(isFaqs, (route) => route.abort('connectionrefused'));
+    const refused = page.waitForEvent('requestfailed', (r) => isFaqs(new URL(r.url())));
     await page.evaluate(() => {
       void (window as TestWindow).__corvantisTest!.open.openFaqs(true);
     });
     const screen = page.getByRole('region', { name: 'FAQS' });
     await expect(screen.getByText('0+ Lessons Added')).toBeVisible();
-    await page.waitForTimeout(500);
+    // The refusal has come back and the screen has had its frames to show it.
+    await refused;
+    await stillFrame(page);
     await expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
     await expect(screen.locator('.cv-entry-card')).toHaveCount(0);
   });

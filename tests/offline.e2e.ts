@@ -20,6 +20,7 @@ import {
 } from './helpers/app';
 import { contentUrl } from './helpers/content';
 import { serverGone } from './helpers/faults';
+import { nextFrames, watchAnswers } from './helpers/settle';
 
 test.skip(({ viewport }) => (viewport?.width ?? 0) > 480, 'width plays no part here');
 
@@ -81,12 +82,13 @@ test.describe('the server stopped after a first visit', () => {
 
   test('groups, a list, the reader and an earlier search come from the cache', async ({ page }) => {
     const errors = pageErrors(page);
+    const answers = watchAnswers(page);
     await startShell(page);
     await groupsShowTiles(page);
     await readTheMedian(page);
     await searchFor(page, 'median');
     await expect(searchResults(page)).toHaveCount(23);
-    await page.waitForTimeout(300);
+    await answers.onDisk();
 
     await serverGone(page, contentUrl('/wp-json/**'));
     await startShell(page);
@@ -111,10 +113,11 @@ test.describe('a list of more than one page', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('all 150 lectures of a category are there with the server gone', async ({ page }) => {
+    const answers = watchAnswers(page);
     await startShell(page);
     await homeTile(page, 'Practice Problems').click();
     await expect(listScreen(page).locator('.cv-ap-lecture')).toHaveCount(150);
-    await page.waitForTimeout(300);
+    await answers.onDisk();
 
     await serverGone(page, contentUrl('/wp-json/**'));
     await startShell(page);
@@ -132,6 +135,7 @@ test.describe('the installed web app', () => {
     context,
   }) => {
     const errors = pageErrors(page);
+    const answers = watchAnswers(page);
     await startShell(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -141,7 +145,7 @@ test.describe('the installed web app', () => {
     expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
     await groupsShowTiles(page);
     await readTheMedian(page);
-    await page.waitForTimeout(300);
+    await answers.onDisk();
 
     await context.setOffline(true);
     await page.goto(SHELL);
@@ -163,9 +167,10 @@ test.describe('the 30-day limit', () => {
   test('a stored answer serves 29 days later and not 31 days later', async ({ page }) => {
     const stored = new Date('2026-03-01T08:00:00Z').getTime();
     await page.clock.install({ time: stored });
+    const answers = watchAnswers(page);
     await startShell(page);
     await groupsShowTiles(page);
-    await page.waitForTimeout(300);
+    await answers.onDisk();
 
     // The clock, and with it the cache's idea of "now", carries over to every later load.
     await serverGone(page, contentUrl('/wp-json/**'));
@@ -174,10 +179,18 @@ test.describe('the 30-day limit', () => {
     await groupsShowTiles(page);
 
     await page.clock.setSystemTime(stored + 31 * DAY_MS);
+    const refused = new Set<string>();
+    page.on('requestfailed', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/wp-json/wp/v2/categories')
+        refused.add(url.searchParams.get('parent')!);
+    });
     await startShell(page);
     await groupsAreLoading(page);
-    // Nothing brings the groups back until the server answers again.
-    await page.waitForTimeout(1000);
+    // Nothing brings the groups back until the server answers again: not once every group's
+    // request has been refused.
+    await expect.poll(() => refused.size).toBe(5);
+    await nextFrames(page);
     await groupsAreLoading(page);
   });
 });

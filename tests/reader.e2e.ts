@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { TestWindow } from '../src/app/testHooks';
+import { stillFrame } from './helpers/settle';
 
 // The lecture reader, opened directly through the test hooks with lists built in the page.
 
@@ -110,6 +111,7 @@ async function touchSwipe(page: Page, x: number, y: number, dx: number): Promise
       type: 'touchMove',
       touchPoints: [{ x: Math.round(x + (dx * i) / steps), y }],
     });
+    // A finger moves about once a frame: the pace is part of the swipe, not a wait.
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -313,7 +315,8 @@ test.describe('options sheet', () => {
     const [call] = (await calls.jsonValue()) as { kind: string; arg: string }[];
     expect(call.kind).toBe('share');
     expect(call.arg.startsWith('Lecture 1: Samples & statistics: Body of lecture 1.')).toBe(true);
-    await page.waitForTimeout(400);
+    // A sheet on its way out would still be moving.
+    await stillFrame(page);
     await expect(sheet(page).getByRole('button', { name: 'Print Lecture' })).toBeVisible();
   });
 
@@ -338,16 +341,16 @@ test.describe('screenshots', () => {
   for (const isDark of [false, true]) {
     test(`reader, ${isDark ? 'dark' : 'light'}`, async ({ page }, info) => {
       await openReader(page, { count: 20, index: 2, isDark, body: 'long' });
-      await page.waitForTimeout(500);
+      await stillFrame(page);
       const look = isDark ? 'dark' : 'light';
       await page.screenshot({ path: info.outputPath(`reader-${look}.png`) });
       await activeSlide(page).getByRole('button', { name: 'Add bookmark' }).click();
       await expect(page.locator('.cv-snack')).toBeVisible();
-      await page.waitForTimeout(300);
+      await stillFrame(page);
       await page.screenshot({ path: info.outputPath(`reader-${look}-snack.png`) });
       await page.getByRole('button', { name: 'options' }).click();
       await expect(page.getByRole('button', { name: 'Share Lecture' })).toBeVisible();
-      await page.waitForTimeout(500);
+      await stillFrame(page);
       await page.screenshot({ path: info.outputPath(`reader-${look}-options.png`) });
     });
   }

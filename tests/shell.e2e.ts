@@ -2,6 +2,7 @@
 // system back.
 import { expect, test, type Page } from '@playwright/test';
 import type { TestWindow } from '../src/app/testHooks';
+import { stillFrame } from './helpers/settle';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -350,6 +351,7 @@ test.describe('drawer', () => {
     await page.mouse.move(4, h / 2);
     await page.mouse.down();
     await page.mouse.move(60, h / 2, { steps: 20 });
+    // Held still before letting go: part of the gesture (a slow release), not a wait.
     await page.waitForTimeout(150);
     await page.mouse.move(62, h / 2);
     await page.mouse.up();
@@ -495,7 +497,7 @@ test.describe('no network at start', () => {
       window.dispatchEvent(new Event('offline'));
       window.dispatchEvent(new Event('online'));
     });
-    await page.waitForTimeout(300);
+    await stillFrame(page);
     await expect(alert).toHaveCount(0);
     await expect(tab(page, 'Search')).toBeEnabled();
     await tab(page, 'Search').click();
@@ -648,30 +650,30 @@ test.describe('screenshots', () => {
         page.screenshot({
           path: info.outputPath(`${info.project.name}-${dark ? 'dark' : 'light'}-${name}.png`),
         });
-      await page.waitForTimeout(1200);
+      await stillFrame(page);
       await shot('home');
       await openDrawer(page);
-      await page.waitForTimeout(600);
+      await stillFrame(page);
       await shot('drawer');
       await entry(page, 'Change Text Size').click();
       await drawer(page)
         .locator('.cv-drawer-list')
         .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(400);
+      await stillFrame(page);
       await shot('drawer-settings');
       await entry(page, 'Privacy Policy').click();
       await expect(page.getByRole('region', { name: 'Privacy Policy' })).toBeVisible();
-      await page.waitForTimeout(500);
+      await stillFrame(page);
       await shot('privacy');
       await backButton(page).click();
       await page.keyboard.press('Escape');
       await expect(drawer(page)).toBeHidden();
       await tab(page, 'About').click();
-      await page.waitForTimeout(500);
+      await stillFrame(page);
       await shot('about');
       await dragDrawerOut(page);
       await entry(page, 'About Developer').click();
-      await page.waitForTimeout(600);
+      await stillFrame(page);
       await shot('about-standalone');
     });
   }

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { TestWindow } from '../src/app/testHooks';
+import { watchAnswers } from './helpers/settle';
 
 const GROUPS = [245, 244, 257, 261, 5];
 
@@ -36,13 +37,14 @@ test('the five group requests leave in order before the first frame is drawn', a
 });
 
 test('with the server gone, the groups come back from the response cache', async ({ page }) => {
+  const answers = watchAnswers(page);
   await page.goto('/?e2e=1&ads=off');
   await page.waitForFunction(() => {
-    const t = (window as TestWindow).__corvantisTest;
-    return !!t && t.controller.firstGridParents.length > 0;
+    const c = (window as TestWindow).__corvantisTest?.controller;
+    return !!c && [c.firstGridParents, c.fifthGridParents].every((l) => l.length > 0);
   });
-  // Give the disk layer a moment to settle its writes, then take the server away.
-  await page.waitForTimeout(300);
+  // Once the disk layer holds the answers, take the server away.
+  await answers.onDisk();
   await page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
   await page.reload();
   const counts = await page.waitForFunction(() => {

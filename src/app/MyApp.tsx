@@ -1,49 +1,21 @@
-// The frame: the splash first, then the home shell, which replaces it for good.
+// The frame: the page's splash first, then the home shell, which replaces it for good.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 // No stylesheet here: a stylesheet in the entry would hold back the splash's first paint.
 // Its title swaps to Poppins when the shell's fonts arrive, a moment later.
 import { find } from '../controllers/registry';
 import { Controller } from '../controllers/Controller';
-import { urls } from '../URLs';
 import { log } from '../services/log';
-import { assetUrl } from '../widgets/theme';
 import { readDarkAtStart } from './darkAtStart';
 
 const loadShell = () => import('./IonicRoot');
 
 export const SPLASH_STAY_MS = 3000;
-export const SPLASH_FADE_DELAY_MS = 200;
 const SHELL_RETRY_MS = 2000;
 /** How long a hand-over waits for the dark look when the splash did not stay. */
 const DARK_READ_WAIT_MS = 500;
 
 const BOOT_SPLASH_ID = 'boot-splash';
-
-/** The splash; index.html already draws it, so this only stands in where the page did not. */
-function Splash() {
-  const [visible, setVisible] = useState(false);
-  const [drawnByPage] = useState(() => !!document.getElementById(BOOT_SPLASH_ID));
-  useEffect(() => {
-    const t = setTimeout(() => setVisible(true), SPLASH_FADE_DELAY_MS);
-    return () => clearTimeout(t);
-  }, []);
-  if (drawnByPage) return null;
-  return (
-    <main className="cv-splash" aria-label={urls.appName}>
-      <div className={`cv-splash-column${visible ? ' cv-splash-in' : ''}`}>
-        <img
-          className="cv-splash-logo"
-          src={assetUrl('assets/logo.png')}
-          alt=""
-          width={200}
-          height={200}
-        />
-        <h1 className="cv-splash-title">{urls.appName}</h1>
-      </div>
-    </main>
-  );
-}
 
 export const MyApp = observer(function MyApp() {
   // Read once, when the frame is built: a splash already under way keeps its stay.
@@ -92,5 +64,6 @@ export const MyApp = observer(function MyApp() {
     if (Shell) document.getElementById(BOOT_SPLASH_ID)?.remove();
   }, [Shell]);
 
-  return Shell ? <Shell /> : <Splash />;
+  // Until then the page's own splash (index.html) shows.
+  return Shell ? <Shell /> : null;
 });

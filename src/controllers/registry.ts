@@ -16,10 +16,6 @@ export function find<T>(type: Ctor<T>): T {
   return instances.get(type) as T;
 }
 
-export function isRegistered(type: unknown): boolean {
-  return instances.has(type);
-}
-
 /** Tests only: forget every instance. */
 export function resetRegistry(): void {
   instances.clear();

@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { navigator } from '../app/navigation';
+import { alpha, palette } from './palette';
+import { colorPair } from './theme';
 import {
   loadBannerAd,
   loadNativeAd,
@@ -115,8 +117,8 @@ export function NativeAd({ isDark }: { isDark: boolean }): ReactElement {
   const ad = useLoadedAd(loadNativeAd);
   const slot = useAttached(ad);
   const creative = ad?.creative;
-  const ground = isDark ? '#303030' : '#FAFAFA';
-  const ink = isDark ? '#FFFFFF' : '#16213E';
+  const ground = colorPair('screenBackground', isDark);
+  const ink = colorPair('ink', isDark);
   return (
     <div
       data-ad="native"
@@ -176,7 +178,7 @@ export function NativeAd({ isDark }: { isDark: boolean }): ReactElement {
                   height: 40,
                   border: `1px solid ${ground}`,
                   borderRadius: 6,
-                  background: '#F45C43',
+                  background: palette.accent,
                   color: '#FFFFFF',
                   font: '600 15px Poppins, Arial, sans-serif',
                   cursor: 'pointer',
@@ -203,7 +205,7 @@ const OVERLAY: CSSProperties = {
   gap: 16,
   padding: 24,
   boxSizing: 'border-box',
-  background: 'rgba(22,33,62,0.96)',
+  background: alpha(palette.ink, 0.96),
   color: '#FFFFFF',
   fontFamily: 'Poppins, Arial, sans-serif',
 };
@@ -226,7 +228,7 @@ const ACTION: CSSProperties = {
   height: 44,
   border: 0,
   borderRadius: 8,
-  background: '#F45C43',
+  background: palette.accent,
   color: '#FFFFFF',
   fontSize: 16,
   fontWeight: 600,

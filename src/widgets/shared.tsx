@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type MouseEvent,
 } from 'react';
+import { palette } from './palette';
 import { assetUrl, colorPair, isWide } from './theme';
 import { sanitizeInlineHtml } from './HtmlTags';
 import { lectureNumberLabel } from './labels';
@@ -43,11 +44,6 @@ const wideOnServer = () => false;
 /** Whether the window is in the tablet band; follows resizes and rotations. */
 export function useIsWide(): boolean {
   return useSyncExternalStore(subscribeResize, wideSnapshot, wideOnServer);
-}
-
-/** Picks the wide or narrow member of a size pair for the current window. */
-export function useSize(size: SizePair): number {
-  return pick(size, useIsWide());
 }
 
 // ---- Buttons ----
@@ -300,7 +296,7 @@ export function LectureNumber({
 
 /** The ink-drop loading animation, 40 across, centred in the space it is given. */
 export function MyCustomLoadingAnimation2Small({ isDark }: { isDark: boolean }) {
-  const color = isDark ? '#FFFFFF' : '#F45C43';
+  const color = isDark ? palette.paper : palette.accent;
   return (
     <div className="cv-ink-loader" role="status" aria-label="Loading">
       <svg viewBox="0 0 40 40" aria-hidden="true" style={{ color }}>

@@ -22,11 +22,13 @@ import {
   MyCustomLoadingAnimation2Small,
 } from '../../src/widgets/shared';
 import { showSnack, type SnackOptions } from '../../src/widgets/snack';
-import { themeClass } from '../../src/widgets/theme';
+import { installPalette } from '../../src/widgets/palette';
+import { colorPair, themeClass } from '../../src/widgets/theme';
 import { TitleText } from '../../src/widgets/TitleText';
 import { lectureNumberLabel, readingTimeLabel } from '../../src/widgets/labels';
 
 setupIonicReact({ mode: 'md' });
+installPalette();
 
 interface PageState {
   view: 'body' | 'shared';
@@ -127,7 +129,7 @@ function Reader({ state }: { state: PageState }) {
 }
 
 function Shared({ isDark }: { isDark: boolean }) {
-  const ink = isDark ? '#FFFFFF' : '#16213E';
+  const ink = colorPair('ink', isDark);
   return (
     <div className={themeClass(isDark)} style={SCREEN}>
       <FrostedTopBar
