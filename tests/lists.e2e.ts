@@ -611,3 +611,41 @@ test.describe('FAQs', () => {
     await expect(screen.locator('.cv-entry-card')).toHaveCount(0);
   });
 });
+
+test('the list cards draw their icons within the page policy', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as Window & { __refused?: string[] };
+    w.__refused = [];
+    document.addEventListener('securitypolicyviolation', (e) => w.__refused!.push(e.blockedURI));
+  });
+  await start(page);
+  await page.evaluate(async () => {
+    const t = (window as TestWindow).__corvantisTest!;
+    await t.db.insertBookmark(
+      t.records.AllPostsModel.fromJson({
+        id: 1,
+        title: { rendered: 'One' },
+        content: { rendered: '<p>Body</p>' },
+        jetpack_featured_media_url: '',
+      }),
+    );
+    void t.open.openBookmarks(false, 'standard');
+  });
+  const arrow = page.locator('.cv-bookmark-arrow');
+  await expect(arrow).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: 'FAQS', exact: true })
+    .click();
+  await expect(page.locator('.cv-faqs-scroll .cv-entry-clock').first()).toBeVisible();
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: 'Home', exact: true })
+    .click();
+  await page.locator('.cv-hp-list-tile').first().click();
+  await expect(page.locator('.cv-ap-clock').first()).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as Window & { __refused?: string[] }).__refused),
+  ).toEqual([]);
+});

@@ -1,6 +1,6 @@
 // One category: its header card, then either its sections or its numbered lectures.
 import { IonSpinner } from '@ionic/react';
-import { search, time } from 'ionicons/icons';
+import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { navigator } from '../../app/navigation';
@@ -14,7 +14,7 @@ import { decodeEntities, plainTextOf, titleOf } from '../../widgets/HtmlTags';
 import { readingTimeLabel } from '../../widgets/labels';
 import { Picture } from '../../widgets/Picture';
 import { FrostedTopBar, HeaderCard, IconButton, LectureNumber } from '../../widgets/shared';
-import { colorPair, themeClass } from '../../widgets/theme';
+import { assetUrl, colorPair, themeClass } from '../../widgets/theme';
 import { TitleText } from '../../widgets/TitleText';
 import { openOneScreen } from '../home_page/openOneScreen';
 import { openAllPosts, openSearch, openSinglePost } from '../openers';
@@ -113,7 +113,7 @@ const LectureCard = memo(function LectureCard({
   );
 });
 
-const clockStyle = { '--cv-clock': `url("${time}")` } as CSSProperties;
+const clockStyle = { '--cv-clock': `url("${assetUrl('assets/icons/time.svg')}")` } as CSSProperties;
 
 export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) {
   const { id, title, img, isDark, count } = props;
