@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { Controller } from './controllers/Controller';
 import { put } from './controllers/registry';
 import { installBackHandling, navigator } from './app/navigation';
-import { MyApp } from './app/MyApp';
+import { loadShell, MyApp } from './app/MyApp';
 import { log } from './services/log';
 import { installPalette } from './widgets/palette';
 
@@ -55,8 +55,10 @@ function main(): void {
   controller.getAllGridParents();
   installPalette();
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // The shell's code goes first on the network; the database's engine follows it.
+  const shell = loadShell();
   import('./model/database')
-    .then((db) => db.loadDatabase())
+    .then((db) => db.loadDatabase({ after: shell }))
     .catch((err) => log.error('database', err));
   void loadInAppReview();
   registerServiceWorker();

@@ -67,7 +67,13 @@ test.describe('splash', () => {
         if (column?.classList.contains('cv-splash-in') && times.fadeStart === undefined) {
           times.fadeStart = now;
         }
-        if (document.querySelector('.cv-tabbar') && times.shell === undefined) times.shell = now;
+        // The shell is built under the splash; it is shown when the splash leaves the page.
+        if (
+          document.querySelector('.cv-tabbar') &&
+          !document.getElementById('boot-splash') &&
+          times.shell === undefined
+        )
+          times.shell = now;
       }).observe(document, { subtree: true, childList: true, attributes: true });
     });
     await page.goto(SHELL);

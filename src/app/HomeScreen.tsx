@@ -12,7 +12,16 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
@@ -29,6 +38,7 @@ import { BannerSlot } from '../widgets/ConnectivityBuilder';
 import { Lottie } from '../widgets/Lottie';
 import { themeClass } from '../widgets/theme';
 import { darkAtStart } from './darkAtStart';
+import { ShellShown } from './handover';
 import { ShellDrawer } from './drawer';
 import { HomeScreenState, PAGE_COUNT } from './HomeScreenState';
 import { navigator } from './navigation';
@@ -148,9 +158,10 @@ export const HomeScreen = observer(function HomeScreen() {
   // the user drags sideways.
   const [sliding, setSliding] = useState(false);
 
+  const shown = useContext(ShellShown);
   useEffect(() => {
-    state.start();
-  }, [state]);
+    if (shown) state.start();
+  }, [state, shown]);
 
   useBackLayer(state.drawerOpen, () => state.closeDrawer());
   useBackLayer(state.noInternetAlertOpen, () => state.closeNoInternetAlert());

@@ -1,4 +1,6 @@
-// The frame: the page's splash first, then the home shell, which replaces it for good.
+// The frame: the page's splash first, then the home shell, which replaces it for good. The
+// shell is built under the splash as soon as its code has arrived, so when the stay ends the
+// splash only has to go.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 // No stylesheet here: a stylesheet in the entry would hold back the splash's first paint.
@@ -7,8 +9,10 @@ import { find } from '../controllers/registry';
 import { Controller } from '../controllers/Controller';
 import { log } from '../services/log';
 import { readDarkAtStart } from './darkAtStart';
+import { ShellShown } from './handover';
+import { prefetchAfterHome } from './prefetch';
 
-const loadShell = () => import('./IonicRoot');
+export const loadShell = () => import('./IonicRoot');
 
 export const SPLASH_STAY_MS = 3000;
 const SHELL_RETRY_MS = 2000;
@@ -17,14 +21,24 @@ const DARK_READ_WAIT_MS = 500;
 
 const BOOT_SPLASH_ID = 'boot-splash';
 
+/** How long the splash has been on screen: the page draws it before any script runs. */
+function splashShownFor(): number {
+  const painted =
+    typeof performance.getEntriesByName === 'function'
+      ? performance.getEntriesByName('first-paint')[0]?.startTime
+      : undefined;
+  return painted === undefined ? 0 : Math.max(0, performance.now() - painted);
+}
+
 export const MyApp = observer(function MyApp() {
   // Read once, when the frame is built: a splash already under way keeps its stay.
   const [stay] = useState(() =>
     find(Controller).firstGridParents.length >= 1 ? 0 : SPLASH_STAY_MS,
   );
-  // The shell's root component, once its code has loaded and the stay has passed. Holding the
-  // loaded component (rather than a lazy one) hands over without a fallback frame.
+  // The shell's root component, once its code has loaded. Holding the loaded component (rather
+  // than a lazy one) hands over without a fallback frame.
   const [Shell, setShell] = useState<ComponentType | null>(null);
+  const [stayOver, setStayOver] = useState(false);
 
   useEffect(() => {
     log.info('onInit');
@@ -38,7 +52,7 @@ export const MyApp = observer(function MyApp() {
     ]);
     let cancelled = false;
     let retry: ReturnType<typeof setTimeout> | undefined;
-    const handOver = (load: ReturnType<typeof loadShell>) =>
+    const prepare = (load: ReturnType<typeof loadShell>) =>
       Promise.all([load, dark]).then(
         ([m]) => {
           if (!cancelled) setShell(() => m.default);
@@ -46,13 +60,18 @@ export const MyApp = observer(function MyApp() {
         (err) => {
           // A chunk that failed to arrive (flaky network) is asked for again.
           log.error('shell load', err);
-          if (!cancelled) retry = setTimeout(() => handOver(loadShell()), SHELL_RETRY_MS);
+          if (!cancelled) retry = setTimeout(() => prepare(loadShell()), SHELL_RETRY_MS);
         },
       );
-    const t = setTimeout(() => {
-      log.info('onEnd 1');
-      void handOver(first);
-    }, stay);
+    void prepare(first);
+    // The stay counts from the splash's first frame, not from when this code ran.
+    const t = setTimeout(
+      () => {
+        log.info('onEnd 1');
+        setStayOver(true);
+      },
+      Math.max(0, stay - splashShownFor()),
+    );
     return () => {
       cancelled = true;
       clearTimeout(t);
@@ -60,10 +79,25 @@ export const MyApp = observer(function MyApp() {
     };
   }, [stay]);
 
+  const shown = Shell !== null && stayOver;
   useEffect(() => {
-    if (Shell) document.getElementById(BOOT_SPLASH_ID)?.remove();
-  }, [Shell]);
+    if (!shown) return;
+    document.getElementById(BOOT_SPLASH_ID)?.remove();
+    return prefetchAfterHome();
+  }, [shown]);
 
-  // Until then the page's own splash (index.html) shows.
-  return Shell ? <Shell /> : null;
+  // Until then the page's own splash (index.html) shows, over the shell being built.
+  if (!Shell) return null;
+  return (
+    // Nothing in it can be reached until it is shown.
+    <div
+      className={shown ? 'cv-handover cv-fade-in' : 'cv-handover cv-handover-waiting'}
+      inert={shown ? undefined : true}
+      aria-hidden={shown ? undefined : true}
+    >
+      <ShellShown.Provider value={shown}>
+        <Shell />
+      </ShellShown.Provider>
+    </div>
+  );
 });

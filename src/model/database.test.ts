@@ -229,6 +229,34 @@ describe('bookmark database', () => {
     ).toEqual([{ blogID: 5, title: hostile, img: null, categoryName: null, catID: null }]);
   });
 
+  it.each(['arrives', 'fails'])(
+    'starts the engine only once what it waits for %s, and then serves',
+    async (outcome) => {
+      let started = 0;
+      vi.stubGlobal(
+        'Worker',
+        class extends FakeWorker {
+          constructor() {
+            super();
+            started++;
+          }
+        },
+      );
+      let settle!: () => void;
+      const after = new Promise<void>((resolve, reject) => {
+        settle = outcome === 'arrives' ? resolve : () => reject(new Error('no shell'));
+      });
+      const opened = db.loadDatabase({ after });
+      const found = db.findImage(1);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(started).toBe(0);
+      settle();
+      await opened;
+      expect(started).toBe(1);
+      await expect(found).resolves.toBe(false);
+    },
+  );
+
   it('makes calls issued before loadDatabase wait for it', async () => {
     const found = db.findImage(1);
     const list = db.getBookmark();

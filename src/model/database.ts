@@ -84,6 +84,7 @@ const handle = new Promise<Connection>((res, rej) => {
 // The failure reaches every routine that waits; nobody waiting is not an error in itself.
 handle.catch(() => undefined);
 let started = false;
+const noop = () => undefined;
 let queue: Promise<unknown> = Promise.resolve();
 
 function run<K extends Op>(req: RequestOf<K>): Promise<BookmarkResults[K]> {
@@ -94,12 +95,15 @@ function run<K extends Op>(req: RequestOf<K>): Promise<BookmarkResults[K]> {
 
 /**
  * Opens (creating on first run) the bookmark file. Resolves once the open has settled and
- * never rejects: a failure is logged here once and then rejects every routine.
+ * never rejects: a failure is logged here once and then rejects every routine. With `after`,
+ * the SQLite engine (a worker and about 400 KB of WebAssembly) starts loading only once that
+ * has settled, so it does not take a slow network from what the first screen needs.
  */
-export function loadDatabase(): Promise<void> {
+export function loadDatabase({ after }: { after?: Promise<unknown> } = {}): Promise<void> {
   if (!started) {
     started = true;
-    connect().then(resolveHandle, (err: unknown) => {
+    const ready = after ? after.then(noop, noop) : Promise.resolve();
+    ready.then(connect).then(resolveHandle, (err: unknown) => {
       log.error(whyUnavailable(err), err);
       rejectHandle(err);
     });
