@@ -148,6 +148,12 @@ test.describe('the installed web app', () => {
     await answers.onDisk();
 
     await context.setOffline(true);
+    // Chromium does not carry its offline emulation into a document its service worker
+    // serves (navigator.onLine reads true there, though every request fails), so the page is
+    // given the report a device without a network gives.
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+    });
     await page.goto(SHELL);
     const alert = page.getByRole('alertdialog', { name: 'No Internet' });
     await expect(alert).toBeVisible({ timeout: 15_000 });
