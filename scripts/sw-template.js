@@ -125,10 +125,40 @@ async function fromVersion(event) {
   return hit ?? fetch(req);
 }
 
+// Pictures of lectures saved for offline, kept by the app (src/offline/pictureCache.ts): the
+// network first, the saved copy when it fails or answers with an error.
+const PICTURES = 'corvantis-pictures';
+
+async function savedPicture(url) {
+  const cache = await caches.open(PICTURES);
+  return cache.match(url, { ignoreVary: true });
+}
+
+async function answerPicture(req) {
+  let res;
+  try {
+    res = await fetch(req);
+  } catch (err) {
+    const copy = await savedPicture(req.url);
+    if (copy) return copy;
+    throw err;
+  }
+  if (res.ok || res.type === 'opaque') return res;
+  return (await savedPicture(req.url)) || res;
+}
+
 self.addEventListener('fetch', (event) => {
   const req = event.request;
   if (req.method !== 'GET') return;
   const url = new URL(req.url);
+  if (
+    req.destination === 'image' &&
+    /^https?:$/.test(url.protocol) &&
+    !(url.origin === self.location.origin && FILES.includes(url.pathname))
+  ) {
+    event.respondWith(answerPicture(req));
+    return;
+  }
   if (url.origin !== self.location.origin || isContent(url.pathname)) return;
   if (req.mode === 'navigate') {
     // The app is one page: every address of it starts that page.

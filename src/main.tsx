@@ -7,6 +7,7 @@ import { Controller } from './controllers/Controller';
 import { put } from './controllers/registry';
 import { installBackHandling, navigator } from './app/navigation';
 import { loadShell, MyApp } from './app/MyApp';
+import { offlineBridge } from './offline/bridge';
 import { log } from './services/log';
 import { installPalette } from './widgets/palette';
 
@@ -58,7 +59,11 @@ function main(): void {
   // The shell's code goes first on the network; the database's engine follows it.
   const shell = loadShell();
   import('./model/database')
-    .then((db) => db.loadDatabase({ after: shell }))
+    .then(async (db) => {
+      await db.loadDatabase({ after: shell });
+      // Bookmarked lectures are searchable on the device too.
+      offlineBridge.syncBookmarks(() => db.getBookmark({ bodies: false }), db.getBookmarkBody);
+    })
     .catch((err) => log.error('database', err));
   void loadInAppReview();
   registerServiceWorker();

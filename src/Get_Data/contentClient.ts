@@ -1,6 +1,7 @@
 // The one HTTP client of the app: GET, network first, a 10-second receive
 // limit, every 2xx answer stored for 30 days, and the stored answer used when
 // the network attempt fails for any reason.
+import { offlineBridge } from '../offline/bridge';
 import { decodeJson } from './decodeJson';
 import {
   IdbDiskLayer,
@@ -34,6 +35,8 @@ interface ClientDeps {
   fetch: typeof fetch;
   now: () => number;
   cache: ResponseCache;
+  /** Content saved for offline: asked after the cache, told of every fresh answer. */
+  saved: Pick<typeof offlineBridge, 'savedAnswer' | 'freshAnswer'>;
 }
 
 function makeDefaultDeps(): ClientDeps {
@@ -46,6 +49,7 @@ function makeDefaultDeps(): ClientDeps {
     fetch: (...a) => fetch(...a),
     now,
     cache: new ResponseCache(new MemoryLayer(100), disk, now),
+    saved: offlineBridge,
   };
 }
 
@@ -65,7 +69,7 @@ export function configureContentClient(
     (over.disk || over.now
       ? new ResponseCache(new MemoryLayer(100), over.disk ?? base.cache.disk, now)
       : base.cache);
-  deps = { fetch: over.fetch ?? base.fetch, now, cache };
+  deps = { fetch: over.fetch ?? base.fetch, now, cache, saved: over.saved ?? base.saved };
   return deps;
 }
 
@@ -213,6 +217,7 @@ export async function get<T = unknown>(
       const entry: CacheEntry = { key, status, headers, body: text, expires: d.now() + MAX_AGE_MS };
       // The memory layer has it at once; the disk write finishes on its own.
       void d.cache.store(entry);
+      d.saved.freshAnswer(key, status, headers, text, entry.expires);
     }
     return answer;
   } catch (err) {
@@ -223,7 +228,8 @@ export async function get<T = unknown>(
   }
   const lookup = timeLimit(LOOKUP_LIMIT_MS);
   try {
-    const entry = await d.cache.lookup(key, lookup.signal);
+    // Content saved for offline never expires; the cache, while it has an answer, is as fresh.
+    const entry = (await d.cache.lookup(key, lookup.signal)) ?? (await savedCopy(d, key));
     if (!entry) throw failure;
     const data = await decodeJson(entry.body, lookup.signal);
     return {
@@ -234,6 +240,18 @@ export async function get<T = unknown>(
     };
   } finally {
     lookup.clear();
+  }
+}
+
+/** The saved copy of an answer, within a lookup limit of its own; none when it is late. */
+async function savedCopy(d: ClientDeps, key: string) {
+  const limit = timeLimit(LOOKUP_LIMIT_MS);
+  try {
+    return await within(d.saved.savedAnswer(key), limit.signal);
+  } catch {
+    return undefined;
+  } finally {
+    limit.clear();
   }
 }
 

@@ -2,6 +2,7 @@
 // (OPFS sync access is worker-only); every call goes through one connection and one queue,
 // so statements run in the order they were issued and each call settles after its own.
 import type { AllPostsModel } from '../Get_Data/records';
+import { offlineBridge } from '../offline/bridge';
 import { log } from '../services/log';
 import { deserializeError, type WorkerReply, type WorkerRequest } from './bookmarkProtocol';
 import {
@@ -116,10 +117,12 @@ export function loadDatabase({ after }: { after?: Promise<unknown> } = {}): Prom
 
 export async function insertBookmark(record: AllPostsModel): Promise<void> {
   await run({ op: 'insert', row: record.toMap() });
+  offlineBridge.bookmarkChanged({ added: record });
 }
 
 export async function deleteCar(id: number): Promise<void> {
   await run({ op: 'delete', id });
+  offlineBridge.bookmarkChanged({ removed: id });
 }
 
 export function findImage(id: number): Promise<boolean> {

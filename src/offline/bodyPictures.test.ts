@@ -2,8 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import { picturesOfBody } from './bodyPictures';
 
-const BASE = 'https://app.test/';
-
 describe('picturesOfBody', () => {
   it.each([
     [
@@ -38,7 +36,17 @@ describe('picturesOfBody', () => {
     ],
     ['escaped markup is text', '&lt;img src="https://c.test/x.png"&gt;', []],
     ['no pictures at all', '<p>Only words</p>', []],
+    [
+      'a video poster is a picture',
+      '<video poster="https://c.test/p.png" src="https://c.test/v.mp4"></video>',
+      ['https://c.test/p.png'],
+    ],
+    [
+      'a body too heavy to be shown has none',
+      '<div>'.repeat(600) + '<img src="https://c.test/deep.png">',
+      [],
+    ],
   ])('%s', (_name, html, urls) => {
-    expect(picturesOfBody(html, BASE)).toEqual(urls);
+    expect(picturesOfBody(html)).toEqual(urls);
   });
 });

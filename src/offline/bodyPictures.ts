@@ -1,17 +1,26 @@
-// The pictures a lecture body shows: read from the sanitised body, exactly what the body
-// renderer is given, so a save keeps the pictures the reader asks for and nothing else.
-import { sanitizeHtml } from '../widgets/HtmlTags';
-import { pictureAddress } from './pictureCache';
+// The pictures a lecture body shows, found the way the body renderer finds them (its own
+// cleaning and block hook, its own address rule), so a save keeps the pictures the reader
+// asks for and nothing else.
+import { buildBodyTemplate } from '../widgets/bodyBuild';
+import { pictureAddress as shownAddress } from '../widgets/Picture';
+import { MAY_HOLD_PICTURES, pictureAddress } from './pictureCache';
 
-// Only an <img> (or <image>, which parsers turn into one) can survive sanitising as a picture.
-const MAY_HOLD_PICTURES = /<im(?:g|age)\b/i;
-
-export function picturesOfBody(html: string, base = document.baseURI): string[] {
+export function picturesOfBody(html: string): string[] {
   if (typeof html !== 'string' || !MAY_HOLD_PICTURES.test(html)) return [];
-  const doc = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html');
+  const template = buildBodyTemplate(html, false);
+  if (!template) return [];
+  const sources = [
+    ...template.blocks.flatMap((b) => (b.kind === 'image' ? [b.src] : [])),
+    // Posters show before a video is played.
+    ...[...template.fragment.querySelectorAll('video[poster]')].map(
+      (v) => v.getAttribute('poster') ?? '',
+    ),
+  ];
   const out = new Set<string>();
-  for (const img of doc.querySelectorAll('img[src]')) {
-    const url = pictureAddress(img.getAttribute('src') ?? '', base);
+  for (const src of sources) {
+    const shown = shownAddress(src);
+    // Only web addresses are fetched and kept; the app's own files are there anyway.
+    const url = shown ? pictureAddress(shown) : null;
     if (url) out.add(url);
   }
   return [...out];

@@ -10,9 +10,10 @@ export type IndexRequest =
   | { op: 'open' }
   | { op: 'search'; text: string }
   | { op: 'answer'; key: string; text: string; expires: number }
-  | { op: 'saved'; lectures: { id: number; json: string }[] }
+  | { op: 'saved'; ids: number[] }
   | { op: 'resync' }
   | { op: 'bookmarks'; lectures: IndexedLecture[] }
+  | { op: 'bookmarkIds'; ids: number[] }
   | { op: 'bookmark'; lecture: IndexedLecture }
   | { op: 'unbookmark'; id: number };
 
@@ -23,6 +24,7 @@ export type IndexReply =
 /** Where the index finds the lectures the device holds when it (re)builds. */
 export interface IndexSources {
   savedLectures(): Promise<{ id: number; json: string }[]>;
+  savedLecture(id: number): Promise<{ id: number; json: string } | undefined>;
   cachedAnswers(): Promise<{ key: string; body: string; expires: number }[]>;
 }
 
@@ -97,12 +99,16 @@ export function serveIndex(
       case 'answer':
         indexAnswer(i, req.key, req.text, req.expires);
         return null;
-      case 'saved':
-        i.put(
-          req.lectures.map((l) => lectureOfJson(l.json)).filter((l): l is IndexedLecture => !!l),
-          { kind: 'saved' },
-        );
+      case 'saved': {
+        const lectures: IndexedLecture[] = [];
+        for (const id of req.ids) {
+          const saved = await sources.savedLecture(id);
+          const l = saved ? lectureOfJson(saved.json) : null;
+          if (l) lectures.push(l);
+        }
+        i.put(lectures, { kind: 'saved' });
         return null;
+      }
       case 'resync':
         await syncSaved(i, sources);
         return null;
@@ -113,6 +119,19 @@ export function serveIndex(
         );
         i.put(req.lectures, { kind: 'bookmarked' });
         return null;
+      case 'bookmarkIds': {
+        // The bookmarks are exactly these; the ones the index lacks are handed back, so the
+        // app reads only their bodies.
+        const have = i.reconcile(req.ids, { kind: 'bookmarked' });
+        const bookmarked = new Set(
+          have.filter(
+            (id) => i.db.selectValue('SELECT bookmarked FROM lectures WHERE id = ?', [id]) === 1,
+          ),
+        );
+        return req.ids
+          .filter((id) => !bookmarked.has(id))
+          .map((id) => ({ id, title: null, content: null, img: null }));
+      }
       case 'bookmark':
         i.put([req.lecture], { kind: 'bookmarked' });
         return null;

@@ -21,11 +21,12 @@ const withWord = (id: number, word: string) => ({
 });
 
 function setup(sources: Partial<IndexSources> = {}, openDb?: () => Promise<SqliteDb>) {
-  const all: IndexSources = {
+  const base: IndexSources = {
     savedLectures: async () => [],
+    savedLecture: async (id) => (await all.savedLectures()).find((l) => l.id === id),
     cachedAnswers: async () => [],
-    ...sources,
   };
+  const all: IndexSources = { ...base, ...sources };
   return new DeviceSearch(() => {
     const { port1, port2 } = new MessageChannel();
     serveIndex(
@@ -75,7 +76,10 @@ describe('DeviceSearch', () => {
   it('follows saves, answers and bookmarks as they happen', async () => {
     let saved = [{ id: 1, json: JSON.stringify(withWord(1, 'okapi')) }];
     const search = setup({ savedLectures: async () => saved });
-    search.lecturesSaved([{ id: 2, json: JSON.stringify(withWord(2, 'okapi')) }]);
+    await search.search('okapi');
+    // A save adds lecture 2 to the store, then tells the index its id.
+    saved = [...saved, { id: 2, json: JSON.stringify(withWord(2, 'okapi')) }];
+    search.lecturesSaved([2]);
     search.answerStored(
       'GET h/wp-json/wp/v2/posts?search=x',
       JSON.stringify([withWord(3, 'okapi')]),
@@ -86,13 +90,26 @@ describe('DeviceSearch', () => {
     expect(ids(await search.search('okapi'))).toEqual([1, 2, 3, 4]);
 
     // Category 1's lectures were removed from the device; the bookmark went too.
-    saved = [{ id: 2, json: JSON.stringify(withWord(2, 'okapi')) }];
+    saved = saved.filter((l) => l.id === 2);
     search.savedChanged();
     search.unbookmarked(4);
     expect(ids(await search.search('okapi'))).toEqual([2, 3]);
 
     search.bookmarks([bookmark]);
     expect(ids(await search.search('okapi'))).toEqual([2, 3, 4]);
+  });
+
+  it('takes the bookmark list as it is, reading only the bodies it lacks', async () => {
+    const search = setup();
+    const kept = new AllPostsModel('Kept', null, 4, 4, '<p>gnu kept</p>', 'Cat', null);
+    const gone = new AllPostsModel('Gone', null, 6, 6, '<p>gnu gone</p>', 'Cat', null);
+    search.bookmarked(kept);
+    search.bookmarked(gone);
+    const bodies = vi.fn(async (id: number) => (id === 5 ? '<p>gnu new</p>' : null));
+    const listed = [4, 5].map((id) => new AllPostsModel(`B${id}`, null, id, null, null, '', null));
+    await search.syncBookmarks(listed, bodies);
+    expect(bodies.mock.calls).toEqual([[5]]);
+    expect(ids(await search.search('gnu'))).toEqual([4, 5]);
   });
 
   it('answers nothing, and says why on the console, when the index cannot open', async () => {

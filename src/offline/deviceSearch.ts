@@ -6,7 +6,7 @@ import { log } from '../services/log';
 import type { IndexedLecture } from './deviceIndexSql';
 import type { IndexReply, IndexRequest } from './deviceIndexProtocol';
 
-export const DEVICE_RESULTS_LINE = 'From lectures saved on this device';
+export { DEVICE_RESULTS_LINE } from './deviceSearchLine';
 
 export class DeviceSearch {
   private endpoint: MessageEndpoint | null = null;
@@ -62,8 +62,8 @@ export class DeviceSearch {
     this.fire({ op: 'answer', key, text, expires });
   }
 
-  lecturesSaved(lectures: { id: number; json: string }[]): void {
-    this.fire({ op: 'saved', lectures });
+  lecturesSaved(ids: number[]): void {
+    this.fire({ op: 'saved', ids });
   }
 
   savedChanged(): void {
@@ -72,6 +72,28 @@ export class DeviceSearch {
 
   bookmarks(records: AllPostsModel[]): void {
     this.fire({ op: 'bookmarks', lectures: records.map(toIndexed) });
+  }
+
+  /**
+   * Brings the index in line with the bookmark database: `records` without bodies, and a
+   * way to read the body of each one the index does not hold yet.
+   */
+  async syncBookmarks(
+    records: AllPostsModel[],
+    body: (id: number) => Promise<unknown>,
+  ): Promise<void> {
+    try {
+      const missing = (await this.send({ op: 'bookmarkIds', ids: records.map((r) => r.id) })) ?? [];
+      const byId = new Map(records.map((r) => [r.id, r]));
+      for (const { id } of missing) {
+        const r = byId.get(id);
+        const content = await body(id);
+        if (!r || typeof content !== 'string') continue;
+        this.fire({ op: 'bookmark', lecture: { ...toIndexed(r), content } });
+      }
+    } catch (err) {
+      log.error('device index bookmarks', err);
+    }
   }
 
   bookmarked(record: AllPostsModel): void {

@@ -6,7 +6,7 @@ import { picturesOfBody } from './bodyPictures';
 import { DeviceSearch } from './deviceSearch';
 import { OfflineSaves } from './offlineSaves';
 import { CacheStoragePictures, MemoryPictures, type PictureCache } from './pictureCache';
-import { SavedStore } from './savedStore';
+import { SavedStore, type StoredAnswer } from './savedStore';
 import { broadcastNotifier, onStoreChanged } from './storeEvents';
 
 // Each worker is made where Vite can see `new Worker(new URL(…))`, so it is bundled.
@@ -54,14 +54,35 @@ export function offline() {
     storage: browserStorage,
     picturesOf: (html) => picturesOfBody(html),
     yieldToPage,
-    onLecturesSaved: (lectures) => search.lecturesSaved(lectures),
+    onLecturesSaved: (ids) => search.lecturesSaved(ids),
   });
   made = { store, saves, search };
   // Another tab (or the saver) changed what is saved: show it, and search it.
+  // A save reports every lecture; the page reads the store again at most every so often.
+  let reloading: ReturnType<typeof setTimeout> | null = null;
   onStoreChanged(() => {
-    void saves.reload();
+    reloading ??= setTimeout(() => {
+      reloading = null;
+      void saves.reload();
+    }, 300);
   });
   window.addEventListener('online', () => saves.online());
   void saves.reload();
   return made;
+}
+
+export function savedAnswer(key: string): Promise<StoredAnswer | undefined> {
+  return offline().store.answer(key);
+}
+
+export function freshAnswer(
+  key: string,
+  status: number,
+  headers: Record<string, string>,
+  text: string,
+  expires: number,
+): void {
+  const { store, search } = offline();
+  store.refresh(key, status, headers, text).catch((err: unknown) => log.error('saved copy', err));
+  search.answerStored(key, text, expires);
 }

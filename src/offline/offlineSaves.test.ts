@@ -41,7 +41,7 @@ function setup(persist: boolean | null = true) {
       return [...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]);
     },
     yieldToPage: () => new Promise((r) => setTimeout(r, 0)),
-    onLecturesSaved: (l) => indexed.push(...l.map((x) => x.id)),
+    onLecturesSaved: (ids) => indexed.push(...ids),
   });
   return { srv, store, storage, saves, indexed, bodies };
 }

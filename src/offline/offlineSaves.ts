@@ -21,7 +21,8 @@ export interface OfflineSavesDeps {
   picturesOf(html: string): string[];
   /** Lets the page draw between two bodies. */
   yieldToPage(): Promise<void>;
-  onLecturesSaved(lectures: { id: number; json: string }[]): void;
+  /** Lectures now saved: the device index reads them from the store itself. */
+  onLecturesSaved(ids: number[]): void;
   onChanged?(): void;
 }
 
@@ -82,18 +83,18 @@ export class OfflineSaves {
         });
         return;
       case 'saved':
-        this.queueForIndex(m.lectures);
+        this.queueForIndex(m.ids);
         return;
     }
   }
 
   // Lectures reach the index in batches: one transaction per lecture would keep the index
   // busy, and a search waiting behind them, for seconds on a long list.
-  private forIndex: { id: number; json: string }[] = [];
+  private forIndex: number[] = [];
   private indexTimer: ReturnType<typeof setTimeout> | null = null;
 
-  private queueForIndex(lectures: { id: number; json: string }[]): void {
-    this.forIndex.push(...lectures);
+  private queueForIndex(ids: number[]): void {
+    this.forIndex.push(...ids);
     this.indexTimer ??= setTimeout(() => this.flushIndex(), INDEX_BATCH_MS);
   }
 

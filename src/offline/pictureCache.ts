@@ -11,6 +11,12 @@ export interface PictureCache {
   keys(): Promise<string[]>;
 }
 
+/**
+ * A body shows pictures only through an <img> (or <image>, which parsers turn into one) or a
+ * video's poster: without either, there is nothing to look for.
+ */
+export const MAY_HOLD_PICTURES = /<im(?:g|age)\b|\bposter\s*=/i;
+
 /** Only web addresses are ever fetched or kept: nothing local, no data: or blob: pictures. */
 export function pictureAddress(src: string, base?: string): string | null {
   let u: URL;

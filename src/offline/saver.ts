@@ -2,7 +2,7 @@
 // list, and the pictures the lectures and categories show. Runs in the saver worker; all it
 // needs from outside is passed in, so Node tests drive it with fakes.
 import { cacheKey } from '../Get_Data/contentClient';
-import { pictureAddress, type PictureCache } from './pictureCache';
+import { MAY_HOLD_PICTURES, pictureAddress, type PictureCache } from './pictureCache';
 import { byteLength, type SavedCategory, type SavedList, type SavedStore } from './savedStore';
 
 export interface SaveRequest {
@@ -33,8 +33,8 @@ export interface SaverDeps {
   addresses: { categories(id: number): string; posts(id: number, page: number): string };
   now(): number;
   onProgress(p: SaveProgress): void;
-  /** Lectures that are now saved, for the device index. */
-  onSaved?(lectures: { id: number; json: string }[]): void;
+  /** Lectures that are now saved (or saved anew), for the device index. */
+  onSaved?(ids: number[]): void;
 }
 
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -138,7 +138,14 @@ export class Saver {
     progress();
   }
 
-  private async plan(root: SaveRequest, signal: AbortSignal, progress: () => void): Promise<Plan> {
+  /** `found(n)`: lectures the server says the lists hold so far, before every page is in. */
+  private async plan(
+    root: SaveRequest,
+    signal: AbortSignal,
+    progress: () => void,
+    found: (n: number) => void,
+  ): Promise<Plan> {
+    let announced = 0;
     const plan: Plan = { categoryLists: [], pages: [], categoryPictures: [] };
     const seen = new Set<number>();
     const rootPicture = pictureAddress(root.img);
@@ -173,6 +180,11 @@ export class Saver {
           headers: headersOf(answer.res),
           posts,
         });
+        if (page === 1) {
+          const said = Number(answer.res.headers.get('x-wp-total'));
+          announced += Number.isSafeInteger(said) && said >= posts.length ? said : posts.length;
+          found(announced);
+        }
         const pages = Number(answer.res.headers.get('x-wp-totalpages') ?? '1');
         if (!(page < pages) || posts.length === 0) break;
       }
@@ -279,7 +291,10 @@ export class Saver {
     try {
       await this.guard(signal, () => store.putRoot(root));
       report('saving');
-      const plan = await this.plan(req, signal, progress);
+      const plan = await this.plan(req, signal, progress, (n) => {
+        total = n;
+        progress();
+      });
       const ids = new Set(plan.pages.flatMap((p) => p.posts.map((x) => x.id as number)));
       total = ids.size;
       progress();
@@ -390,14 +405,12 @@ export class Saver {
         ? pictureAddress(post.jetpack_featured_media_url)
         : null;
     const same = !!old && old.json === json;
+    const body = rendered(post.content);
+    // A body that cannot hold a picture is not sent to the page to be looked through.
+    const inBody = !same && MAY_HOLD_PICTURES.test(body) ? await this.d.picturesOf(body) : [];
     const pictures = same
       ? old.pictures
-      : [
-          ...new Set([
-            ...(await this.d.picturesOf(rendered(post.content))),
-            ...(featured ? [featured] : []),
-          ]),
-        ];
+      : [...new Set([...inBody, ...(featured ? [featured] : [])])];
     const lectureBytes = byteLength(json);
     if (!root.lectureIds.includes(id)) {
       root.lectureIds = [...root.lectureIds, id];
@@ -412,7 +425,7 @@ export class Saver {
         bytes += (await store.picture(url))?.bytes ?? 0;
       }
     }
-    if (!same) this.d.onSaved?.([{ id, json }]);
+    if (!same) this.d.onSaved?.([id]);
     return bytes;
   }
 }

@@ -12,7 +12,7 @@ export type ToSaver =
 export type FromSaver =
   | { type: 'progress'; progress: SaveProgress }
   | { type: 'pictures'; ask: number; html: string }
-  | { type: 'saved'; lectures: { id: number; json: string }[] };
+  | { type: 'saved'; ids: number[] };
 
 type WorkerSide = Omit<SaverDeps, 'picturesOf' | 'onProgress' | 'onSaved' | 'waitForNetwork'> & {
   /** Runs one save at a time across every tab of the app. */
@@ -43,7 +43,7 @@ export function serveSaver(endpoint: MessageEndpoint, deps: WorkerSide): void {
       if (progress.phase !== 'paused') attempt = 0;
       post({ type: 'progress', progress });
     },
-    onSaved: (lectures) => post({ type: 'saved', lectures }),
+    onSaved: (ids) => post({ type: 'saved', ids }),
     // Back on an "online" word from the app, or on the next retry, whichever comes first.
     waitForNetwork: (signal) =>
       new Promise<void>((resolve, reject) => {

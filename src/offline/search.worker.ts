@@ -71,6 +71,7 @@ const saved = new SavedStore(new MemoryPictures());
 
 serveIndex(self as unknown as MessageEndpoint, openIndex, {
   savedLectures: () => saved.allLectures(),
+  savedLecture: (id) => saved.lecture(id),
   cachedAnswers: async () =>
     (await cachedAnswers()).filter((e) => typeof e?.key === 'string' && typeof e.body === 'string'),
 });

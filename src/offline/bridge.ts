@@ -1,0 +1,80 @@
+// What the content client asks of saved content, without loading any of it up front: the
+// offline code is fetched the first time a request fails, or in idle time after an answer.
+import type { AllPostsModel } from '../Get_Data/records';
+import type { StoredAnswer } from './savedStore';
+
+type OfflineApp = typeof import('./offlineApp');
+let app: Promise<OfflineApp> | null = null;
+// Saved content lives in a page (its workers, its caches); elsewhere there is none.
+const load = () =>
+  typeof window === 'undefined'
+    ? Promise.reject(new Error('no saved content here'))
+    : (app ??= import('./offlineApp'));
+
+const idle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 2000 })
+    : setTimeout(run, 50);
+
+export const offlineBridge = {
+  /** The saved copy of the answer for a request identity, when the network failed. */
+  async savedAnswer(key: string): Promise<StoredAnswer | undefined> {
+    try {
+      return await (await load()).savedAnswer(key);
+    } catch {
+      return undefined;
+    }
+  },
+
+  /** Lectures this device holds that match `text`, for a search the server did not answer. */
+  async deviceSearch(text: string): Promise<AllPostsModel[]> {
+    try {
+      return await (await load()).offline().search.search(text);
+    } catch {
+      return [];
+    }
+  },
+
+  /** A lecture was bookmarked or unbookmarked: the device index follows. */
+  bookmarkChanged(change: { added: AllPostsModel } | { removed: number }): void {
+    idle(() => {
+      load().then(
+        (m) => {
+          const { search } = m.offline();
+          if ('added' in change) search.bookmarked(change.added);
+          else search.unbookmarked(change.removed);
+        },
+        () => undefined,
+      );
+    });
+  },
+
+  /** Once the bookmark database is open: the index takes what changed since the last run. */
+  syncBookmarks(
+    list: () => Promise<AllPostsModel[]>,
+    body: (id: number) => Promise<unknown>,
+  ): void {
+    idle(() => {
+      Promise.all([load(), list()]).then(
+        ([m, records]) => m.offline().search.syncBookmarks(records, body),
+        () => undefined,
+      );
+    });
+  },
+
+  /** A fresh answer: it updates a saved copy, and its lectures become searchable here. */
+  freshAnswer(
+    key: string,
+    status: number,
+    headers: Record<string, string>,
+    text: string,
+    expires: number,
+  ): void {
+    idle(() => {
+      load().then(
+        (m) => m.freshAnswer(key, status, headers, text, expires),
+        () => undefined,
+      );
+    });
+  },
+};
