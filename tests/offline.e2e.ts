@@ -98,10 +98,16 @@ test.describe('the server stopped after a first visit', () => {
     await readTheMedian(page);
     await searchFor(page, 'median');
     await expect(searchResults(page)).toHaveCount(23);
-    // A text never searched before has nothing stored. The device is online, so the search
-    // failed rather than lacked a connection.
+    // A text never searched before has no stored answer: the lectures the device holds answer
+    // it when they can.
     const field = searchPage(page).getByRole('searchbox', { name: 'Search' });
     await field.fill('binomial');
+    await field.press('Enter');
+    await expect(searchPage(page).getByText('From lectures saved on this device')).toBeVisible();
+    await expect(searchResults(page).first()).toBeVisible();
+    // Nor do they hold every word. The device is online, so the search failed rather than
+    // lacked a connection.
+    await field.fill('zygomorphic');
     await field.press('Enter');
     await expect(searchPage(page).getByText('Search failed')).toBeVisible();
     await expect(searchResults(page)).toHaveCount(0);

@@ -16,6 +16,7 @@ import { Picture } from '../../widgets/Picture';
 import { FrostedTopBar, HeaderCard, IconButton, LectureNumber } from '../../widgets/shared';
 import { assetUrl, colorPair, themeClass } from '../../widgets/theme';
 import { TitleText } from '../../widgets/TitleText';
+import { SaveForOfflineButton, SaveProgress } from '../saved_offline/SaveForOffline';
 import { openOneScreen } from '../home_page/openOneScreen';
 import { openAllPosts, openSearch, openSinglePost } from '../openers';
 import { AllPosts, type AllPostsParams } from './AllPosts';
@@ -253,7 +254,9 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
             subtitleWeight={500}
             isDark={isDark}
             image={<HeaderPicture img={img} />}
-          />
+          >
+            <SaveProgress id={id} />
+          </HeaderCard>
           {body}
         </main>
         <FrostedTopBar
@@ -261,13 +264,16 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
           title={state.hasSections ? 'Sections' : 'Lectures'}
           onBack={onBack}
           right={
-            <IconButton
-              label="Search"
-              icon={search}
-              size={30}
-              color={ink}
-              onClick={() => void openSearch(isDark)}
-            />
+            <>
+              <SaveForOfflineButton category={{ id, title, img, count }} color={ink} />
+              <IconButton
+                label="Search"
+                icon={search}
+                size={30}
+                color={ink}
+                onClick={() => void openSearch(isDark)}
+              />
+            </>
           }
         />
       </div>

@@ -18,6 +18,7 @@ import { themeClass } from '../../widgets/theme';
 import type { AllPostsModel } from '../../Get_Data/records';
 import { LectureCard, useGrowingCount, useOpenOnce } from '../faqs/LectureCard';
 import { openSinglePost } from '../openers';
+import { DEVICE_RESULTS_LINE } from '../../offline/deviceSearchLine';
 import { SEARCH_MAX_LENGTH, _Search_postsState } from './searchState';
 import './Search_posts.css';
 
@@ -167,7 +168,12 @@ export const Search_posts = observer(function Search_posts({
       </div>
     );
   } else {
-    view = <ResultList results={results} isDark={isDark} onOpen={open} />;
+    view = (
+      <>
+        {state.fromDevice ? <p className="cv-search-device-line">{DEVICE_RESULTS_LINE}</p> : null}
+        <ResultList results={results} isDark={isDark} onOpen={open} />
+      </>
+    );
   }
 
   return (

@@ -3,6 +3,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { AllPostsModel } from '../../Get_Data/records';
 import { getSearchResults, searchAddress } from '../../Get_Data/requests';
 import { networkType } from '../../services/connectivity';
+import { offlineBridge } from '../../offline/bridge';
 import { log } from '../../services/log';
 
 export const SEARCH_MAX_LENGTH = 20;
@@ -13,10 +14,13 @@ export type SearchFailure = 'offline' | 'failed';
 export interface SearchDeps {
   /** Whether the device has no network at all. */
   isOffline: () => Promise<boolean>;
+  /** Lectures this device holds that match, for a search the server did not answer. */
+  deviceSearch?: (text: string) => Promise<AllPostsModel[]>;
 }
 
-const defaultDeps: SearchDeps = {
+const defaultDeps: Required<SearchDeps> = {
   isOffline: async () => (await networkType()) === 'none',
+  deviceSearch: (text) => offlineBridge.deviceSearch(text),
 };
 
 export class _Search_postsState {
@@ -29,6 +33,8 @@ export class _Search_postsState {
   searchResults: AllPostsModel[] = [];
   /** Set when the latest search failed with nothing stored to show instead. */
   failure: SearchFailure | null = null;
+  /** The results are the device's own matches: the server could not be asked. */
+  fromDevice = false;
   /** The text of the latest search sent, for "Try again". */
   private lastSearch: string | null = null;
   private latest = 0;
@@ -42,6 +48,7 @@ export class _Search_postsState {
       searchResults: observable.ref,
       failure: observable,
       lastSearch: false,
+      fromDevice: observable,
     });
   }
 
@@ -69,7 +76,14 @@ export class _Search_postsState {
       this.showPrompt = false;
       this.isSearching = true;
       this.failure = null;
+      this.fromDevice = false;
     });
+    const search = this.deps.deviceSearch ?? defaultDeps.deviceSearch;
+    const deviceMatches = (): Promise<AllPostsModel[]> =>
+      search(text).catch((): AllPostsModel[] => []);
+    // A device known to be offline asks its own index at once, while the request fails.
+    const offlineNow = this.deps.isOffline().catch(() => false);
+    const early = offlineNow.then((off) => (off ? deviceMatches() : null));
     let answered = false;
     try {
       await getSearchResults(searchAddress(text), (_page, soFar) => {
@@ -87,7 +101,18 @@ export class _Search_postsState {
       log.error('search', err);
       // Matches already shown stay; a later page that failed is not a failed search.
       if (answered) return;
-      const offline = await this.deps.isOffline().catch(() => false);
+      // What the device holds stands in; with nothing there the search has failed.
+      const local = (await early) ?? (await deviceMatches());
+      if (ticket !== this.latest) return;
+      if (local.length > 0) {
+        runInAction(() => {
+          this.searchResults = local;
+          this.isSearching = false;
+          this.fromDevice = true;
+        });
+        return;
+      }
+      const offline = await offlineNow;
       if (ticket !== this.latest) return;
       runInAction(() => {
         this.isSearching = false;

@@ -1,0 +1,80 @@
+// The list screen's part in saving for offline: the top-bar button and the progress shown
+// in the header card. Both read the app's one OfflineSaves.
+import { cloudDone, cloudDownloadOutline, closeCircleOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { offline } from '../../offline/offlineApp';
+import { progressText } from '../../offline/offlineSaves';
+import type { SaveRequest } from '../../offline/saver';
+import { IconButton } from '../../widgets/shared';
+import './SaveForOffline.css';
+
+export const SAVE_LABELS = {
+  idle: 'Save for offline',
+  saving: 'Cancel saving',
+  saved: 'Saved for offline',
+} as const;
+
+export const SaveForOfflineButton = observer(function SaveForOfflineButton({
+  category,
+  size = 28,
+  color,
+}: {
+  category: SaveRequest;
+  size?: number;
+  color?: string;
+}) {
+  const { saves } = offline();
+  const state = saves.stateOf(category.id);
+  const busy = state === 'saving' || state === 'paused';
+  const label = busy
+    ? SAVE_LABELS.saving
+    : state === 'saved'
+      ? SAVE_LABELS.saved
+      : SAVE_LABELS.idle;
+  const icon = busy ? closeCircleOutline : state === 'saved' ? cloudDone : cloudDownloadOutline;
+  return (
+    <IconButton
+      label={label}
+      icon={icon}
+      size={size}
+      color={color}
+      className="cv-save-offline"
+      // Saved again, a category takes what changed on the server and nothing twice.
+      onClick={() => (busy ? saves.cancel(category.id) : saves.save(category))}
+    />
+  );
+});
+
+/** Progress of a save of `id`, or why it stopped early; nothing otherwise. */
+export const SaveProgress = observer(function SaveProgress({ id }: { id: number }) {
+  const { saves } = offline();
+  const state = saves.stateOf(id);
+  const progress = saves.progressOf(id);
+  if (progress) {
+    return (
+      <div className="cv-save-progress" role="status">
+        <span className="cv-save-progress-text">
+          {progressText(progress.saved, progress.total)}
+        </span>
+        <progress
+          className="cv-save-progress-bar"
+          max={Math.max(1, progress.total)}
+          value={progress.saved}
+          aria-label={progressText(progress.saved, progress.total)}
+        />
+        {state === 'paused' ? (
+          <span className="cv-save-progress-note">Waiting for the connection to come back</span>
+        ) : null}
+      </div>
+    );
+  }
+  const message = saves.messages.get(id) ?? saves.saved.get(id)?.message;
+  if (state === 'partial' && message) {
+    return (
+      <div className="cv-save-progress" role="status">
+        <span className="cv-save-progress-note">{message}</span>
+      </div>
+    );
+  }
+  return null;
+});
