@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { Controller } from './controllers/Controller';
 import { put } from './controllers/registry';
-import { installBackHandling, navigator } from './app/navigation';
+import { installBackHandling, pressBackButton } from './app/navigation';
 import { loadShell, MyApp } from './app/MyApp';
 import { offlineBridge } from './offline/bridge';
 import { log } from './services/log';
@@ -26,14 +26,13 @@ export async function loadInAppReview(): Promise<void> {
 }
 
 function readyPlatform(): void {
-  installBackHandling();
+  // The browser's back and forward reach the app history through popstate on their own.
   if (Capacitor.isNativePlatform()) {
     import('@capacitor/app')
-      .then(({ App }) =>
-        App.addListener('backButton', () => {
-          if (!navigator.hardwareBack()) App.exitApp();
-        }),
-      )
+      .then(({ App }) => {
+        installBackHandling(() => void App.exitApp());
+        return App.addListener('backButton', pressBackButton);
+      })
       .catch((err) => log.error('back button', err));
   }
 }

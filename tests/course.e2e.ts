@@ -515,7 +515,7 @@ test.describe('section and lecture list', () => {
     const screens = () =>
       page.evaluate(
         () =>
-          (window as TestWindow).__corvantisTest!.navigator.screens.filter(
+          (window as TestWindow).__corvantisTest!.appHistory.screens.filter(
             (s) => s.phase !== 'leaving',
           ).length,
       );
@@ -546,7 +546,7 @@ test.describe('section and lecture list', () => {
     await screen.getByRole('button', { name: 'Search' }).click();
     await expect
       .poll(() =>
-        page.evaluate(() => (window as TestWindow).__corvantisTest!.navigator.topScreenId),
+        page.evaluate(() => (window as TestWindow).__corvantisTest!.appHistory.topScreenId),
       )
       .not.toBe(null);
     await expect(page.locator('.cv-ap')).toHaveCount(1);

@@ -60,18 +60,21 @@ async function openReader(page: Page, o: OpenOptions = {}): Promise<void> {
         }),
       );
       const p = posts[index];
-      void t.open.openSinglePost({
-        categoryId: 246,
-        categoryName: 'Describing data',
-        content: p.content,
-        id: p.id,
-        index,
-        lectureNumber: index + 1,
-        isDark,
-        lectureCount,
-        posts,
-        title: p.title,
-      });
+      void t.open.openSinglePost(
+        { kind: 'category', id: 246 },
+        {
+          categoryId: 246,
+          categoryName: 'Describing data',
+          content: p.content,
+          id: p.id,
+          index,
+          lectureNumber: index + 1,
+          isDark,
+          lectureCount,
+          posts,
+          title: p.title,
+        },
+      );
     },
     {
       count: o.count ?? 12,
@@ -330,7 +333,7 @@ test.describe('options sheet', () => {
     await page.goBack();
     await expect
       .poll(() =>
-        page.evaluate(() => (window as TestWindow).__corvantisTest!.navigator.topScreenId),
+        page.evaluate(() => (window as TestWindow).__corvantisTest!.appHistory.topScreenId),
       )
       .toBeNull();
     await expect(page.locator('.sp-screen')).toHaveCount(0);

@@ -268,11 +268,12 @@ test.describe('drawer', () => {
     page,
   }) => {
     await startShell(page);
-    const address = page.url();
     await page.evaluate(() => ((window as Window & { __same?: boolean }).__same = true));
     for (const name of ['Home', 'Search', 'FAQS', 'About']) {
       await tab(page, name).click();
       await expect(activeTab(page)).toHaveText(name);
+      // Each page has its own address; the drag must not leave it.
+      const address = page.url();
       await fingerFromEdge(page);
       await expect(drawer(page), name).toBeVisible();
       expect(page.url()).toBe(address);

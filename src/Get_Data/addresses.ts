@@ -8,6 +8,11 @@ export function categoriesAddress(parent: number): string {
   return `${api()}/categories?parent=${parent}&order=asc&orderby=id&per_page=100`;
 }
 
+/** One category, as a list of at most one. */
+export function categoryAddress(id: number): string {
+  return `${api()}/categories?include=${id}`;
+}
+
 /** Lectures of a category or section. */
 export function postsAddress(categoryId: number): string {
   return `${api()}/posts?categories=${categoryId}&order=asc&per_page=100`;

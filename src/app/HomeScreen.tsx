@@ -11,6 +11,7 @@ import {
   search,
   searchOutline,
 } from 'ionicons/icons';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   useCallback,
@@ -41,7 +42,8 @@ import { darkAtStart } from './darkAtStart';
 import { ShellShown } from './handover';
 import { ShellDrawer } from './drawer';
 import { HomeScreenState, PAGE_COUNT } from './HomeScreenState';
-import { navigator } from './navigation';
+import { appHistory } from './navigation';
+import { SHELL_TABS } from './places';
 import './HomeScreen.css';
 
 const TABS = [
@@ -69,7 +71,7 @@ function useBackLayer(open: boolean, close: () => void): void {
   useEffect(() => {
     if (!open) return;
     // Released when the layer closes by itself; a no-op when back already closed it.
-    return navigator.openBackLayer(() => closeRef.current());
+    return appHistory.openBackLayer(() => closeRef.current());
   }, [open]);
 }
 
@@ -151,8 +153,16 @@ function pageInView(s: SwiperClass, translate: number): number {
   return Math.min(PAGE_COUNT - 1, Math.max(0, Math.round(-translate / width)));
 }
 
+/** The page the address names. */
+const tabIndex = () =>
+  Math.max(0, SHELL_TABS.indexOf(appHistory.home.screen === 'home' ? appHistory.home.tab : 'home'));
+
 export const HomeScreen = observer(function HomeScreen() {
-  const [state] = useState(makeState);
+  const [state] = useState(() => {
+    const s = makeState();
+    s.selectPage(tabIndex());
+    return s;
+  });
   const swiperRef = useRef<SwiperClass | null>(null);
   // Only pages in view are built, as in a lazily built page view; the neighbours join while
   // the user drags sideways.
@@ -162,6 +172,27 @@ export const HomeScreen = observer(function HomeScreen() {
   useEffect(() => {
     if (shown) state.start();
   }, [state, shown]);
+
+  useEffect(() => {
+    // The page shown is part of the address (no history entry: back here leaves the app),
+    // and an address reached by back or forward shows its page.
+    const toAddress = reaction(
+      () => state.selectedIndex,
+      (i) => {
+        if (i !== tabIndex())
+          appHistory.setHomePlace({ screen: 'home', tab: SHELL_TABS[i], q: null });
+      },
+    );
+    const fromAddress = reaction(tabIndex, (i) => {
+      if (i === state.selectedIndex) return;
+      state.selectPage(i);
+      swiperRef.current?.slideTo(i, 0);
+    });
+    return () => {
+      toAddress();
+      fromAddress();
+    };
+  }, [state]);
 
   useBackLayer(state.drawerOpen, () => state.closeDrawer());
   useBackLayer(state.noInternetAlertOpen, () => state.closeNoInternetAlert());

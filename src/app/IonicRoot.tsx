@@ -7,23 +7,62 @@ import '@ionic/react/css/typography.css';
 import '../widgets/fonts';
 import '../widgets/theme.css';
 import './app.css';
+import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
+import '../screens/openers';
+import { log } from '../services/log';
 import { InterstitialHost } from '../widgets/ads';
-import { navigator } from './navigation';
+import { showSnack } from '../widgets/snack';
+import { appHistory, setUnavailableNotice } from './navigation';
 import { ScreenStack } from './ScreenStack';
 import { HomeScreen } from './HomeScreen';
 
-// The navigator owns system back, so Ionic must not handle it as well.
+// The app history owns system back, so Ionic must not handle it as well.
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+
+export const UNAVAILABLE_TEXT = 'That page is not available';
+
+let shellShown = false;
+let noticeWaiting = false;
+
+function showUnavailable(): void {
+  if (!shellShown) {
+    // Told once the home shell is on screen, not over the splash.
+    noticeWaiting = true;
+    return;
+  }
+  void showSnack({
+    title: UNAVAILABLE_TEXT,
+    message: '',
+    icon: alertCircleOutline,
+    position: 'bottom',
+    duration: 2500,
+  });
+}
+
+setUnavailableNotice(showUnavailable);
+
+/** Builds the screens the address names; resolves when they are ready to be shown. */
+export async function startScreens(): Promise<void> {
+  try {
+    await appHistory.start();
+  } catch (err) {
+    log.error('screens', err);
+  }
+}
 
 export default function IonicRoot() {
   useEffect(() => {
-    navigator.setRoot(<HomeScreen />);
+    shellShown = true;
+    if (noticeWaiting) {
+      noticeWaiting = false;
+      showUnavailable();
+    }
   }, []);
   return (
     <>
       <IonApp className="cv-app cv-fade-in">
-        <ScreenStack />
+        <ScreenStack root={<HomeScreen />} />
       </IonApp>
       <InterstitialHost />
     </>

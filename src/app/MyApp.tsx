@@ -52,8 +52,9 @@ export const MyApp = observer(function MyApp() {
     ]);
     let cancelled = false;
     let retry: ReturnType<typeof setTimeout> | undefined;
+    // The screens the address names are built under the splash too, so the hand-over shows them.
     const prepare = (load: ReturnType<typeof loadShell>) =>
-      Promise.all([load, dark]).then(
+      Promise.all([load.then((m) => m.startScreens().then(() => m)), dark]).then(
         ([m]) => {
           if (!cancelled) setShell(() => m.default);
         },

@@ -1,12 +1,26 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
-import { navigator, type ScreenEntry } from './navigation';
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { appHistory, type ScreenEntry } from './navigation';
+import type { Place } from './places';
 import {
   appEnterAnimation,
   appLeaveAnimation,
   standardEnterAnimation,
   standardLeaveAnimation,
 } from '../widgets/transitions';
+
+const ScreenContext = createContext<ScreenEntry | null>(null);
+
+/** The place of the screen this element is drawn in; the home shell's outside any screen. */
+export function useScreenPlace(): Place {
+  const entry = useContext(ScreenContext);
+  return entry ? entry.place : appHistory.home;
+}
+
+/** The history entry of the screen this element is drawn in (null in the home shell). */
+export function useScreenEntry(): ScreenEntry | null {
+  return useContext(ScreenContext);
+}
 
 function ScreenLayer({ entry, covered, z }: { entry: ScreenEntry; covered: boolean; z: number }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -20,7 +34,7 @@ function ScreenLayer({ entry, covered, z }: { entry: ScreenEntry; covered: boole
       let done = false;
       anim.play().then(() => {
         done = true;
-        navigator.markShown(entry.id);
+        appHistory.markShown(entry.id);
       });
       return () => {
         if (!done) anim.stop();
@@ -28,7 +42,7 @@ function ScreenLayer({ entry, covered, z }: { entry: ScreenEntry; covered: boole
     }
     if (phase === 'leaving') {
       const anim = entry.transition === 'app' ? appLeaveAnimation(el) : standardLeaveAnimation(el);
-      anim.play().then(() => navigator.remove(entry.id));
+      anim.play().then(() => appHistory.remove(entry.id));
     }
   }, [phase, entry]);
 
@@ -41,14 +55,14 @@ function ScreenLayer({ entry, covered, z }: { entry: ScreenEntry; covered: boole
       inert={covered || phase === 'leaving' ? true : undefined}
       aria-hidden={covered ? true : undefined}
     >
-      {entry.node}
+      <ScreenContext.Provider value={entry}>{entry.node}</ScreenContext.Provider>
     </div>
   );
 }
 
-/** The bottom screen and every screen pushed over it. */
-export const ScreenStack = observer(function ScreenStack() {
-  const screens = navigator.screens;
+/** The home shell and every screen over it. */
+export const ScreenStack = observer(function ScreenStack({ root }: { root: ReactNode }) {
+  const screens = appHistory.screens;
   // A screen is hidden once the one above it has fully entered; during a
   // transition both stay visible (the pushed route is not opaque).
   const coveredBelow = (i: number) => {
@@ -64,7 +78,7 @@ export const ScreenStack = observer(function ScreenStack() {
         inert={coveredBelow(-1) ? true : undefined}
         aria-hidden={coveredBelow(-1) ? true : undefined}
       >
-        {navigator.root}
+        {root}
       </div>
       {screens.map((s, i) => (
         <ScreenLayer key={s.id} entry={s} covered={coveredBelow(i)} z={10 + i} />

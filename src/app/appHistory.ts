@@ -101,7 +101,10 @@ export class AppHistory {
   private closed = new Map<number, () => void>();
   private queue: Promise<void> = Promise.resolve();
   private traversal: (() => void) | null = null;
-  private started = false;
+  private started: Promise<void> | null = null;
+  // Nothing queued runs before start has shown what the address names.
+  private openGate!: () => void;
+  private readonly gate = new Promise<void>((resolve) => (this.openGate = resolve));
   /** Screens asked for whose code is still loading. */
   private pushing = 0;
 
@@ -130,35 +133,36 @@ export class AppHistory {
    * have built for a pasted link, the home shell for an address that names nothing.
    */
   start(): Promise<void> {
-    if (this.started) return this.queue;
-    this.started = true;
-    return this.enqueue(async () => {
-      const entry = readEntry(this.port.state);
-      if (entry) {
-        this.n = entry.n;
-        this.stack = entry.stack;
-        await this.mount(entry.stack.slice(1), false);
-        this.setHome(entry.stack[0]);
-        // Overlays do not outlive the page: from an overlay's entry, step to its screen's.
-        if (entry.layer) await this.traverse(-1);
-        return;
-      }
-      const kept = foreignParams(this.port.address);
-      const place = parsePlace(this.port.address);
-      const stack = placesDownTo(place ?? HOME).map((p) => ({ a: placeAddress(p, kept) }));
-      const built = await this.mount(stack.slice(1), false);
-      const shown = stack.slice(0, 1 + built);
-      // Entry 0 is the home shell, so "back to the home shell" is always a known distance.
-      this.port.replace(this.stateFor(0, shown.slice(0, 1)), shown[0].a);
-      for (let i = 1; i < shown.length; i++) {
-        this.port.push(this.stateFor(i, shown.slice(0, i + 1)), shown[i].a);
-      }
-      this.n = shown.length - 1;
-      this.stack = shown;
-      this.setLastEntry(this.n);
-      this.setHome(shown[0]);
-      if (!place || built < stack.length - 1) this.onUnavailable();
-    });
+    this.started ??= this.show().finally(() => this.openGate());
+    return this.started;
+  }
+
+  private async show(): Promise<void> {
+    const entry = readEntry(this.port.state);
+    if (entry) {
+      this.n = entry.n;
+      this.stack = entry.stack;
+      await this.mount(entry.stack.slice(1), false);
+      this.setHome(entry.stack[0]);
+      // Overlays do not outlive the page: from an overlay's entry, step to its screen's.
+      if (entry.layer) await this.traverse(-1);
+      return;
+    }
+    const kept = foreignParams(this.port.address);
+    const place = parsePlace(this.port.address);
+    const stack = placesDownTo(place ?? HOME).map((p) => ({ a: placeAddress(p, kept) }));
+    const built = await this.mount(stack.slice(1), false);
+    const shown = stack.slice(0, 1 + built);
+    // Entry 0 is the home shell, so "back to the home shell" is always a known distance.
+    this.port.replace(this.stateFor(0, shown.slice(0, 1)), shown[0].a);
+    for (let i = 1; i < shown.length; i++) {
+      this.port.push(this.stateFor(i, shown.slice(0, i + 1)), shown[i].a);
+    }
+    this.n = shown.length - 1;
+    this.stack = shown;
+    this.setLastEntry(this.n);
+    this.setHome(shown[0]);
+    if (!place || built < stack.length - 1) this.onUnavailable();
   }
 
   // ---- screens ----
@@ -378,7 +382,7 @@ export class AppHistory {
   // ---- internals ----
 
   private enqueue(step: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(step);
+    const run = this.queue.then(() => this.gate).then(step);
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -407,7 +411,12 @@ export class AppHistory {
     let built = 0;
     for (const [i, item] of items.entries()) {
       const place = parsePlace(item.a);
-      const node = place ? await this.build(place, item.h) : null;
+      let node: ReactNode | null = null;
+      try {
+        node = place ? await this.build(place, item.h) : null;
+      } catch {
+        // Its code could not be had: the screens under it are still shown.
+      }
       if (!place || node === null) break;
       const last = i === items.length - 1;
       this.addScreen(place, item, node, animateTop && last);

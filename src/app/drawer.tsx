@@ -17,6 +17,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { BoomarksWidget } from '../screens/bookmark/BoomarksWidget';
 import { openAbout, openFaqs } from '../screens/openers';
+import { openOnce } from './openOnce';
 import { PrivacyWidget } from '../screens/privacy/PrivacyWidget';
 import { log } from '../services/log';
 import { Lottie } from '../widgets/Lottie';
@@ -36,20 +37,6 @@ export const TEXT_SIZE_STEP = 2;
 
 function report(where: string) {
   return (err: unknown) => log.error(where, err);
-}
-
-/** Runs `open` unless the screen it opened last is still loading or open. */
-function useOpenOnce(open: () => Promise<void>): () => void {
-  const busy = useRef(false);
-  return () => {
-    if (busy.current) return;
-    busy.current = true;
-    open()
-      .catch(report('drawer'))
-      .finally(() => {
-        busy.current = false;
-      });
-  };
 }
 
 const TextSizeSlider = observer(function TextSizeSlider({ state }: { state: HomeScreenState }) {
@@ -253,8 +240,8 @@ export const ShellDrawer = observer(function ShellDrawer({
   const panel = useRef<HTMLElement>(null);
   const scrim = useRef<HTMLDivElement>(null);
   useEdgeDrag(state, panel, scrim, pauseSwipe);
-  const openFaqsOnce = useOpenOnce(() => openFaqs(isDark));
-  const openAboutOnce = useOpenOnce(() => openAbout(isDark));
+  const openFaqsOnce = () => void openOnce(() => openFaqs(isDark));
+  const openAboutOnce = () => void openOnce(() => openAbout(isDark));
 
   useEffect(() => {
     const el = panel.current;

@@ -21,6 +21,7 @@ export type Place =
   | { screen: 'faqs' }
   | { screen: 'about' }
   | { screen: 'privacy' }
+  | { screen: 'saved' }
   | { screen: 'search'; q: string | null }
   | { screen: 'category'; id: number }
   | { screen: 'reader'; list: ReaderList; postId: number };
@@ -82,6 +83,7 @@ export function parsePlace(address: string): Place | null {
   switch (first) {
     case 'about':
     case 'privacy':
+    case 'saved':
       return segments.length === 1 ? { screen: first } : null;
     case 'bookmarks':
     case 'faqs':
@@ -137,6 +139,7 @@ export function placeAddress(place: Place, kept?: URLSearchParams): string {
     case 'faqs':
     case 'about':
     case 'privacy':
+    case 'saved':
       return withQuery(`/${place.screen}`, [], kept);
     case 'search':
       return withQuery('/search', place.q ? [['q', place.q]] : [], kept);

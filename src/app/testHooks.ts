@@ -2,7 +2,7 @@
 // only in a test build opened with ?e2e=1; the build learners get has none of this.
 import { find } from '../controllers/registry';
 import { Controller } from '../controllers/Controller';
-import { navigator } from './navigation';
+import { appHistory, pressBackButton } from './navigation';
 import * as records from '../Get_Data/records';
 import { get } from '../Get_Data/contentClient';
 import type { PlatformSpy } from '../services/platform';
@@ -12,7 +12,11 @@ export interface TestHooks {
   db: typeof import('../model/database');
   prefs: typeof import('../model/preferences');
   open: typeof import('../screens/openers');
-  navigator: typeof navigator;
+  appHistory: typeof appHistory;
+  /** The reading positions store the reader uses. */
+  readingPositions: () => Promise<import('../model/readingPositions').ReadingPositions>;
+  /** What Android's back button does. */
+  pressBackButton: typeof pressBackButton;
   records: typeof records;
   get: typeof get;
   controller: Controller;
@@ -34,7 +38,10 @@ export async function installTestHooks(): Promise<void> {
     db,
     prefs,
     open,
-    navigator,
+    appHistory,
+    pressBackButton,
+    readingPositions: () =>
+      import('../screens/single_post/readingPlace').then((m) => m.readingPositions()),
     records,
     get,
     controller: find(Controller),

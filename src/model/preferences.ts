@@ -84,6 +84,16 @@ export class Prefs {
     return typeof value === 'boolean' ? value : null;
   }
 
+  /** The stored text, or null when the key is absent or holds something else. */
+  async getString(key: string): Promise<string | null> {
+    const value = decode(this.mirror.get(key));
+    return typeof value === 'string' ? value : null;
+  }
+
+  setString(key: string, text: string): Promise<void> {
+    return this.write(key, JSON.stringify(String(text)));
+  }
+
   /** Stores a whole number; a fraction is cut off, a non-finite number is refused. */
   setInt(key: string, n: number): Promise<void> {
     const whole = Math.trunc(n);

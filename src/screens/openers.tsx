@@ -1,52 +1,128 @@
-// How screens open one another. Each screen's code is loaded when it is first
-// opened; the push waits for it so the transition starts with the screen drawn.
+// How screens open one another, and how an address becomes its screen. Each screen's code is
+// loaded when it is first opened; the push waits for it so the transition starts with the
+// screen drawn.
 import type { ReactNode } from 'react';
-import { navigator, type Transition } from '../app/navigation';
+import { appHistory, setScreenBuilder, type Hint, type Transition } from '../app/navigation';
+import type { Place, ReaderList } from '../app/places';
+import { getPrefs, IS_DARK_KEY } from '../model/preferences';
 import type { AllPostsParams } from './all-posts/AllPosts';
 import type { SinglePostParams } from './single_post/params';
+import { rememberReaderList } from './single_post/readerLists';
+import { readingPositions } from './single_post/readingPlace';
 
-async function pushLazy<M>(
-  load: () => Promise<M>,
-  render: (m: M) => ReactNode,
-  t: Transition,
-): Promise<void> {
-  const m = await load();
-  return navigator.push(render(m), t);
-}
-
-export const loadSinglePost = () => import('./single_post/SinglePostApp');
-export const loadAllPosts = () => import('./all-posts/AllPostsApp');
+export const loadSinglePost = () => import('./single_post/ReaderByAddress');
+export const loadAllPosts = () => import('./all-posts/CategoryByAddress');
 export const loadSearch = () => import('./search/Search_posts');
 export const loadBookmark = () => import('./bookmark/Bookmark');
 export const loadFaqs = () => import('./faqs/Faqs');
 export const loadAbout = () => import('./about/About');
 export const loadPrivacy = () => import('./privacy/PrivacyApp');
+export const loadSavedOffline = () => import('./saved_offline/SavedOffline');
 
-/** Lecture reader; resolves when it is closed. */
-export function openSinglePost(p: SinglePostParams, t: Transition = 'app'): Promise<void> {
-  return pushLazy(loadSinglePost, (m) => <m.SinglePostApp {...p} />, t);
+/**
+ * The look a new screen takes: the one its opener had, kept with the history entry; for a
+ * screen reached by its address alone, the home shell's, which the "isDark" preference mirrors.
+ */
+async function darkFor(hint: Hint | undefined): Promise<boolean> {
+  if (typeof hint?.dark === 'boolean') return hint.dark;
+  try {
+    return await (await getPrefs()).containsKey(IS_DARK_KEY);
+  } catch {
+    return false;
+  }
+}
+
+/** The screen a place names, once its code has loaded; null for the home shell. */
+export async function buildScreen(place: Place, hint: Hint | undefined): Promise<ReactNode> {
+  const isDark = await darkFor(hint);
+  switch (place.screen) {
+    case 'home':
+      return null;
+    case 'bookmarks': {
+      const m = await loadBookmark();
+      return <m.Bookmark isDark={isDark} />;
+    }
+    case 'faqs': {
+      const m = await loadFaqs();
+      return <m.Faqs standalone={true} isDark={isDark} />;
+    }
+    case 'about': {
+      const m = await loadAbout();
+      return <m.About isDark={isDark} standalone={true} />;
+    }
+    case 'privacy': {
+      const m = await loadPrivacy();
+      return <m.PrivacyApp isDark={isDark} />;
+    }
+    case 'saved': {
+      const m = await loadSavedOffline();
+      return <m.SavedOffline isDark={isDark} />;
+    }
+    case 'search': {
+      const m = await loadSearch();
+      return <m.Search_posts isDark={isDark} standalone={true} />;
+    }
+    case 'category': {
+      const m = await loadAllPosts();
+      return <m.CategoryByAddress id={place.id} hint={hint} isDark={isDark} />;
+    }
+    case 'reader': {
+      const m = await loadSinglePost();
+      return <m.ReaderByAddress list={place.list} postId={place.postId} isDark={isDark} />;
+    }
+  }
+}
+
+setScreenBuilder(buildScreen);
+// Loaded while the splash shows, so a reader opened later puts its place back at once.
+readingPositions().catch(() => undefined);
+
+/** Lecture reader over `list`, at the lecture `p` names; resolves when it is closed. */
+export function openSinglePost(
+  list: ReaderList,
+  p: SinglePostParams,
+  t: Transition = 'app',
+): Promise<void> {
+  rememberReaderList(list, {
+    posts: p.posts,
+    categoryId: p.categoryId,
+    categoryName: p.categoryName,
+    lectureCount: p.lectureCount,
+    withImage: p.image !== undefined,
+  });
+  return appHistory.push(
+    { screen: 'reader', list, postId: p.id },
+    { hint: { dark: p.isDark }, transition: t },
+  );
 }
 
 export function openAllPosts(p: AllPostsParams): Promise<void> {
-  return pushLazy(loadAllPosts, (m) => <m.AllPostsApp {...p} />, 'app');
+  return appHistory.push(
+    { screen: 'category', id: p.id },
+    { hint: { title: p.title, img: p.img, count: p.count, dark: p.isDark }, transition: 'app' },
+  );
 }
 
 export function openSearch(isDark: boolean): Promise<void> {
-  return pushLazy(loadSearch, (m) => <m.Search_posts isDark={isDark} standalone={true} />, 'app');
+  return appHistory.push({ screen: 'search', q: null }, { hint: { dark: isDark } });
 }
 
 export function openBookmarks(isDark: boolean, t: Transition): Promise<void> {
-  return pushLazy(loadBookmark, (m) => <m.Bookmark isDark={isDark} />, t);
+  return appHistory.push({ screen: 'bookmarks' }, { hint: { dark: isDark }, transition: t });
 }
 
 export function openFaqs(isDark: boolean): Promise<void> {
-  return pushLazy(loadFaqs, (m) => <m.Faqs standalone={true} isDark={isDark} />, 'standard');
+  return appHistory.push({ screen: 'faqs' }, { hint: { dark: isDark }, transition: 'standard' });
 }
 
 export function openAbout(isDark: boolean): Promise<void> {
-  return pushLazy(loadAbout, (m) => <m.About isDark={isDark} standalone={true} />, 'standard');
+  return appHistory.push({ screen: 'about' }, { hint: { dark: isDark }, transition: 'standard' });
 }
 
 export function openPrivacy(isDark: boolean): Promise<void> {
-  return pushLazy(loadPrivacy, (m) => <m.PrivacyApp isDark={isDark} />, 'app');
+  return appHistory.push({ screen: 'privacy' }, { hint: { dark: isDark } });
+}
+
+export function openSavedOffline(isDark: boolean): Promise<void> {
+  return appHistory.push({ screen: 'saved' }, { hint: { dark: isDark } });
 }

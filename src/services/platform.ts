@@ -10,7 +10,7 @@ import { settings } from '../URLs';
 import { log } from './log';
 
 export type ShareOutcome = 'success' | 'dismissed' | 'unavailable';
-export type PlatformCallKind = 'copy' | 'share' | 'print' | 'open';
+export type PlatformCallKind = 'copy' | 'share' | 'share-url' | 'print' | 'open';
 
 /**
  * In the test build, browser tests set `window.__platformSpy = { calls: [] }` to see what the
@@ -88,8 +88,10 @@ const looksCancelled = (err: unknown): boolean =>
  * answer is 'unavailable' and nothing else happens: copying instead would claim a share that
  * never took place.
  */
-export async function shareText(text: string): Promise<ShareOutcome> {
+/** `url`, where given, is the address the web build also hands to the share sheet. */
+export async function shareText(text: string, url?: string): Promise<ShareOutcome> {
   const spy = record('share', text);
+  if (url !== undefined) record('share-url', url);
   if (spy?.shareOutcome) return spy.shareOutcome;
   try {
     if (isNative()) {
@@ -98,10 +100,11 @@ export async function shareText(text: string): Promise<ShareOutcome> {
       return 'success';
     }
     if (typeof navigator.share !== 'function') return 'unavailable';
-    if (typeof navigator.canShare === 'function' && !navigator.canShare({ text })) {
+    const data: ShareData = url === undefined ? { text } : { text, url };
+    if (typeof navigator.canShare === 'function' && !navigator.canShare(data)) {
       return 'unavailable';
     }
-    await navigator.share({ text });
+    await navigator.share(data);
     return 'success';
   } catch (err) {
     if (looksCancelled(err)) return 'dismissed';

@@ -12,7 +12,7 @@ import {
   type MouseEvent,
 } from 'react';
 import { createRoot } from 'react-dom/client';
-import { navigator } from '../app/navigation';
+import { appHistory } from '../app/navigation';
 import { log } from '../services/log';
 import { pictureAddress } from './Picture';
 import { CircularSpinner, IconButton } from './shared';
@@ -221,7 +221,7 @@ export function openImageDialog(imageUrl: string): Promise<void> {
       resolve();
     };
     // System back closes the dialog before it closes the screen under it.
-    releaseBack = navigator.openBackLayer(finish);
+    releaseBack = appHistory.openBackLayer(finish);
     root.render(<ImageDialogView imageUrl={imageUrl} onClose={finish} />);
   });
 }

@@ -226,9 +226,11 @@ export interface LectureBodyProps {
   /** Base text size in pixels. */
   fontSize: number;
   className?: string;
+  /** Called in the commit that first shows the body, before the browser paints it. */
+  onDrawn?: (el: HTMLDivElement) => void;
 }
 
-export function LectureBody({ html, isDark, fontSize, className }: LectureBodyProps) {
+export function LectureBody({ html, isDark, fontSize, className, onDrawn }: LectureBodyProps) {
   const key = cacheKey(html, isDark);
   const host = useRef<HTMLDivElement>(null);
   const [result, setResult] = useState<{ key: string; template: BodyTemplate | null } | null>(null);
@@ -244,6 +246,10 @@ export function LectureBody({ html, isDark, fontSize, className }: LectureBodyPr
     }, 120);
   }, [key, html, isDark]);
 
+  const outer = useRef<HTMLDivElement>(null);
+  const drawn = useRef(onDrawn);
+  drawn.current = onDrawn;
+
   // Each page gets its own copy; the template stays untouched for the next one.
   const instance = useMemo(() => (template ? instantiate(template) : null), [template]);
 
@@ -251,6 +257,7 @@ export function LectureBody({ html, isDark, fontSize, className }: LectureBodyPr
     const el = host.current;
     if (!el || !instance) return;
     el.replaceChildren(...instance.nodes);
+    if (outer.current) drawn.current?.(outer.current);
     const stopBoxes = watchScrollBoxes(el);
     const stopPosters = watchPosters(el);
     el.addEventListener('play', onMediaPlay, true);
@@ -265,6 +272,7 @@ export function LectureBody({ html, isDark, fontSize, className }: LectureBodyPr
   const ready = template !== undefined;
   return (
     <div
+      ref={outer}
       className={`lecture-body${isDark ? ' lecture-body-dark' : ''}${className ? ` ${className}` : ''}`}
       style={{ fontSize }}
       data-ready={ready ? 'true' : 'false'}

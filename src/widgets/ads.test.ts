@@ -3,7 +3,8 @@ import { runInAction } from 'mobx';
 import { act, createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../app/navigation';
+import { appHistory, setScreenBuilder } from '../app/navigation';
+import { parsePlace } from '../app/places';
 import { adSettings, loadInterstitialAd, showInterstitialAd } from '../services/ads';
 import { connectivity } from '../services/connectivity';
 import { BannerAd, InterstitialHost, NativeAd } from './ads';
@@ -29,6 +30,12 @@ let host: HTMLElement;
 async function render(element: ReactElement): Promise<void> {
   await act(async () => root.render(element));
 }
+/** System back, then long enough for the history to arrive where it went. */
+async function backAndSettle(): Promise<void> {
+  act(() => void appHistory.hardwareBack());
+  await wait(20);
+}
+
 async function wait(ms: number): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -43,12 +50,15 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   adSettings.enabled = true;
   adSettings.houseAdsFail = false;
-  adSettings.interstitialIntervalMs = 0;
+  // No cap: a fake clock of an earlier test may have run ahead of this one.
+  adSettings.interstitialIntervalMs = Number.NEGATIVE_INFINITY;
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
 });
 afterEach(async () => {
+  // Lets a step of history the test started arrive before the clock goes back to real time.
+  await wait(50);
   await act(async () => root.unmount());
   host.remove();
   vi.useRealTimers();
@@ -145,7 +155,7 @@ describe('InterstitialHost', () => {
 
   /** Mounts the host over a focused button, loads an interstitial and shows it. */
   async function showAd(): Promise<{ events: string[]; before: HTMLButtonElement }> {
-    navigator.history.enabled = false;
+    await act(() => appHistory.start());
     const before = document.createElement('button');
     document.body.appendChild(before);
     before.focus();
@@ -167,7 +177,7 @@ describe('InterstitialHost', () => {
   it.each([
     ['its close button', () => act(async () => closeButton()!.click())],
     ['Escape', () => press('Escape')],
-    ['system back', () => act(async () => void navigator.handleBack())],
+    ['system back', () => backAndSettle()],
   ])('closes with %s and gives the focus back', async (_, close) => {
     const { events, before } = await showAd();
     await close();
@@ -178,15 +188,18 @@ describe('InterstitialHost', () => {
   });
 
   it('is a back layer of its own: back closes the ad and leaves the screen under it', async () => {
-    void navigator.push('list screen');
-    const [screen] = navigator.screens;
+    setScreenBuilder(async () => 'list screen');
+    await act(() => appHistory.start());
+    void appHistory.push(parsePlace('/category/12')!);
+    await act(() => wait(20));
+    const [screen] = appHistory.screens;
     const { before } = await showAd();
-    expect(await act(async () => navigator.handleBack())).toBe(true);
+    await backAndSettle();
     expect(overlay()).toBeNull();
     expect(screen.phase).not.toBe('leaving');
-    expect(navigator.handleBack()).toBe(true);
+    await backAndSettle();
     expect(screen.phase).toBe('leaving');
-    act(() => navigator.remove(screen.id));
+    act(() => appHistory.remove(screen.id));
     before.remove();
   });
 
@@ -198,7 +211,8 @@ describe('InterstitialHost', () => {
     expect(document.activeElement).toBe(closeButton());
     await act(async () => closeButton()!.click());
     // Closed by its button, it leaves no back layer behind.
-    expect(navigator.handleBack()).toBe(false);
+    await act(() => wait(20));
+    expect(appHistory.hardwareBack()).toBe(false);
     before.remove();
   });
 });

@@ -9,7 +9,7 @@ import {
   type ReactElement,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { navigator } from '../app/navigation';
+import { appHistory } from '../app/navigation';
 import { alpha, palette } from './palette';
 import { colorPair } from './theme';
 import {
@@ -252,7 +252,7 @@ function InterstitialOverlay({ ad, onGone }: { ad: ShownInterstitial; onGone: ()
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
     // System back closes the advertisement and nothing under it.
-    const release = navigator.openBackLayer(gone);
+    const release = appHistory.openBackLayer(gone);
     close.current = () => {
       release();
       gone();

@@ -17,6 +17,8 @@ export interface SnackOptions {
   duration: number;
   /** 'lecture': Poppins texts, title weight 600. 'notice': the search screen's "euclid" texts, title weight 500. */
   variant?: 'lecture' | 'notice';
+  /** A one-tap button at the end; the message goes once it is tapped. */
+  action?: { label: string; run: () => void };
 }
 
 interface Showing {
@@ -104,8 +106,21 @@ function build(opts: SnackOptions): HTMLElement {
     isolated.textContent = subject;
     message.append(text.slice(0, at), isolated, text.slice(at + subject.length));
   }
-  texts.append(title, message);
+  texts.append(title);
+  if (text) texts.append(message);
   snack.appendChild(texts);
+  if (opts.action) {
+    const { label, run } = opts.action;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'cv-snack-action';
+    button.textContent = label;
+    button.addEventListener('click', () => {
+      run();
+      dismissCurrent(false);
+    });
+    snack.appendChild(button);
+  }
   return snack;
 }
 

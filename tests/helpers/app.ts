@@ -138,18 +138,21 @@ export async function openReaderAt(
       const w = window as LecturesWindow;
       const posts = w.__lectures!;
       const p = posts[index];
-      void w.__corvantisTest!.open.openSinglePost({
-        categoryId: category.id,
-        categoryName: category.title,
-        content: p.content,
-        id: p.id,
-        index,
-        lectureNumber: index + 1,
-        isDark: false,
-        lectureCount: posts.length,
-        posts,
-        title: p.title,
-      });
+      void w.__corvantisTest!.open.openSinglePost(
+        { kind: 'category', id: category.id },
+        {
+          categoryId: category.id,
+          categoryName: category.title,
+          content: p.content,
+          id: p.id,
+          index,
+          lectureNumber: index + 1,
+          isDark: false,
+          lectureCount: posts.length,
+          posts,
+          title: p.title,
+        },
+      );
       return posts.length;
     },
     { index, category },

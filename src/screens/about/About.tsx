@@ -1,7 +1,7 @@
 // About the developer: photo, name, social links, the tools in use and the other apps. Shown
 // as the home shell's last page and, from the drawer, as a screen of its own.
 import { useId, useState } from 'react';
-import { navigator } from '../../app/navigation';
+import { appHistory } from '../../app/navigation';
 import { launchUrl } from '../../services/platform';
 import { log } from '../../services/log';
 import { settings, urls } from '../../URLs';
@@ -87,7 +87,7 @@ export function About({ isDark, standalone }: { isDark: boolean; standalone: boo
       aria-label="About Developer"
     >
       {standalone ? (
-        <FrostedTopBar isDark={isDark} title="About Developer" onBack={() => navigator.pop()} />
+        <FrostedTopBar isDark={isDark} title="About Developer" onBack={() => appHistory.pop()} />
       ) : null}
       <div className="cv-about-scroll">
         <header className="cv-about-header">

@@ -3,7 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
-import { navigator } from '../../app/navigation';
+import { appHistory } from '../../app/navigation';
 import { Controller } from '../../controllers/Controller';
 import { find } from '../../controllers/registry';
 import { asText, type AllPostsModel, type CategoryModel2 } from '../../Get_Data/records';
@@ -17,7 +17,7 @@ import { FrostedTopBar, HeaderCard, IconButton, LectureNumber } from '../../widg
 import { assetUrl, colorPair, themeClass } from '../../widgets/theme';
 import { TitleText } from '../../widgets/TitleText';
 import { SaveForOfflineButton, SaveProgress } from '../saved_offline/SaveForOffline';
-import { openOneScreen } from '../home_page/openOneScreen';
+import { openOnce } from '../../app/openOnce';
 import { openAllPosts, openSearch, openSinglePost } from '../openers';
 import { AllPosts, type AllPostsParams } from './AllPosts';
 import './AllPostsApp.css';
@@ -135,12 +135,12 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
 
   const onBack = () => {
     controller.setLoading(true);
-    navigator.pop();
+    appHistory.pop();
   };
 
   const openSection = useCallback(
     (section: CategoryModel2) =>
-      openOneScreen(() => {
+      openOnce(() => {
         controller.setLoading(true);
         void controller.GetGridPosts(postsAddress(section.id));
         return openAllPosts({
@@ -167,8 +167,9 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
     (i: number) => {
       if (!lectures) return;
       const post = lectures[i];
-      openOneScreen(() =>
+      openOnce(() =>
         openSinglePost(
+          { kind: 'category', id },
           {
             categoryId: id,
             categoryName: title,
@@ -271,7 +272,7 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
                 icon={search}
                 size={30}
                 color={ink}
-                onClick={() => void openSearch(isDark)}
+                onClick={() => void openOnce(() => openSearch(isDark))}
               />
             </>
           }

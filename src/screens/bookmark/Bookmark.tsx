@@ -1,20 +1,10 @@
 // The lectures bookmarked in the reader, read once from the bookmark database when the
 // screen opens.
 import { observer } from 'mobx-react-lite';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { memo, useEffect, useId, useMemo, useState, type ReactElement } from 'react';
 import { asText, type AllPostsModel } from '../../Get_Data/records';
-import { navigator } from '../../app/navigation';
+import { appHistory } from '../../app/navigation';
 import { getBookmark } from '../../model/database';
-import { log } from '../../services/log';
 import { BannerSlot } from '../../widgets/ConnectivityBuilder';
 import { decodeEntities, titleOf } from '../../widgets/HtmlTags';
 import { Lottie } from '../../widgets/Lottie';
@@ -22,6 +12,7 @@ import { useGrowingCount } from '../../widgets/idle';
 import { FrostedTopBar, HeaderCard } from '../../widgets/shared';
 import { assetUrl, themeClass } from '../../widgets/theme';
 import { TitleText } from '../../widgets/TitleText';
+import { useOpenOnce } from '../../app/openOnce';
 import { openSinglePost } from '../openers';
 import { _BookmarkState, type ScrollController } from './bookmarkState';
 import { HtmlTags } from './htmlTags';
@@ -79,17 +70,10 @@ interface PostsGridViewProps {
 
 function PostsGridView({ posts, isDark }: PostsGridViewProps) {
   const shown = useGrowingCount(posts.length);
-  const latest = useRef({ posts, isDark });
-  latest.current = { posts, isDark };
-  const busy = useRef(false);
-
-  const open = useCallback((i: number) => {
-    // One reader at a time: a second tap while it loads or shows opens nothing more.
-    if (busy.current) return;
-    busy.current = true;
-    const { posts: list, isDark: dark } = latest.current;
-    const record = list[i];
-    openSinglePost(
+  const open = useOpenOnce((i: number) => {
+    const record = posts[i];
+    return openSinglePost(
+      { kind: 'bookmarks' },
       {
         categoryId: 0,
         categoryName: '',
@@ -97,19 +81,15 @@ function PostsGridView({ posts, isDark }: PostsGridViewProps) {
         id: record.id,
         index: i,
         lectureNumber: i + 1,
-        isDark: dark,
-        lectureCount: list.length,
-        posts: list,
+        isDark,
+        lectureCount: posts.length,
+        posts,
         title: record.title,
         image: record.img,
       },
       'standard',
-    )
-      .catch((err: unknown) => log.error('open bookmark', err))
-      .finally(() => {
-        busy.current = false;
-      });
-  }, []);
+    );
+  });
 
   const cards: ReactElement[] = [];
   for (let i = 0; i < shown; i++) {
@@ -173,7 +153,7 @@ export const Bookmark = observer(function Bookmark({ isDark }: { isDark: boolean
         isDark={isDark}
         title="Bookmarks"
         titleId={titleId}
-        onBack={() => navigator.pop()}
+        onBack={() => appHistory.pop()}
       />
       <div className="cv-bookmark-bottom">
         <BannerSlot />

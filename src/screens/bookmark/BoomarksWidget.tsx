@@ -2,7 +2,7 @@
 // not pull the screen's code in with it.
 import { IonIcon } from '@ionic/react';
 import { bookmarks } from 'ionicons/icons';
-import { log } from '../../services/log';
+import { openOnce } from '../../app/openOnce';
 import { openBookmarks } from '../openers';
 import './BoomarksWidget.css';
 
@@ -12,11 +12,7 @@ export function BoomarksWidget({ isDark }: { isDark: boolean }) {
       <button
         type="button"
         className="cv-bookmarks-tile-row"
-        onClick={() => {
-          openBookmarks(isDark, 'standard').catch((err: unknown) =>
-            log.error('open bookmarks', err),
-          );
-        }}
+        onClick={() => void openOnce(() => openBookmarks(isDark, 'standard'))}
       >
         <IonIcon icon={bookmarks} aria-hidden="true" className="cv-bookmarks-tile-icon" />
         <span className="cv-bookmarks-tile-title">Bookmarks</span>

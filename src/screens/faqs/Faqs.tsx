@@ -5,13 +5,14 @@ import { Controller } from '../../controllers/Controller';
 import { find } from '../../controllers/registry';
 import { faqsAddress } from '../../Get_Data/requests';
 import { urls } from '../../URLs';
-import { navigator } from '../../app/navigation';
+import { appHistory } from '../../app/navigation';
 import { BannerSlot } from '../../widgets/ConnectivityBuilder';
 import { FrostedTopBar, HeaderCard, MyCustomLoadingAnimation2Small } from '../../widgets/shared';
 import { assetUrl, themeClass } from '../../widgets/theme';
 import { openSinglePost } from '../openers';
 import type { AllPostsModel } from '../../Get_Data/records';
-import { LectureCard, useGrowingCount, useOpenOnce } from './LectureCard';
+import { useOpenOnce } from '../../app/openOnce';
+import { LectureCard, useGrowingCount } from './LectureCard';
 import './Faqs.css';
 
 export interface FaqsProps {
@@ -65,6 +66,7 @@ export const Faqs = observer(function Faqs({ standalone, isDark }: FaqsProps) {
   const open = useOpenOnce((i: number) => {
     const entry = faqs[i];
     return openSinglePost(
+      { kind: 'faqs' },
       {
         categoryId: null,
         categoryName: null,
@@ -110,7 +112,7 @@ export const Faqs = observer(function Faqs({ standalone, isDark }: FaqsProps) {
             isDark={isDark}
             title="FAQS"
             titleId={titleId}
-            onBack={() => navigator.pop()}
+            onBack={() => appHistory.pop()}
           />
           <div className="cv-faqs-bottom">
             <BannerSlot />

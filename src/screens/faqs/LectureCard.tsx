@@ -1,8 +1,7 @@
 // The card the FAQs and search lists share: something in front, the title as inline HTML,
 // and the reading time under it.
-import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { asText, type JsonScalar } from '../../Get_Data/records';
-import { log } from '../../services/log';
 import { stripBidiControls } from '../../widgets/bidi';
 import { decodeEntities, titleOf } from '../../widgets/HtmlTags';
 import { readingTimeLabel } from '../../widgets/labels';
@@ -65,25 +64,5 @@ export const LectureCard = memo(function LectureCard({
     </li>
   );
 });
-
-/**
- * Opens a screen from a list tap, one at a time: a second tap while the first screen is
- * loading or shown opens nothing more.
- */
-export function useOpenOnce<T>(open: (arg: T) => Promise<void>): (arg: T) => void {
-  const busy = useRef(false);
-  const latest = useRef(open);
-  latest.current = open;
-  return useCallback((arg: T) => {
-    if (busy.current) return;
-    busy.current = true;
-    latest
-      .current(arg)
-      .catch((err: unknown) => log.error('open', err))
-      .finally(() => {
-        busy.current = false;
-      });
-  }, []);
-}
 
 export { useGrowingCount } from '../../widgets/idle';

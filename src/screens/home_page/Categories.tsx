@@ -12,8 +12,8 @@ import { decodeEntities, titleOf } from '../../widgets/HtmlTags';
 import { Picture } from '../../widgets/Picture';
 import { MyCustomLoadingAnimation2Small } from '../../widgets/shared';
 import { TitleText } from '../../widgets/TitleText';
+import { openOnce } from '../../app/openOnce';
 import { openAllPosts } from '../openers';
-import { openOneScreen } from './openOneScreen';
 
 interface GroupProps {
   list: CategoryModel[];
@@ -27,7 +27,7 @@ function openCategory(controller: Controller, record: CategoryModel, isDark: boo
     log.error('category tile', `no usable id: ${String(record.id)}`);
     return;
   }
-  const closed = openOneScreen(() => {
+  const closed = openOnce(() => {
     void loadInterstitialAd();
     void controller.GetGridPosts(postsAddress(id));
     return openAllPosts({

@@ -14,6 +14,7 @@ import { find } from '../../controllers/registry';
 import { urls } from '../../URLs';
 import { FrostedTopBar, HeaderCard, IconButton, MaskImage } from '../../widgets/shared';
 import { assetUrl, colorPair, themeClass } from '../../widgets/theme';
+import { openOnce } from '../../app/openOnce';
 import { openBookmarks } from '../openers';
 import { CategoriesGridView, CategoriesListview } from './Categories';
 import './home_page.css';
@@ -91,7 +92,7 @@ export const Home_page = observer(function Home_page({ isDark, scaffoldKey }: Ho
             icon={bookmarkOutline}
             size={30}
             color={ink}
-            onClick={() => void openBookmarks(isDark, 'app')}
+            onClick={() => void openOnce(() => openBookmarks(isDark, 'app'))}
           />
         }
       />

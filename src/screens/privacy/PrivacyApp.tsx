@@ -1,6 +1,6 @@
 // The privacy policy screen: the compiled-in document under a frosted top bar.
 import { useId, useMemo, useState } from 'react';
-import { navigator } from '../../app/navigation';
+import { appHistory } from '../../app/navigation';
 import { sanitizeHtml } from '../../widgets/HtmlTags';
 import { FrostedTopBar } from '../../widgets/shared';
 import { themeClass } from '../../widgets/theme';
@@ -23,7 +23,7 @@ export function PrivacyApp({ isDark }: { isDark: boolean }) {
         isDark={isDark}
         title="Privacy Policy"
         titleId={titleId}
-        onBack={() => navigator.pop()}
+        onBack={() => appHistory.pop()}
       />
       <div className="cv-privacy-scroll" tabIndex={0}>
         <article className="cv-policy-doc" dangerouslySetInnerHTML={{ __html: html }} />

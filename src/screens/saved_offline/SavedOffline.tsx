@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { cloudDone, cloudDownload, trashOutline, warningOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState } from 'react';
-import { navigator } from '../../app/navigation';
+import { appHistory } from '../../app/navigation';
 import { Controller } from '../../controllers/Controller';
 import { find } from '../../controllers/registry';
 import { offline } from '../../offline/offlineApp';
@@ -14,7 +14,7 @@ import { postsAddress } from '../../Get_Data/requests';
 import { BannerSlot } from '../../widgets/ConnectivityBuilder';
 import { FrostedTopBar, HeaderCard } from '../../widgets/shared';
 import { themeClass } from '../../widgets/theme';
-import { openOneScreen } from '../home_page/openOneScreen';
+import { openOnce } from '../../app/openOnce';
 import { openAllPosts } from '../openers';
 import { PERSIST_REFUSED_TEXT, _SavedOfflineState, type SavedRow } from './savedOfflineState';
 import './SavedOffline.css';
@@ -23,7 +23,7 @@ export { _SavedOfflineState } from './savedOfflineState';
 
 function openSaved(row: SavedRow, isDark: boolean): void {
   const { root } = row;
-  openOneScreen(() => {
+  openOnce(() => {
     void find(Controller)?.GetGridPosts(postsAddress(root.id));
     return openAllPosts({
       id: root.id,
@@ -135,7 +135,7 @@ export const SavedOffline = observer(function SavedOffline({ isDark }: { isDark:
         isDark={isDark}
         title="Saved for offline"
         titleId={titleId}
-        onBack={() => navigator.pop()}
+        onBack={() => appHistory.pop()}
       />
       <div className="cv-saved-bottom">
         <BannerSlot />

@@ -1,9 +1,8 @@
 // The drawer's "Saved for offline" entry. Kept apart from the screen so the drawer does not
 // load the screen's code with it.
 import { cloudDone } from 'ionicons/icons';
-import { useRef } from 'react';
 import { DrawerCard } from '../../app/drawerCard';
-import { log } from '../../services/log';
+import { openOnce } from '../../app/openOnce';
 
 export function SavedOfflineWidget({
   isDark,
@@ -13,21 +12,12 @@ export function SavedOfflineWidget({
   /** Opens the screen; resolves when it is closed. */
   open: (isDark: boolean) => Promise<void>;
 }) {
-  const busy = useRef(false);
   return (
     <DrawerCard
       isDark={isDark}
       icon={cloudDone}
       title="Saved for offline"
-      onClick={() => {
-        if (busy.current) return;
-        busy.current = true;
-        open(isDark)
-          .catch((err: unknown) => log.error('open saved for offline', err))
-          .finally(() => {
-            busy.current = false;
-          });
-      }}
+      onClick={() => void openOnce(() => open(isDark))}
     />
   );
 }

@@ -9,14 +9,16 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState, type FormEvent } from 'react';
-import { navigator } from '../../app/navigation';
+import { appHistory } from '../../app/navigation';
+import { useScreenPlace } from '../../app/ScreenStack';
 import { BannerSlot } from '../../widgets/ConnectivityBuilder';
 import { Lottie } from '../../widgets/Lottie';
 import { FrostedTopBar, LectureNumber } from '../../widgets/shared';
 import { showSnack } from '../../widgets/snack';
 import { themeClass } from '../../widgets/theme';
 import type { AllPostsModel } from '../../Get_Data/records';
-import { LectureCard, useGrowingCount, useOpenOnce } from '../faqs/LectureCard';
+import { useOpenOnce } from '../../app/openOnce';
+import { LectureCard, useGrowingCount } from '../faqs/LectureCard';
 import { openSinglePost } from '../openers';
 import { DEVICE_RESULTS_LINE } from '../../offline/deviceSearchLine';
 import { SEARCH_MAX_LENGTH, _Search_postsState } from './searchState';
@@ -74,13 +76,28 @@ export const Search_posts = observer(function Search_posts({
   isDark,
   standalone,
 }: Search_postsProps) {
-  const [state] = useState(() => new _Search_postsState());
+  const place = useScreenPlace();
+  const [state] = useState(() => {
+    const s = new _Search_postsState();
+    // A search named by the address (a reload, a link) runs as if just submitted.
+    const q = place.screen === 'search' || place.screen === 'home' ? place.q : null;
+    if (q !== null) {
+      s.setFieldText(q);
+      s.submit(s.fieldText);
+    }
+    return s;
+  });
   const field = useRef<HTMLInputElement>(null);
   const titleId = useId();
 
   const submit = (text: string | null): boolean => {
     const searched = state.submit(text);
     if (!searched) showTooShort();
+    else if (text !== null) {
+      // The search is part of the address, so a reload shows the same results.
+      if (standalone) appHistory.replaceTop({ screen: 'search', q: text });
+      else appHistory.setHomePlace({ screen: 'home', tab: 'search', q: text });
+    }
     return searched;
   };
 
@@ -104,6 +121,7 @@ export const Search_posts = observer(function Search_posts({
   const open = useOpenOnce((i: number) => {
     const match = results[i];
     return openSinglePost(
+      { kind: 'search', q: state.resultsFor ?? '' },
       {
         categoryId: null,
         categoryName: null,
@@ -232,7 +250,7 @@ export const Search_posts = observer(function Search_posts({
             isDark={isDark}
             title="Search"
             titleId={titleId}
-            onBack={() => navigator.pop()}
+            onBack={() => appHistory.pop()}
           />
           <div className="cv-search-bottom">
             <BannerSlot />

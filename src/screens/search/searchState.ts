@@ -37,6 +37,8 @@ export class _Search_postsState {
   fromDevice = false;
   /** The text of the latest search sent, for "Try again". */
   private lastSearch: string | null = null;
+  /** The text `searchResults` were found for. */
+  resultsFor: string | null = null;
   private latest = 0;
 
   constructor(private readonly deps: SearchDeps = defaultDeps) {
@@ -49,6 +51,7 @@ export class _Search_postsState {
       failure: observable,
       lastSearch: false,
       fromDevice: observable,
+      resultsFor: observable,
     });
   }
 
@@ -73,6 +76,7 @@ export class _Search_postsState {
     const results: AllPostsModel[] = [];
     runInAction(() => {
       this.searchResults = results;
+      this.resultsFor = text;
       this.showPrompt = false;
       this.isSearching = true;
       this.failure = null;

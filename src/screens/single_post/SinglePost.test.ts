@@ -425,6 +425,15 @@ describe('options sheet', () => {
     expect(h.calls.filter((c) => c.startsWith('showInterstitialAd'))).toHaveLength(1);
   });
 
+  it('hands the share sheet the web address of the lecture on screen, where there is one', async () => {
+    const h = await open({ index: 0 });
+    h.deps.lectureUrl = (id) => `https://app.test/category/246/lecture/${id}`;
+    h.reader.onPageChanged(1, 'button');
+    await h.reader.shareLecture();
+    const share = h.calls.find((c) => c.startsWith('shareText '));
+    expect(share?.endsWith(` https://app.test/category/246/lecture/${h.reader.id}`)).toBe(true);
+  });
+
   it('print hands over the document of the current lecture, then closes and loads the ad', async () => {
     const h = await open({ index: 0 });
     h.reader.onPageChanged(2, 'button');

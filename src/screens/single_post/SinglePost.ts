@@ -30,7 +30,7 @@ export type ShareOutcome = 'success' | 'dismissed' | 'unavailable';
 
 export interface ReaderPlatform {
   getPackageName(): Promise<string>;
-  shareText(text: string): Promise<ShareOutcome>;
+  shareText(text: string, url?: string): Promise<ShareOutcome>;
   printHtml(html: string): Promise<void>;
   canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<void>;
@@ -62,6 +62,8 @@ export interface ReaderDeps {
   ads: ReaderAds;
   snack: (s: ReaderSnack) => void;
   removeTag: (callback: (text: string) => void, html: string) => void;
+  /** The web address of a lecture of this reader's list, for the share sheet; none natively. */
+  lectureUrl?: (id: number) => string | undefined;
 }
 
 export const BOOKMARK_FAILED_TITLE = 'Bookmark could not be saved';
@@ -371,7 +373,10 @@ export class SinglePost {
     const text = shareLectureText(this.plainTitle, this.plainText, this._packageName ?? '');
     let outcome: ShareOutcome;
     try {
-      outcome = await this.deps.platform.shareText(text);
+      const url = this.deps.lectureUrl?.(this.id);
+      outcome = await (url === undefined
+        ? this.deps.platform.shareText(text)
+        : this.deps.platform.shareText(text, url));
     } catch (err) {
       log.error('share', err);
       return;

@@ -10,13 +10,17 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/virtual';
-import { navigator } from '../../app/navigation';
+import { Capacitor } from '@capacitor/core';
+import { reaction } from 'mobx';
+import { appHistory } from '../../app/navigation';
+import { placeAddress, type ReaderList } from '../../app/places';
+import { useScreenEntry } from '../../app/ScreenStack';
 import { asText, type AllPostsModel } from '../../Get_Data/records';
 import { deleteCar, findImage, insertBookmark } from '../../model/database';
 import { getPrefs } from '../../model/preferences';
@@ -31,6 +35,7 @@ import { TitleText } from '../../widgets/TitleText';
 import { colorPair, themeClass } from '../../widgets/theme';
 import { bookmarkAdd, bookmarkEmpty, bookmarkRemove, bookmarkTicked } from './icons';
 import type { SinglePostParams } from './params';
+import { useReadingPlace } from './readingPlace';
 import { SinglePost, type ReaderDeps, type ReaderSnackKind } from './SinglePost';
 import './SinglePostApp.css';
 
@@ -49,8 +54,15 @@ const SNACK_ICONS: Record<ReaderSnackKind, string> = {
   failed: alertCircleOutline,
 };
 
-function readerDeps(isDark: boolean): ReaderDeps {
+/** The web address of a lecture of the list `list`; native shares carry text alone. */
+function lectureUrlOf(list: ReaderList | null): ((id: number) => string | undefined) | undefined {
+  if (!list || Capacitor.isNativePlatform()) return undefined;
+  return (id) => location.origin + placeAddress({ screen: 'reader', list, postId: id });
+}
+
+function readerDeps(isDark: boolean, list: ReaderList | null): ReaderDeps {
   return {
+    lectureUrl: lectureUrlOf(list),
     prefs: getPrefs,
     db: { findImage, insertBookmark, deleteCar },
     platform: { getPackageName, shareText, printHtml, canOpenUrl, openUrl },
@@ -93,22 +105,38 @@ const PageTitle = observer(function PageTitle({ state }: { state: SinglePost }) 
   );
 });
 
+// Each reader puts the place back once, on the lecture it was opened at.
+const resumed = new WeakSet<SinglePost>();
+
 const PageBody = observer(function PageBody({
   state,
   post,
   isDark,
+  page,
 }: {
   state: SinglePost;
   post: AllPostsModel;
   isDark: boolean;
+  page: RefObject<HTMLDivElement | null>;
 }) {
   const wide = useIsWide();
+  const onDrawn = useReadingPlace(
+    page,
+    post.id,
+    () => {
+      if (post.id !== state.app.id || resumed.has(state)) return false;
+      resumed.add(state);
+      return true;
+    },
+    isDark,
+  );
   return (
     <div className="sp-body">
       <LectureBody
         html={asText(post.content)}
         isDark={isDark}
         fontSize={wide ? WIDE_BODY_SIZE : state.fontSize}
+        onDrawn={onDrawn}
       />
     </div>
   );
@@ -123,8 +151,9 @@ function Page({
   post: AllPostsModel;
   isDark: boolean;
 }) {
+  const page = useRef<HTMLDivElement>(null);
   return (
-    <div className="sp-page">
+    <div className="sp-page" ref={page}>
       <div className="sp-title-row">
         <PageTitle state={state} />
         <BookmarkButton state={state} />
@@ -134,7 +163,7 @@ function Page({
         <NativeAdSlot isDark={isDark} />
       </div>
       <div className="sp-gap" />
-      <PageBody state={state} post={post} isDark={isDark} />
+      <PageBody state={state} post={post} isDark={isDark} page={page} />
     </div>
   );
 }
@@ -177,7 +206,7 @@ const OptionsSheet = observer(function OptionsSheet({
   useEffect(() => {
     if (!open) return;
     // System back closes the sheet first; closing it any other way gives the entry back.
-    const release = navigator.openBackLayer(() => state.closeOptions());
+    const release = appHistory.openBackLayer(() => state.closeOptions());
     return release;
   }, [open, state]);
 
@@ -276,8 +305,19 @@ function Pager({
 
 export const SinglePostApp = observer(function SinglePostApp(props: SinglePostParams) {
   const { isDark } = props;
-  const [state] = useState(() => new SinglePost(props, readerDeps(isDark)));
+  const entry = useScreenEntry();
+  const [list] = useState(() => (entry?.place.screen === 'reader' ? entry.place.list : null));
+  const [state] = useState(() => new SinglePost(props, readerDeps(isDark, list)));
   const swiper = useRef<SwiperClass | null>(null);
+
+  useEffect(() => {
+    if (!list) return;
+    // The address follows the lecture on screen, so a reload or a link opens it.
+    return reaction(
+      () => state.id,
+      (postId) => appHistory.replaceTop({ screen: 'reader', list, postId }),
+    );
+  }, [state, list]);
 
   useEffect(() => {
     state.start();
@@ -301,7 +341,7 @@ export const SinglePostApp = observer(function SinglePostApp(props: SinglePostPa
       <FrostedTopBar
         isDark={isDark}
         className="sp-topbar"
-        onBack={() => navigator.pop()}
+        onBack={() => appHistory.pop()}
         title={<Header state={state} />}
         right={
           <>

@@ -1,0 +1,146 @@
+// The lecture reader an address names: the list it pages through and the lecture it opens
+// at. From a list on screen the list is at hand; by its address alone the reader asks for it.
+import { useEffect, useState } from 'react';
+import { appHistory } from '../../app/navigation';
+import type { ReaderList } from '../../app/places';
+import { Controller } from '../../controllers/Controller';
+import { find } from '../../controllers/registry';
+import { fetchCategory } from '../../Get_Data/category';
+import { get } from '../../Get_Data/contentClient';
+import { AllPostsModel, convertList } from '../../Get_Data/records';
+import { getBookmark } from '../../model/database';
+import { log } from '../../services/log';
+import { faqsAddress, postsAddress, searchAddress } from '../../URLs';
+import { ScreenLoading } from '../../widgets/ScreenLoading';
+import { readerListOf, rememberReaderList, type ReaderListData } from './readerLists';
+import { readingPositions, readingPositionsNow } from './readingPlace';
+import { SinglePostApp } from './SinglePostApp';
+
+const lectures = (address: string) =>
+  get(address, (d) => convertList(d, AllPostsModel.fromJson)).then((a) => a.data);
+
+/** The list a reader pages through, asked for by what its address names; null: no such list. */
+export async function loadReaderList(list: ReaderList): Promise<ReaderListData | null> {
+  switch (list.kind) {
+    case 'category': {
+      const [posts, category] = await Promise.all([
+        lectures(postsAddress(list.id)),
+        fetchCategory(list.id),
+      ]);
+      if (!category) return null;
+      return {
+        posts,
+        categoryId: list.id,
+        categoryName: category.title,
+        lectureCount: category.count,
+        withImage: false,
+      };
+    }
+    case 'bookmarks': {
+      const posts = await getBookmark();
+      return {
+        posts,
+        categoryId: 0,
+        categoryName: '',
+        lectureCount: posts.length,
+        withImage: true,
+      };
+    }
+    case 'faqs': {
+      const controller = find(Controller);
+      if (controller.faqs.length === 0) await controller.GetFAQs(faqsAddress());
+      const posts = controller.faqs;
+      // The controller drops a failed answer: no entries means none could be had.
+      if (posts.length === 0) throw new Error('no FAQ entries');
+      return {
+        posts,
+        categoryId: null,
+        categoryName: null,
+        lectureCount: posts.length,
+        withImage: false,
+      };
+    }
+    case 'search': {
+      const posts = await lectures(searchAddress(list.q));
+      return {
+        posts,
+        categoryId: null,
+        categoryName: null,
+        lectureCount: posts.length,
+        withImage: false,
+      };
+    }
+  }
+}
+
+export function ReaderByAddress({
+  list,
+  postId,
+  isDark,
+}: {
+  list: ReaderList;
+  postId: number;
+  isDark: boolean;
+}) {
+  const [data, setData] = useState<ReaderListData | null>(() => {
+    const known = readerListOf(list);
+    return known && known.posts.some((p) => p.id === postId) ? known : null;
+  });
+  const [failed, setFailed] = useState(false);
+  // The reading place is put back in the body's first frame, so the store must be at hand.
+  const [placesReady, setPlacesReady] = useState(() => readingPositionsNow() !== null);
+
+  useEffect(() => {
+    if (placesReady) return;
+    let live = true;
+    const ready = () => live && setPlacesReady(true);
+    readingPositions().then(ready, ready);
+    return () => {
+      live = false;
+    };
+  }, [placesReady]);
+
+  useEffect(() => {
+    if (data) return;
+    let live = true;
+    loadReaderList(list).then(
+      (loaded) => {
+        if (!live) return;
+        if (!loaded || !loaded.posts.some((p) => p.id === postId)) {
+          appHistory.unavailable();
+          return;
+        }
+        rememberReaderList(list, loaded);
+        setData(loaded);
+      },
+      (err: unknown) => {
+        log.error('reader list', err);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [data, list, postId]);
+
+  if (!data || !placesReady) {
+    return <ScreenLoading isDark={isDark} title="Lecture" failed={failed} />;
+  }
+  const index = data.posts.findIndex((p) => p.id === postId);
+  const post = data.posts[index];
+  return (
+    <SinglePostApp
+      categoryId={data.categoryId}
+      categoryName={data.categoryName}
+      content={post.content}
+      id={post.id}
+      index={index}
+      lectureNumber={index + 1}
+      isDark={isDark}
+      lectureCount={data.lectureCount}
+      posts={data.posts}
+      title={post.title}
+      {...(data.withImage ? { image: post.img } : {})}
+    />
+  );
+}

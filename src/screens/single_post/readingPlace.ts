@@ -1,0 +1,152 @@
+// Where the learner is in a lecture's body, noted as they scroll and given back when the
+// lecture is opened again. The place is the fraction of the body above the top of the page.
+import { arrowUpOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { getPrefs } from '../../model/preferences';
+import { ReadingPositions } from '../../model/readingPositions';
+import { log } from '../../services/log';
+import { showSnack } from '../../widgets/snack';
+
+export const RESUMED_TEXT = 'Resumed where you left off';
+export const FROM_THE_TOP_TEXT = 'Start from the top';
+const RESUMED_SNACK_MS = 4000;
+/** How often a scroll notes its place. */
+const NOTE_EVERY_MS = 250;
+
+let loaded: ReadingPositions | null = null;
+let loading: Promise<ReadingPositions> | null = null;
+
+/** The positions store, loaded once; what is waiting is written when the page is hidden. */
+export function readingPositions(): Promise<ReadingPositions> {
+  loading ??= getPrefs()
+    .then((prefs) => ReadingPositions.load(prefs))
+    .then((positions) => {
+      loaded = positions;
+      if (typeof window !== 'undefined') {
+        window.addEventListener('pagehide', () => void positions.flush());
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'hidden') void positions.flush();
+        });
+      }
+      return positions;
+    });
+  loading.catch((err: unknown) => {
+    log.error('reading positions', err);
+    loading = null;
+  });
+  return loading;
+}
+
+/** The store if it has loaded. */
+export function readingPositionsNow(): ReadingPositions | null {
+  return loaded;
+}
+
+function bodyBox(page: HTMLElement, body: HTMLElement): { top: number; height: number } {
+  const top = body.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
+  return { top, height: body.offsetHeight };
+}
+
+/** How far down the body the top of the page is, 0 to 1. */
+export function fractionRead(page: HTMLElement, body: HTMLElement): number {
+  const { top, height } = bodyBox(page, body);
+  if (height <= 0) return 0;
+  return Math.min(1, Math.max(0, (page.scrollTop - top) / height));
+}
+
+function scrollToFraction(page: HTMLElement, body: HTMLElement, f: number): number {
+  const { top, height } = bodyBox(page, body);
+  page.scrollTop = Math.max(0, top + f * height);
+  return page.scrollTop;
+}
+
+/**
+ * Notes the place in lecture `postId` while its page scrolls; when `resume` holds, puts the
+ * page back at the noted place in the frame that first shows the body, and keeps it there
+ * while the body still grows (pictures, a new text size) until the learner scrolls.
+ * Returns the body's `onDrawn`.
+ */
+export function useReadingPlace(
+  page: RefObject<HTMLDivElement | null>,
+  postId: number,
+  /** Whether this page puts the place back; asked once, when the body is first drawn. */
+  resume: () => boolean,
+  isDark: boolean,
+): (body: HTMLDivElement) => void {
+  const body = useRef<HTMLDivElement | null>(null);
+  // The place being held, and the scroll offset that holding it last gave.
+  const hold = useRef<{ f: number; top: number } | null>(null);
+  const resumeOnce = useRef(resume);
+  resumeOnce.current = resume;
+  const asked = useRef(false);
+
+  useEffect(() => {
+    const el = page.current;
+    if (!el) return;
+    let last = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const note = () => {
+      timer = undefined;
+      last = performance.now();
+      const b = body.current;
+      if (b?.isConnected) readingPositionsNow()?.remember(postId, fractionRead(el, b));
+    };
+    const onScroll = () => {
+      const h = hold.current;
+      if (h && Math.abs(el.scrollTop - h.top) > 4) hold.current = null;
+      if (timer !== undefined) return;
+      timer = setTimeout(note, Math.max(0, NOTE_EVERY_MS - (performance.now() - last)));
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (timer !== undefined) {
+        clearTimeout(timer);
+        note();
+      }
+    };
+  }, [page, postId]);
+
+  const growth = useRef<ResizeObserver | null>(null);
+  useEffect(() => () => growth.current?.disconnect(), []);
+
+  return useCallback(
+    (drawn: HTMLDivElement) => {
+      body.current = drawn;
+      if (asked.current) return;
+      asked.current = true;
+      if (!resumeOnce.current()) return;
+      // The page's ref is not attached yet when the body comes with the page's first commit.
+      const el = page.current ?? drawn.closest<HTMLDivElement>('.sp-page');
+      const f = readingPositionsNow()?.fractionOf(postId) ?? null;
+      if (!el || f === null) return;
+      hold.current = { f, top: scrollToFraction(el, drawn, f) };
+      if (typeof ResizeObserver !== 'undefined') {
+        growth.current?.disconnect();
+        growth.current = new ResizeObserver(() => {
+          const h = hold.current;
+          if (h) h.top = scrollToFraction(el, drawn, h.f);
+          else growth.current?.disconnect();
+        });
+        growth.current.observe(drawn);
+      }
+      void showSnack({
+        title: RESUMED_TEXT,
+        message: '',
+        isDark,
+        position: 'bottom',
+        duration: RESUMED_SNACK_MS,
+        icon: arrowUpOutline,
+        action: {
+          label: FROM_THE_TOP_TEXT,
+          run: () => {
+            hold.current = null;
+            el.scrollTop = 0;
+            readingPositionsNow()?.forget(postId);
+          },
+        },
+      });
+    },
+    [page, postId, isDark],
+  );
+}

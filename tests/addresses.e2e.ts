@@ -1,0 +1,355 @@
+// Every screen has an address: a link or a reload opens the same screen, back and forward
+// walk the same history as taps built, overlays close first, and a lecture resumes where
+// the learner stopped reading.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { TestWindow } from '../src/app/testHooks';
+import { drawer, pageErrors, readerHeader, tab, tabBar } from './helpers/app';
+
+const TEST_QUERY = 'e2e=1&ads=off';
+
+/** Opens the app at `address` as a pasted link would, with the test build's hooks. */
+async function openAt(page: Page, address: string): Promise<void> {
+  await page.goto(address + (address.includes('?') ? '&' : '?') + TEST_QUERY);
+  await page.waitForFunction(() => !!(window as TestWindow).__corvantisTest);
+}
+
+const topTitle = (page: Page) =>
+  page.locator('.cv-screen:not(.cv-covered) .cv-topbar-title').last();
+const readerTitle = (page: Page) => page.locator('.sp-slide.swiper-slide-active .sp-title');
+const listHeader = (page: Page) => page.locator('.cv-ap .cv-header-title').last();
+const activeTab = (page: Page) => tabBar(page).locator('[aria-current="page"]');
+const snack = (page: Page, text: string) => page.locator('.cv-snack').filter({ hasText: text });
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** The one scrolling page of the reader on screen. */
+const readerPage = (page: Page) => page.locator('.sp-slide.swiper-slide-active .sp-page');
+
+async function readerAt(page: Page, n: string, title: string): Promise<void> {
+  await expect(readerHeader(page)).toHaveText(`Lecture No: ${n}`, { timeout: 15_000 });
+  await expect(readerTitle(page)).toHaveText(title);
+}
+
+const CASES: Array<{ address: string; shows: (page: Page) => Promise<void> }> = [
+  {
+    address: '/?tab=faqs',
+    shows: async (page) => {
+      await expect(activeTab(page)).toHaveText('FAQS', { timeout: 15_000 });
+      await expect(page.locator('.cv-faqs .cv-entry-title').first()).toBeVisible();
+    },
+  },
+  {
+    address: '/bookmarks',
+    shows: (page) => expect(topTitle(page)).toHaveText('Bookmarks', { timeout: 15_000 }),
+  },
+  {
+    address: '/faqs',
+    shows: (page) => expect(topTitle(page)).toHaveText('FAQS', { timeout: 15_000 }),
+  },
+  {
+    address: '/about',
+    shows: (page) => expect(topTitle(page)).toHaveText('About Developer', { timeout: 15_000 }),
+  },
+  {
+    address: '/privacy',
+    shows: (page) => expect(topTitle(page)).toHaveText('Privacy Policy', { timeout: 15_000 }),
+  },
+  {
+    address: '/search?q=median',
+    shows: async (page) => {
+      await expect(topTitle(page)).toHaveText('Search', { timeout: 15_000 });
+      const screen = page.locator('.cv-search.cv-standalone');
+      await expect(screen.getByRole('searchbox', { name: 'Search' })).toHaveValue('median');
+      await expect(screen.locator('.cv-entry-title').first()).toBeVisible();
+    },
+  },
+  {
+    address: '/category/246',
+    shows: async (page) => {
+      await expect(listHeader(page)).toHaveText('What Is Statistics?', { timeout: 15_000 });
+      await expect(page.locator('.cv-ap-lecture-title')).toHaveCount(5);
+    },
+  },
+  {
+    address: '/category/251',
+    shows: async (page) => {
+      await expect(topTitle(page)).toHaveText('Sections', { timeout: 15_000 });
+      await expect(page.locator('.cv-ap-section-title')).toHaveText([
+        'Conditional Probability',
+        "Bayes' Theorem",
+      ]);
+    },
+  },
+  {
+    address: '/category/246/lecture/1214',
+    shows: (page) => readerAt(page, '2/5', 'Populations and Samples'),
+  },
+  {
+    address: '/faqs/lecture/1204',
+    shows: async (page) => {
+      await expect(readerHeader(page)).toHaveText(/^Lecture No: 2\/\d+$/, { timeout: 15_000 });
+      await expect(readerTitle(page)).toHaveText('In which order should I study the sections?');
+    },
+  },
+];
+
+test.describe('a link or a reload opens the same screen', () => {
+  for (const { address, shows } of CASES) {
+    test(address, async ({ page }) => {
+      const errors = pageErrors(page);
+      await openAt(page, address);
+      await shows(page);
+      await page.reload();
+      await shows(page);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a search result and a bookmark open as the reader over their own list', async ({
+    page,
+  }) => {
+    await openAt(page, '/');
+    await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+    const n = await page.evaluate(async () => {
+      const t = (window as TestWindow).__corvantisTest!;
+      const res = await fetch('/wp-json/wp/v2/posts?include=1216,1212');
+      for (const json of (await res.json()) as unknown[]) {
+        await t.db.insertBookmark(t.records.AllPostsModel.fromJson(json));
+      }
+      return (await t.db.getBookmark()).findIndex((p) => p.id === 1216) + 1;
+    });
+    await openAt(page, '/bookmarks/lecture/1216');
+    await readerAt(page, `${n}/2`, 'Types of Data');
+    await page.reload();
+    await readerAt(page, `${n}/2`, 'Types of Data');
+
+    await openAt(page, '/search?q=median');
+    const first = page.locator('.cv-search .cv-entry-card').first();
+    const title = (await first.locator('.cv-entry-title').textContent())!.replace(/\.$/, '');
+    await first.click();
+    await expect(readerTitle(page)).toHaveText(title);
+    expect(path(page)).toMatch(/^\/search\/lecture\/\d+$/);
+    const header = await readerHeader(page).textContent();
+    await page.reload();
+    await expect(readerHeader(page)).toHaveText(header!, { timeout: 15_000 });
+    await expect(readerTitle(page)).toHaveText(title);
+  });
+
+  test('paging the reader moves its address with it', async ({ page }) => {
+    await openAt(page, '/category/246/lecture/1212');
+    await readerAt(page, '1/5', 'Why Statistics Matters');
+    await page.getByRole('button', { name: 'NextPage' }).click();
+    await readerAt(page, '2/5', 'Populations and Samples');
+    await expect.poll(() => path(page)).toBe('/category/246/lecture/1214');
+    await page.reload();
+    await readerAt(page, '2/5', 'Populations and Samples');
+  });
+});
+
+test.describe('history', () => {
+  test('a link to a lecture plays the splash, then back walks to the list and home; forward comes back', async ({
+    page,
+  }) => {
+    await page.goto(`/category/246/lecture/1214?${TEST_QUERY}`);
+    await expect(page.locator('.cv-splash')).toBeVisible();
+    await readerAt(page, '2/5', 'Populations and Samples');
+    await expect(page.locator('.cv-splash')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(listHeader(page)).toHaveText('What Is Statistics?');
+    await expect(page.locator('.sp-screen')).toHaveCount(0);
+    expect(path(page)).toBe('/category/246');
+    await page.goBack();
+    await expect(page.locator('.cv-ap')).toHaveCount(0);
+    await expect(activeTab(page)).toHaveText('Home');
+    expect(path(page)).toBe('/');
+
+    await page.goForward();
+    await expect(listHeader(page)).toHaveText('What Is Statistics?');
+    await page.goForward();
+    await readerAt(page, '2/5', 'Populations and Samples');
+  });
+
+  test('back from a tapped list returns home; at home Android back leaves the app', async ({
+    page,
+  }) => {
+    await openAt(page, '/');
+    await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+    await page.locator('.cv-hp').getByRole('button', { name: 'What Is Statistics?' }).click();
+    await expect(listHeader(page)).toHaveText('What Is Statistics?');
+    expect(path(page)).toBe('/category/246');
+    await page.goBack();
+    await expect(page.locator('.cv-ap')).toHaveCount(0);
+    const leaves = await page.evaluate(() => {
+      const t = (window as TestWindow).__corvantisTest!;
+      return !t.appHistory.hardwareBack();
+    });
+    expect(leaves).toBe(true);
+  });
+
+  test('the page shown in the home shell is its address, not a history entry', async ({ page }) => {
+    await openAt(page, '/');
+    await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+    const before = await page.evaluate(() => history.length);
+    await tab(page, 'About').click();
+    await expect.poll(() => new URL(page.url()).searchParams.get('tab')).toBe('about');
+    await page.reload();
+    await expect(activeTab(page)).toHaveText('About', { timeout: 15_000 });
+    expect(await page.evaluate(() => history.length)).toBe(before);
+  });
+});
+
+test.describe('system back closes what is open first', () => {
+  const pressBack = (page: Page) =>
+    page.evaluate(() => (window as TestWindow).__corvantisTest!.pressBackButton());
+
+  test('the drawer, then the app', async ({ page }) => {
+    await openAt(page, '/');
+    await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+    const address = page.url();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(drawer(page)).toBeVisible();
+    expect(page.url()).toBe(address);
+    await pressBack(page);
+    await expect(drawer(page)).toBeHidden();
+    await expect(tabBar(page)).toBeVisible();
+    expect(page.url()).toBe(address);
+  });
+
+  test('the options sheet, then the reader', async ({ page }) => {
+    await openAt(page, '/category/246/lecture/1214');
+    await readerAt(page, '2/5', 'Populations and Samples');
+    const address = page.url();
+    await page.getByRole('button', { name: 'options' }).click();
+    const sheet = page.getByRole('button', { name: 'Share Lecture' });
+    await expect(sheet).toBeVisible();
+    expect(page.url()).toBe(address);
+    await pressBack(page);
+    await expect(sheet).toBeHidden();
+    await expect(readerHeader(page)).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('.sp-screen')).toHaveCount(0);
+    await expect(listHeader(page)).toHaveText('What Is Statistics?');
+  });
+
+  test('the picture dialog, then the reader', async ({ page }) => {
+    await openAt(page, '/category/249/lecture/1247');
+    await expect(readerHeader(page)).toBeVisible({ timeout: 15_000 });
+    await page
+      .locator('.sp-slide.swiper-slide-active')
+      .getByRole('button', { name: 'Box plot of commuting times with one outlier' })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Image' });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(readerHeader(page)).toBeVisible();
+    expect(path(page)).toBe('/category/249/lecture/1247');
+  });
+});
+
+test.describe('addresses that name nothing', () => {
+  for (const address of [
+    '/nowhere/at/all',
+    '/category/0',
+    '/category/99999',
+    '/category/246/lecture/99999',
+    '/faqs/lecture/99999',
+  ]) {
+    test(`${address} shows the home shell and says so`, async ({ page }) => {
+      const errors = pageErrors(page);
+      await openAt(page, address);
+      await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+      await expect(snack(page, 'That page is not available')).toBeVisible();
+      await expect(page.locator('.sp-screen, .cv-ap, .cv-screen-loading')).toHaveCount(0);
+      await expect.poll(() => path(page)).toBe('/');
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('reading resumes where it stopped', () => {
+  /** How far down its scroll range the reader's page is, 0 to 1. */
+  const scrolled = (p: Locator) =>
+    p.evaluate((el) => el.scrollTop / Math.max(1, el.scrollHeight - el.clientHeight));
+
+  async function readTo(page: Page, fraction: number): Promise<void> {
+    const p = readerPage(page);
+    await expect(p.locator('.lecture-body[data-ready="true"]')).toBeVisible();
+    await p.evaluate((el, f) => {
+      el.scrollTop = f * (el.scrollHeight - el.clientHeight);
+    }, fraction);
+    // Noted and written to the preferences.
+    await expect.poll(() => storedPlace(page, 1222)).toBeGreaterThan(0.3);
+  }
+
+  /** The place stored for a lecture, or null. */
+  const storedPlace = (page: Page, id: number) =>
+    page.evaluate((id) => {
+      const text = localStorage.getItem('CapacitorStorage.readingPositions');
+      if (text === null) return null;
+      const stored = JSON.parse(JSON.parse(text) as string) as Array<[number, number]>;
+      return stored.find(([i]) => i === id)?.[1] ?? null;
+    }, id);
+
+  /** The scroll place in the first frame that shows the lecture's body. */
+  const watchFirstFrame = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as Window & { __firstDrawn?: number };
+      delete w.__firstDrawn;
+      const look = () => {
+        const el = document.querySelector<HTMLElement>('.sp-slide.swiper-slide-active .sp-page');
+        if (el?.querySelector('.lecture-body[data-ready="true"]')) {
+          w.__firstDrawn = el.scrollTop / Math.max(1, el.scrollHeight - el.clientHeight);
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+
+  test('back and open again, then reload: the body is where it was, with a way to the top', async ({
+    page,
+  }) => {
+    await openAt(page, '/category/246');
+    await page.locator('.cv-ap-lecture-button').nth(4).click();
+    await expect(readerHeader(page)).toHaveText('Lecture No: 5/5');
+    await readTo(page, 0.6);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await expect(page.locator('.sp-screen')).toHaveCount(0);
+    await watchFirstFrame(page);
+    await page.locator('.cv-ap-lecture-button').nth(4).click();
+    await expect(snack(page, 'Resumed where you left off')).toBeVisible();
+    expect(await scrolled(readerPage(page))).toBeCloseTo(0.6, 1);
+    // Already there in the body's first frame: no jump after it is drawn.
+    const first = await page.evaluate(
+      () => (window as Window & { __firstDrawn?: number }).__firstDrawn,
+    );
+    expect(first).toBeCloseTo(0.6, 1);
+
+    await snack(page, 'Resumed where you left off')
+      .getByRole('button', { name: 'Start from the top' })
+      .click();
+    await expect.poll(() => scrolled(readerPage(page))).toBe(0);
+    await expect.poll(() => storedPlace(page, 1222)).toBeNull();
+
+    await readTo(page, 0.6);
+    await page.reload();
+    await expect(readerHeader(page)).toHaveText('Lecture No: 5/5', { timeout: 15_000 });
+    await expect(snack(page, 'Resumed where you left off')).toBeVisible();
+    expect(await scrolled(readerPage(page))).toBeCloseTo(0.6, 1);
+  });
+
+  test('501 lectures read keep the 500 read last', async ({ page }) => {
+    await openAt(page, '/');
+    const kept = await page.evaluate(async () => {
+      const t = (window as TestWindow).__corvantisTest!;
+      const positions = await t.readingPositions();
+      for (let id = 1; id <= 501; id++) positions.remember(id, 0.5);
+      await positions.flush();
+      const stored = JSON.parse(
+        JSON.parse(localStorage.getItem('CapacitorStorage.readingPositions')!) as string,
+      ) as Array<[number, number]>;
+      return { count: stored.length, first: stored[0][0], last: stored.at(-1)![0] };
+    });
+    expect(kept).toEqual({ count: 500, first: 2, last: 501 });
+  });
+});
