@@ -25,18 +25,21 @@ async function openReader(page: Page) {
       content: { rendered: '<p>Figure:</p><p><img src="/assets/main-home.png" alt="Charts"></p>' },
       jetpack_featured_media_url: '',
     });
-    void t.open.openSinglePost({
-      categoryId: null,
-      categoryName: null,
-      content: post.content,
-      id: post.id,
-      index: 0,
-      lectureNumber: 1,
-      isDark: false,
-      lectureCount: 1,
-      posts: [post],
-      title: post.title,
-    });
+    void t.open.openSinglePost(
+      { kind: 'faqs' },
+      {
+        categoryId: null,
+        categoryName: null,
+        content: post.content,
+        id: post.id,
+        index: 0,
+        lectureNumber: 1,
+        isDark: false,
+        lectureCount: 1,
+        posts: [post],
+        title: post.title,
+      },
+    );
   });
 }
 

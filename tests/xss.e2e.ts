@@ -12,6 +12,7 @@ import {
 import { decodeHTML } from 'entities';
 import { buildHostileCourse, type HostileCourse } from './fixtures/hostile-course';
 import { outboundVectorNames, xssVectors } from './fixtures/xss-vectors';
+import { parsePlace } from '../src/app/places';
 import { stripBidiControls } from '../src/widgets/bidi';
 import type { TestWindow } from '../src/app/testHooks';
 import { TEST_DIST } from '../scripts/test-build.mjs';
@@ -136,18 +137,22 @@ async function watch(context: BrowserContext, page: Page, host: string): Promise
         const out: string[] = [];
         if (typeof document.getElementById !== 'function') out.push('document.getElementById');
         if (typeof document.createElement !== 'function') out.push('document.createElement');
-        const hooks = w.__corvantisTest as { navigator?: unknown } | undefined;
+        const hooks = w.__corvantisTest as { appHistory?: unknown } | undefined;
         if (hooks instanceof Element || hooks instanceof HTMLCollection)
           out.push('__corvantisTest');
-        else if (hooks && typeof hooks.navigator !== 'object')
-          out.push('__corvantisTest.navigator');
+        else if (hooks && typeof hooks.appHistory !== 'object')
+          out.push('__corvantisTest.appHistory');
         const spy = w.__platformSpy;
         if (spy instanceof Element || spy instanceof HTMLCollection) out.push('__platformSpy');
         return out;
       });
       expect.soft(clobbered, `globals replaced by markup: ${where}`).toEqual([]);
+      // Only to one of the app's own screens.
       const here = new URL(page.url());
-      expect.soft(`${here.host}${here.pathname}`, `navigated away: ${where}`).toBe(`${host}/`);
+      expect.soft(here.host, `navigated away: ${where}`).toBe(host);
+      expect
+        .soft(parsePlace(here.pathname + here.search), `navigated away: ${where}`)
+        .not.toBeNull();
     },
   };
   await context.addInitScript(installCounter);

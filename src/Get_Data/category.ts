@@ -1,7 +1,8 @@
 // One category by its id: what a list screen opened by its address alone needs for its
 // header, and a reader for its count and its category's name.
-import { categoryAddress, urls } from '../URLs';
-import { get } from './contentClient';
+import { urls } from '../URLs';
+import { categoryAddress } from './addresses';
+import { get, type GetOptions } from './contentClient';
 import { RecordError } from './records';
 
 export interface CategoryInfo {
@@ -28,11 +29,14 @@ function categoryInfo(json: unknown): CategoryInfo {
   };
 }
 
+const categoryOptions: GetOptions<CategoryInfo[]> = {
+  convert: (data) => (data as unknown[]).map((o) => categoryInfo(o)),
+  keep: (answer) => answer.status === 200,
+};
+
 /** The category `id`, or null when the server has none of that id. */
 export async function fetchCategory(id: number): Promise<CategoryInfo | null> {
-  const answer = await get(categoryAddress(id), (data) =>
-    (data as unknown[]).map((o) => categoryInfo(o)),
-  );
+  const answer = await get(categoryAddress(id), categoryOptions);
   return answer.data.find((c) => c.id === id) ?? null;
 }
 

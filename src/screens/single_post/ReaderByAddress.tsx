@@ -6,25 +6,41 @@ import type { ReaderList } from '../../app/places';
 import { Controller } from '../../controllers/Controller';
 import { find } from '../../controllers/registry';
 import { fetchCategory } from '../../Get_Data/category';
-import { get } from '../../Get_Data/contentClient';
-import { AllPostsModel, convertList } from '../../Get_Data/records';
+import type { AllPostsModel } from '../../Get_Data/records';
+import {
+  faqsAddress,
+  getLectures,
+  getSearchResults,
+  postsAddress,
+  searchAddress,
+  type OnPage,
+} from '../../Get_Data/requests';
 import { getBookmark } from '../../model/database';
 import { log } from '../../services/log';
-import { faqsAddress, postsAddress, searchAddress } from '../../URLs';
 import { ScreenLoading } from '../../widgets/ScreenLoading';
 import { readerListOf, rememberReaderList, type ReaderListData } from './readerLists';
 import { readingPositions, readingPositionsNow } from './readingPlace';
 import { SinglePostApp } from './SinglePostApp';
 
-const lectures = (address: string) =>
-  get(address, (d) => convertList(d, AllPostsModel.fromJson)).then((a) => a.data);
+/** Every page of a list of lectures. */
+async function allPages(
+  load: (address: string, onPage: OnPage<AllPostsModel>) => Promise<void>,
+  address: string,
+): Promise<AllPostsModel[]> {
+  let posts: AllPostsModel[] = [];
+  await load(address, (_answer, soFar) => {
+    posts = soFar;
+    return true;
+  });
+  return posts;
+}
 
 /** The list a reader pages through, asked for by what its address names; null: no such list. */
 export async function loadReaderList(list: ReaderList): Promise<ReaderListData | null> {
   switch (list.kind) {
     case 'category': {
       const [posts, category] = await Promise.all([
-        lectures(postsAddress(list.id)),
+        allPages(getLectures, postsAddress(list.id)),
         fetchCategory(list.id),
       ]);
       if (!category) return null;
@@ -61,7 +77,7 @@ export async function loadReaderList(list: ReaderList): Promise<ReaderListData |
       };
     }
     case 'search': {
-      const posts = await lectures(searchAddress(list.q));
+      const posts = await allPages(getSearchResults, searchAddress(list.q));
       return {
         posts,
         categoryId: null,
