@@ -575,18 +575,21 @@ for (const heavy of HEAVY) {
           jetpack_featured_media_url: null,
         }),
       );
-      void t.open.openSinglePost({
-        categoryId: 246,
-        categoryName: 'Describing data',
-        content: posts[0].content,
-        id: posts[0].id,
-        index: 0,
-        lectureNumber: 1,
-        isDark: false,
-        lectureCount: 3,
-        posts,
-        title: posts[0].title,
-      });
+      void t.open.openSinglePost(
+        { kind: 'category', id: 246 },
+        {
+          categoryId: 246,
+          categoryName: 'Describing data',
+          content: posts[0].content,
+          id: posts[0].id,
+          index: 0,
+          lectureNumber: 1,
+          isDark: false,
+          lectureCount: 3,
+          posts,
+          title: posts[0].title,
+        },
+      );
     }, heavy.kind);
     const slide = page.locator('.sp-slide.swiper-slide-active');
     const body = slide.locator('.lecture-body[data-ready="true"]');

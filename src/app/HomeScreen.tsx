@@ -35,7 +35,7 @@ import { Home_page } from '../screens/home_page/Home_page';
 import { Search_posts } from '../screens/search/Search_posts';
 import { connectivity } from '../services/connectivity';
 import * as platform from '../services/platform';
-import { BannerSlot } from '../widgets/ConnectivityBuilder';
+import { BannerSlot } from '../widgets/adSlots';
 import { Lottie } from '../widgets/Lottie';
 import { themeClass } from '../widgets/theme';
 import { darkAtStart } from './darkAtStart';

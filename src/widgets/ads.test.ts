@@ -8,7 +8,7 @@ import { parsePlace } from '../app/places';
 import { adSettings, loadInterstitialAd, showInterstitialAd } from '../services/ads';
 import { connectivity } from '../services/connectivity';
 import { BannerAd, InterstitialHost, NativeAd } from './ads';
-import { BannerSlot, ConnectivityBuilder, NativeAdSlot } from './ConnectivityBuilder';
+import { BannerSlot, ConnectivityBuilder, NativeAdSlot } from './adSlots';
 
 // The app's one monitor, over a network that never answers: the tests set the signal.
 vi.mock('../services/connectivity', async (original) => {

@@ -9,7 +9,7 @@ import { find } from '../../controllers/registry';
 import { asText, type AllPostsModel, type CategoryModel2 } from '../../Get_Data/records';
 import { postsAddress } from '../../Get_Data/requests';
 import { connectivity } from '../../services/connectivity';
-import { BannerSlot } from '../../widgets/ConnectivityBuilder';
+import { BannerSlot } from '../../widgets/adSlots';
 import { decodeEntities, plainTextOf, titleOf } from '../../widgets/HtmlTags';
 import { readingTimeLabel } from '../../widgets/labels';
 import { Picture } from '../../widgets/Picture';

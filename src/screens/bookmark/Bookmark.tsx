@@ -3,19 +3,18 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useId, useMemo, useState, type ReactElement } from 'react';
 import { asText, type AllPostsModel } from '../../Get_Data/records';
-import { appHistory } from '../../app/navigation';
 import { getBookmark } from '../../model/database';
-import { BannerSlot } from '../../widgets/ConnectivityBuilder';
+import { StandaloneFrame } from '../../widgets/StandaloneFrame';
 import { decodeEntities, titleOf } from '../../widgets/HtmlTags';
 import { Lottie } from '../../widgets/Lottie';
 import { useGrowingCount } from '../../widgets/idle';
-import { FrostedTopBar, HeaderCard } from '../../widgets/shared';
+import { HeaderCard } from '../../widgets/shared';
 import { assetUrl, themeClass } from '../../widgets/theme';
 import { TitleText } from '../../widgets/TitleText';
 import { useOpenOnce } from '../../app/openOnce';
 import { openSinglePost } from '../openers';
 import { _BookmarkState, type ScrollController } from './bookmarkState';
-import { HtmlTags } from './htmlTags';
+import { HtmlTags } from './bookmarkTitles';
 import './Bookmark.css';
 
 export { BoomarksWidget } from './BoomarksWidget';
@@ -149,15 +148,12 @@ export const Bookmark = observer(function Bookmark({ isDark }: { isDark: boolean
       >
         {showLoadingOrList()}
       </div>
-      <FrostedTopBar
+      <StandaloneFrame
         isDark={isDark}
         title="Bookmarks"
         titleId={titleId}
-        onBack={() => appHistory.pop()}
+        bottomClassName="cv-bookmark-bottom"
       />
-      <div className="cv-bookmark-bottom">
-        <BannerSlot />
-      </div>
     </div>
   );
 });

@@ -5,14 +5,14 @@ import { Controller } from '../../controllers/Controller';
 import { find } from '../../controllers/registry';
 import { faqsAddress } from '../../Get_Data/requests';
 import { urls } from '../../URLs';
-import { appHistory } from '../../app/navigation';
-import { BannerSlot } from '../../widgets/ConnectivityBuilder';
-import { FrostedTopBar, HeaderCard, MyCustomLoadingAnimation2Small } from '../../widgets/shared';
+import { StandaloneFrame } from '../../widgets/StandaloneFrame';
+import { HeaderCard, MyCustomLoadingAnimation2Small } from '../../widgets/shared';
 import { assetUrl, themeClass } from '../../widgets/theme';
 import { openSinglePost } from '../openers';
 import type { AllPostsModel } from '../../Get_Data/records';
 import { useOpenOnce } from '../../app/openOnce';
-import { LectureCard, useGrowingCount } from './LectureCard';
+import { EntryCard } from '../../widgets/EntryCard';
+import { useGrowingCount } from '../../widgets/idle';
 import './Faqs.css';
 
 export interface FaqsProps {
@@ -38,7 +38,7 @@ function FaqList({
   return (
     <ul className="cv-entry-list cv-faqs-list" aria-busy={shown < faqs.length}>
       {faqs.slice(0, shown).map((entry, i) => (
-        <LectureCard
+        <EntryCard
           key={i}
           className="cv-faq-card"
           leading={faqImage}
@@ -107,17 +107,12 @@ export const Faqs = observer(function Faqs({ standalone, isDark }: FaqsProps) {
         )}
       </div>
       {standalone ? (
-        <>
-          <FrostedTopBar
-            isDark={isDark}
-            title="FAQS"
-            titleId={titleId}
-            onBack={() => appHistory.pop()}
-          />
-          <div className="cv-faqs-bottom">
-            <BannerSlot />
-          </div>
-        </>
+        <StandaloneFrame
+          isDark={isDark}
+          title="FAQS"
+          titleId={titleId}
+          bottomClassName="cv-faqs-bottom"
+        />
       ) : null}
     </div>
   );

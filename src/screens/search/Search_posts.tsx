@@ -11,14 +11,15 @@ import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { appHistory } from '../../app/navigation';
 import { useScreenPlace } from '../../app/ScreenStack';
-import { BannerSlot } from '../../widgets/ConnectivityBuilder';
+import { StandaloneFrame } from '../../widgets/StandaloneFrame';
 import { Lottie } from '../../widgets/Lottie';
-import { FrostedTopBar, LectureNumber } from '../../widgets/shared';
+import { LectureNumber } from '../../widgets/shared';
 import { showSnack } from '../../widgets/snack';
 import { themeClass } from '../../widgets/theme';
 import type { AllPostsModel } from '../../Get_Data/records';
 import { useOpenOnce } from '../../app/openOnce';
-import { LectureCard, useGrowingCount } from '../faqs/LectureCard';
+import { EntryCard } from '../../widgets/EntryCard';
+import { useGrowingCount } from '../../widgets/idle';
 import { openSinglePost } from '../openers';
 import { DEVICE_RESULTS_LINE } from '../../offline/deviceSearchLine';
 import { SEARCH_MAX_LENGTH, _Search_postsState } from './searchState';
@@ -58,7 +59,7 @@ function ResultList({
       aria-busy={shown < results.length}
     >
       {results.slice(0, shown).map((match, i) => (
-        <LectureCard
+        <EntryCard
           key={i}
           leading={<LectureNumber index={i} count={results.length} className="cv-search-number" />}
           title={match.title}
@@ -245,17 +246,12 @@ export const Search_posts = observer(function Search_posts({
         <div className="cv-search-view">{view}</div>
       </div>
       {standalone ? (
-        <>
-          <FrostedTopBar
-            isDark={isDark}
-            title="Search"
-            titleId={titleId}
-            onBack={() => appHistory.pop()}
-          />
-          <div className="cv-search-bottom">
-            <BannerSlot />
-          </div>
-        </>
+        <StandaloneFrame
+          isDark={isDark}
+          title="Search"
+          titleId={titleId}
+          bottomClassName="cv-search-bottom"
+        />
       ) : null}
     </div>
   );

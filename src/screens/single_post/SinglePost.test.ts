@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllPostsModel } from '../../Get_Data/records';
 import { createPrefs, memoryPrefsStore, type Prefs } from '../../model/preferences';
 import { HtmlTags } from '../../widgets/HtmlTags';
-import { shareLectureText } from '../../widgets/outbound';
+import { shareLectureText } from './outbound';
 import type { SinglePostParams } from './params';
 import {
   BOOKMARK_FAILED_TITLE,

@@ -5,7 +5,7 @@ import { AllPostsModel, asText, type JsonScalar } from '../../Get_Data/records';
 import { bookmarkFlagKey, FONT_SIZE_KEY, readMarkKey } from '../../model/preferences';
 import { log } from '../../services/log';
 import { titleOf } from '../../widgets/HtmlTags';
-import { printDocument, reportAddress, shareLectureText } from '../../widgets/outbound';
+import { printDocument, reportAddress, shareLectureText } from './outbound';
 import type { SinglePostParams } from './params';
 
 export const DEFAULT_FONT_SIZE = 18;

@@ -26,7 +26,7 @@ import { deleteCar, findImage, insertBookmark } from '../../model/database';
 import { getPrefs } from '../../model/preferences';
 import { loadInterstitialAd, showInterstitialAd } from '../../services/ads';
 import { canOpenUrl, getPackageName, openUrl, printHtml, shareText } from '../../services/platform';
-import { BannerSlot, NativeAdSlot } from '../../widgets/ConnectivityBuilder';
+import { BannerSlot, NativeAdSlot } from '../../widgets/adSlots';
 import { decodeEntities, HtmlTags } from '../../widgets/HtmlTags';
 import { LectureBody } from '../../widgets/LectureBody';
 import { FrostedTopBar, IconButton, useIsWide } from '../../widgets/shared';

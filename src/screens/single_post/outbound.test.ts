@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { settings, urls } from '../URLs';
+import { settings, urls } from '../../URLs';
 import { printDocument, reportAddress, shareLectureText } from './outbound';
 
 describe('share text', () => {

@@ -1,12 +1,12 @@
-// The card the FAQs and search lists share: something in front, the title as inline HTML,
+// The FAQs and search lists' entry card: something in front, the title as inline HTML,
 // and the reading time under it.
 import { memo, type ReactNode } from 'react';
-import { asText, type JsonScalar } from '../../Get_Data/records';
-import { stripBidiControls } from '../../widgets/bidi';
-import { decodeEntities, titleOf } from '../../widgets/HtmlTags';
-import { readingTimeLabel } from '../../widgets/labels';
-import { InlineHtml } from '../../widgets/shared';
-import './LectureCard.css';
+import { asText, type JsonScalar } from '../Get_Data/records';
+import { stripBidiControls } from './bidi';
+import { decodeEntities, titleOf } from './HtmlTags';
+import { readingTimeLabel } from './labels';
+import { InlineHtml } from './shared';
+import './EntryCard.css';
 
 /**
  * A server title, references decoded once and a full stop added, rendered as inline HTML.
@@ -25,7 +25,7 @@ export function EntryTitle({ title, className }: { title: JsonScalar; className?
   return <InlineHtml html={html} className={className} />;
 }
 
-export interface LectureCardProps {
+export interface EntryCardProps {
   leading: ReactNode;
   title: JsonScalar;
   content: JsonScalar;
@@ -36,7 +36,7 @@ export interface LectureCardProps {
   className?: string;
 }
 
-export const LectureCard = memo(function LectureCard({
+export const EntryCard = memo(function EntryCard({
   leading,
   title,
   content,
@@ -44,7 +44,7 @@ export const LectureCard = memo(function LectureCard({
   index,
   onOpen,
   className,
-}: LectureCardProps) {
+}: EntryCardProps) {
   return (
     <li className="cv-entry">
       <button
@@ -64,5 +64,3 @@ export const LectureCard = memo(function LectureCard({
     </li>
   );
 });
-
-export { useGrowingCount } from '../../widgets/idle';

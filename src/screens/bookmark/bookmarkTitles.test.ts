@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { HtmlTags as shared } from '../../widgets/HtmlTags';
-import { HtmlTags } from './htmlTags';
+import { HtmlTags } from './bookmarkTitles';
 
 const textOf = (tags: typeof HtmlTags, html: string) => {
   let out: string | null = null;

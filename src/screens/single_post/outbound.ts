@@ -1,6 +1,6 @@
 // The three texts the reader's options sheet sends out for a lecture.
-import { settings, urls } from '../URLs';
-import { escapeHtml, sanitizeInlineHtml } from './HtmlTags';
+import { settings, urls } from '../../URLs';
+import { escapeHtml, sanitizeInlineHtml } from '../../widgets/HtmlTags';
 
 /** Text for the platform share sheet. */
 export function shareLectureText(
