@@ -5,7 +5,8 @@ import type { TestWindow } from '../src/app/testHooks';
 /** Opens the reader at a lecture holding one picture (unless it is open), then the viewer. */
 async function openViewer(page: Page, readerOpen = false) {
   if (!readerOpen) await openReader(page);
-  const block = page.getByRole('button', { name: 'Charts' });
+  // In the reader: while it slides in, the home page's "Tables & Charts" tile is still there.
+  const block = page.locator('.sp-screen').getByRole('button', { name: 'Charts' });
   await expect(block).toHaveAttribute('data-status', 'loaded');
   await block.click();
   const dialog = page.getByRole('dialog', { name: 'Image' });
