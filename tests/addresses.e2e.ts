@@ -291,15 +291,26 @@ test.describe('reading resumes where it stopped', () => {
       return stored.find(([i]) => i === id)?.[1] ?? null;
     }, id);
 
-  /** The scroll place in the first frame that shows the lecture's body. */
+  /** How far down the body the top of the page is (what the learner sees at the top). */
+  const bodyPlace = (p: Locator) =>
+    p.evaluate((el) => {
+      const body = el.querySelector<HTMLElement>('.lecture-body')!;
+      const top = body.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      return (el.scrollTop - top) / body.offsetHeight;
+    });
+
+  /** The body place in the first frame that shows the lecture's body. */
   const watchFirstFrame = (page: Page) =>
     page.evaluate(() => {
       const w = window as Window & { __firstDrawn?: number };
       delete w.__firstDrawn;
       const look = () => {
         const el = document.querySelector<HTMLElement>('.sp-slide.swiper-slide-active .sp-page');
-        if (el?.querySelector('.lecture-body[data-ready="true"]')) {
-          w.__firstDrawn = el.scrollTop / Math.max(1, el.scrollHeight - el.clientHeight);
+        const body = el?.querySelector<HTMLElement>('.lecture-body[data-ready="true"]');
+        if (el && body) {
+          const top =
+            body.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+          w.__firstDrawn = (el.scrollTop - top) / body.offsetHeight;
         } else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -318,12 +329,12 @@ test.describe('reading resumes where it stopped', () => {
     await watchFirstFrame(page);
     await page.locator('.cv-ap-lecture-button').nth(4).click();
     await expect(snack(page, 'Resumed where you left off')).toBeVisible();
-    expect(await scrolled(readerPage(page))).toBeCloseTo(0.6, 1);
-    // Already there in the body's first frame: no jump after it is drawn.
+    await expect.poll(() => scrolled(readerPage(page))).toBeCloseTo(0.6, 1);
+    // Already there in the body's first frame: what shows at the top does not move after.
     const first = await page.evaluate(
       () => (window as Window & { __firstDrawn?: number }).__firstDrawn,
     );
-    expect(first).toBeCloseTo(0.6, 1);
+    expect(Math.abs(first! - (await bodyPlace(readerPage(page))))).toBeLessThan(0.01);
 
     await snack(page, 'Resumed where you left off')
       .getByRole('button', { name: 'Start from the top' })
@@ -335,7 +346,7 @@ test.describe('reading resumes where it stopped', () => {
     await page.reload();
     await expect(readerHeader(page)).toHaveText('Lecture No: 5/5', { timeout: 15_000 });
     await expect(snack(page, 'Resumed where you left off')).toBeVisible();
-    expect(await scrolled(readerPage(page))).toBeCloseTo(0.6, 1);
+    await expect.poll(() => scrolled(readerPage(page))).toBeCloseTo(0.6, 1);
   });
 
   test('501 lectures read keep the 500 read last', async ({ page }) => {
