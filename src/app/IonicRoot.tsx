@@ -8,11 +8,12 @@ import '../widgets/fonts';
 import '../widgets/theme.css';
 import './app.css';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import '../screens/openers';
 import { log } from '../services/log';
 import { InterstitialHost } from '../widgets/ads';
 import { showSnack } from '../widgets/snack';
+import { ShellShown } from './handover';
 import { appHistory, setUnavailableNotice } from './navigation';
 import { ScreenStack } from './ScreenStack';
 import { HomeScreen } from './HomeScreen';
@@ -52,13 +53,16 @@ export async function startScreens(): Promise<void> {
 }
 
 export default function IonicRoot() {
+  // Built under the splash; told only once it is on screen.
+  const shown = useContext(ShellShown);
   useEffect(() => {
+    if (!shown) return;
     shellShown = true;
     if (noticeWaiting) {
       noticeWaiting = false;
       showUnavailable();
     }
-  }, []);
+  }, [shown]);
   return (
     <>
       <IonApp className="cv-app cv-fade-in">
