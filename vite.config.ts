@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cspPlugin } from './scripts/csp-plugin.ts';
+import { demoDevPlugin } from './scripts/demo-dev-plugin.ts';
 import { palettePlugin } from './scripts/palette-plugin.ts';
 import { precachePlugin } from './scripts/precache-plugin.ts';
 
@@ -11,7 +12,14 @@ const contentBaseUrl = (process.env.CONTENT_BASE_URL ?? '').replace(/\/+$/, '');
 // `vite build --mode test` is the build the browser suites and the bench run: only it has the
 // test hooks (?e2e=1), the platform spy and the advertising switches (?ads=off, ?ads=fail).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), palettePlugin(), cspPlugin(contentBaseUrl), precachePlugin()],
+  plugins: [
+    react(),
+    palettePlugin(),
+    cspPlugin(contentBaseUrl),
+    precachePlugin(),
+    // Without a content server compiled in, `npm run dev` serves the demo course itself.
+    ...(contentBaseUrl ? [] : [demoDevPlugin()]),
+  ],
   define: {
     __CONTENT_BASE_URL__: JSON.stringify(contentBaseUrl),
     __TEST_BUILD__: JSON.stringify(mode === 'test'),
