@@ -293,6 +293,7 @@ test.describe('drawer', () => {
     expect(entries).toEqual([
       'Home',
       'Bookmarks',
+      'Saved for offline',
       'FAQS',
       'About Developer',
       'Rate App',

@@ -16,7 +16,8 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { BoomarksWidget } from '../screens/bookmark/BoomarksWidget';
-import { openAbout, openFaqs } from '../screens/openers';
+import { openAbout, openFaqs, openSavedOffline } from '../screens/openers';
+import { SavedOfflineWidget } from '../screens/saved_offline/SavedOfflineWidget';
 import { openOnce } from './openOnce';
 import { PrivacyWidget } from '../screens/privacy/PrivacyWidget';
 import { log } from '../services/log';
@@ -305,6 +306,7 @@ export const ShellDrawer = observer(function ShellDrawer({
               onClick={() => state.closeDrawer()}
             />
             <BoomarksWidget isDark={isDark} />
+            <SavedOfflineWidget isDark={isDark} open={openSavedOffline} />
             <DrawerCard isDark={isDark} icon={helpCircle} title="FAQS" onClick={openFaqsOnce} />
             <DrawerCard
               isDark={isDark}

@@ -20,6 +20,8 @@ export interface TestHooks {
   records: typeof records;
   get: typeof get;
   controller: Controller;
+  /** The app's saver, saved store and device index. */
+  offline: typeof import('../offline/offlineApp');
 }
 
 /** `window` as a browser test sees it: the hooks and the platform spy a test may set. */
@@ -29,10 +31,11 @@ export type TestWindow = Window & {
 };
 
 export async function installTestHooks(): Promise<void> {
-  const [db, prefs, open] = await Promise.all([
+  const [db, prefs, open, offline] = await Promise.all([
     import('../model/database'),
     import('../model/preferences'),
     import('../screens/openers'),
+    import('../offline/offlineApp'),
   ]);
   const hooks: TestHooks = {
     db,
@@ -45,6 +48,7 @@ export async function installTestHooks(): Promise<void> {
     records,
     get,
     controller: find(Controller),
+    offline,
   };
   (window as TestWindow).__corvantisTest = hooks;
 }

@@ -1,0 +1,436 @@
+// Saving sections for offline: kept past the response cache's 30 days, opened with their
+// pictures without a network, searched on the device, removed, cut short by a full disk or
+// by the learner. Runs on the phone size only: nothing here depends on width.
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import type { TestWindow } from '../src/app/testHooks';
+import {
+  drawer,
+  homeTile,
+  lectureTitles,
+  listMissing,
+  listScreen,
+  pageErrors,
+  reader,
+  readerSlide,
+  SHELL,
+  startShell,
+  tab,
+} from './helpers/app';
+import { contentUrl } from './helpers/content';
+
+test.skip(({ viewport }) => (viewport?.width ?? 0) > 480, 'width plays no part here');
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const SAVE = 'Save for offline';
+const CANCEL = 'Cancel saving';
+const SAVED = 'Saved for offline';
+const DEVICE_LINE = 'From lectures saved on this device';
+
+/** The server stops answering (and, with `network`, the device has no network at all). */
+async function goOffline(context: BrowserContext, network = false): Promise<void> {
+  // Context routes also reach the app's workers, which do the saving and the index.
+  await context.route(contentUrl('/wp-json/**'), (r) => r.abort('connectionrefused'));
+  await context.route(contentUrl('/wp-content/**'), (r) => r.abort('connectionrefused'));
+  if (network) await context.setOffline(true);
+}
+
+async function backOnline(context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+}
+
+async function saveFromList(list: Locator): Promise<void> {
+  await list.getByRole('button', { name: SAVE, exact: true }).click();
+  await expect(list.getByRole('button', { name: SAVED, exact: true })).toBeVisible({
+    timeout: 45_000,
+  });
+}
+
+async function back(screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'Back', exact: true }).first().click();
+}
+
+/** Saves a home tile's category, then goes back home. */
+async function saveTile(page: Page, name: string): Promise<void> {
+  await homeTile(page, name).click();
+  const list = listScreen(page);
+  await expect(list.getByRole('heading', { name, exact: true })).toBeVisible();
+  await saveFromList(list);
+  await back(list);
+  await expect(page.locator('.cv-ap')).toHaveCount(0);
+}
+
+const savedScreen = (page: Page) => page.getByRole('region', { name: SAVED });
+const savedRows = (page: Page) =>
+  savedScreen(page).getByRole('list', { name: 'Saved sections' }).getByRole('listitem');
+
+async function openSavedScreen(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const entries = drawer(page).getByRole('button');
+  const names = await entries.allTextContents();
+  // Right after "Bookmarks".
+  expect(names.indexOf(SAVED)).toBe(names.indexOf('Bookmarks') + 1);
+  await drawer(page).getByRole('button', { name: SAVED, exact: true }).click();
+  await expect(savedScreen(page)).toBeVisible();
+  return savedScreen(page);
+}
+
+/** Taps on a screen still sliding in are not taken: wait until it has arrived. */
+async function arrived(page: Page): Promise<void> {
+  await expect(page.locator('[data-screen-phase="entering"]')).toHaveCount(0);
+}
+
+const sectionTile = (list: Locator, name: string) =>
+  list.locator('.cv-ap-sections').getByRole('button', { name, exact: true });
+
+/** From the Regression Modeling list down two levels of sections to "Residual Plots". */
+async function residualPlots(page: Page): Promise<void> {
+  let list = listScreen(page);
+  await arrived(page);
+  await sectionTile(list, 'Linear Regression').click();
+  list = listScreen(page);
+  await arrived(page);
+  await sectionTile(list, 'Model Diagnostics').click();
+  list = listScreen(page);
+  await expect(lectureTitles(list)).toHaveText([
+    'Residual Plots.',
+    'Influential Points.',
+    'Multicollinearity.',
+  ]);
+  await arrived(page);
+  await lectureTitles(list).nth(0).click();
+  await readerShows(page, 'Residual Plots', 'funnel');
+}
+
+async function readerShows(
+  page: Page,
+  title: string | RegExp,
+  text: string | RegExp,
+): Promise<void> {
+  await expect(readerSlide(page).locator('.sp-title')).toHaveText(title);
+  await expect(readerSlide(page).locator('.lecture-body[data-ready="true"]')).toContainText(text);
+}
+
+const searchPage = (page: Page) => page.getByRole('region', { name: 'Search' });
+const searchResults = (page: Page) =>
+  searchPage(page).getByRole('list', { name: 'Results' }).getByRole('listitem');
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  await tab(page, 'Search').click();
+  const field = searchPage(page).getByRole('searchbox', { name: 'Search' });
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+/** Every lecture of Practice Problems gets a large picture of its own. */
+async function withLargePictures(context: BrowserContext, bytes = 64 * 1024): Promise<void> {
+  const picture = Buffer.alloc(bytes, 7);
+  await context.route(
+    (url) =>
+      url.pathname.endsWith('/wp-json/wp/v2/posts') && url.searchParams.get('categories') === '256',
+    async (route) => {
+      const res = await route.fetch();
+      const posts = (await res.json()) as { id: number; content: { rendered: string } }[];
+      for (const p of posts) {
+        const src = contentUrl(`/wp-content/uploads/large/${p.id}.png`);
+        p.content.rendered += `<p><img src="${src}" alt="Figure ${p.id}"></p>`;
+      }
+      await route.fulfill({ response: res, json: posts });
+    },
+  );
+  await context.route(contentUrl('/wp-content/uploads/large/**'), (route) =>
+    route.fulfill({
+      body: picture,
+      contentType: 'image/png',
+      headers: { 'access-control-allow-origin': '*' },
+    }),
+  );
+}
+
+async function closeDrawer(page: Page): Promise<void> {
+  await drawer(page).getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(drawer(page)).toBeHidden();
+}
+
+const openRow = (row: Locator, title: string) =>
+  row.getByRole('button', { name: new RegExp(`^${title}`) });
+
+async function usage(page: Page): Promise<number> {
+  return page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+}
+
+test.describe('saved sections, offline and past the 30 days', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('every saved lecture opens with its pictures 31 days later without a network', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(150_000);
+    const errors = pageErrors(page);
+    const start = new Date('2026-03-01T08:00:00Z').getTime();
+    await page.clock.install({ time: start });
+    await startShell(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await startShell(page);
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+    await saveTile(page, 'Practice Problems');
+    // Three levels of sections: Regression Modeling → Linear Regression → Model Diagnostics.
+    await saveTile(page, 'Regression Modeling');
+
+    // Offline the same day: a category never saved nor opened behaves as it always has, and
+    // a saved lecture's pictures come from the device, in the body and in the viewer.
+    await goOffline(context, true);
+    await homeTile(page, 'Analysis of Variance').click();
+    await expect(listMissing(listScreen(page))).toBeVisible();
+    await back(listScreen(page));
+    await expect(page.locator('.cv-ap')).toHaveCount(0);
+    await homeTile(page, 'Regression Modeling').click();
+    await residualPlots(page);
+    const picture = readerSlide(page).getByRole('button', {
+      name: 'Residuals scattered evenly around zero',
+    });
+    await expect(picture).toHaveAttribute('data-status', 'loaded');
+    await picture.click();
+    const viewer = page.getByRole('dialog', { name: 'Image' });
+    await expect(viewer).toHaveAttribute('data-status', 'loaded');
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    // A picture that was never saved does not load: the saved ones came from the device.
+    const unsaved = await page.evaluate(
+      (src) =>
+        new Promise<string>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve('loaded');
+          img.onerror = () => resolve('error');
+          img.src = src;
+        }),
+      contentUrl('/wp-content/uploads/2024/02/logistic.png?never-saved'),
+    );
+    expect(unsaved).toBe('error');
+
+    // A month on, the server still gone: the response cache has let go of everything, the
+    // saved sections have not.
+    await context.setOffline(false);
+    await page.clock.setSystemTime(start + 31 * DAY_MS);
+    await startShell(page);
+    await openSavedScreen(page);
+    await expect(savedRows(page)).toHaveCount(2);
+    await expect(savedRows(page).nth(0)).toContainText('Practice Problems');
+    await expect(savedRows(page).nth(0)).toContainText('150 lectures');
+    await expect(savedRows(page).nth(1)).toContainText('Regression Modeling');
+    await expect(savedRows(page).nth(1)).toContainText('7 lectures');
+
+    await openRow(savedRows(page).nth(0), 'Practice Problems').click();
+    const list = listScreen(page);
+    await expect(lectureTitles(list)).toHaveCount(150);
+    for (const i of [0, 99, 149]) {
+      await arrived(page);
+      await lectureTitles(list).nth(i).click();
+      await readerShows(page, new RegExp(`^Practice Problem ${i + 1}:`), /\w+/);
+      await back(reader(page));
+      await expect(page.locator('.sp-screen')).toHaveCount(0);
+    }
+    await back(list);
+    await openRow(savedRows(page).nth(1), 'Regression Modeling').click();
+    await residualPlots(page);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('saving', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('search on the device finds a saved lecture offline; online the server answers', async ({
+    page,
+    context,
+  }) => {
+    await startShell(page);
+    await saveTile(page, 'Practice Problems');
+
+    // Only problems 8 and 78 of the saved section speak of e-mails.
+    await goOffline(context);
+    await searchFor(page, 'emails');
+    await expect(searchPage(page).getByText(DEVICE_LINE)).toBeVisible();
+    await expect(searchResults(page)).toHaveCount(2);
+    await expect(searchResults(page).nth(0)).toContainText('Practice Problem 8:');
+    await arrived(page);
+    await searchResults(page).nth(0).click();
+    await readerShows(page, /^Practice Problem 8:/, 'emails');
+    await back(reader(page));
+
+    await backOnline(context);
+    const answered = page.waitForResponse((r) => r.url().includes('search=emails'));
+    await searchFor(page, 'emails');
+    await answered;
+    await expect(searchResults(page)).toHaveCount(2);
+    await expect(searchResults(page).filter({ hasText: 'Practice Problem 78:' })).toHaveCount(1);
+    await expect(searchPage(page).getByText(DEVICE_LINE)).toHaveCount(0);
+  });
+
+  test('removing frees the space and empties the list; the list screen can save again', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await withLargePictures(context);
+    await startShell(page);
+    await saveTile(page, 'Regression Modeling');
+    await saveTile(page, 'Practice Problems');
+    const before = await usage(page);
+    const screen = await openSavedScreen(page);
+    await expect(screen.getByText(/^Used on this device: /)).toBeVisible();
+    await expect(screen.getByText(/^Space left: /)).toBeVisible();
+    await expect(savedRows(page)).toHaveCount(2);
+
+    await savedRows(page)
+      .nth(0)
+      .getByRole('button', { name: 'Remove Regression Modeling' })
+      .click();
+    await expect(savedRows(page)).toHaveCount(1);
+    await savedRows(page).nth(0).getByRole('button', { name: 'Remove Practice Problems' }).click();
+    await expect(savedRows(page)).toHaveCount(0);
+    await expect(screen.getByText('Nothing saved yet')).toBeVisible();
+    await expect.poll(() => usage(page), { timeout: 20_000 }).toBeLessThan(before);
+    expect(
+      await page.evaluate(
+        async () => (await (await caches.open('corvantis-pictures')).keys()).length,
+      ),
+    ).toBe(0);
+
+    await back(screen);
+    await closeDrawer(page);
+    await homeTile(page, 'Regression Modeling').click();
+    await expect(listScreen(page).getByRole('button', { name: SAVE, exact: true })).toBeVisible();
+  });
+
+  test('cancelling mid-save leaves nothing saved; the header showed the progress', async ({
+    page,
+    context,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(
+      (url) =>
+        url.pathname.endsWith('/wp-json/wp/v2/posts') &&
+        url.searchParams.get('categories') === '256' &&
+        url.searchParams.get('page') === '2',
+      async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      },
+    );
+    await startShell(page);
+    await homeTile(page, 'Practice Problems').click();
+    const list = listScreen(page);
+    await list.getByRole('button', { name: SAVE, exact: true }).click();
+    const progress = list.getByRole('status').filter({ hasText: /^Saving \d+ of 150 lectures/ });
+    await expect(progress).toBeVisible();
+    await expect(progress.getByRole('progressbar')).toBeVisible();
+    await list.getByRole('button', { name: CANCEL, exact: true }).click();
+    await expect(list.getByRole('button', { name: SAVE, exact: true })).toBeVisible();
+    release();
+    await expect(progress).toHaveCount(0);
+    await back(list);
+    await openSavedScreen(page);
+    await expect(savedRows(page)).toHaveCount(0);
+    expect(
+      await page.evaluate(() =>
+        (window as TestWindow).__corvantisTest!.offline.offline().store.lectureIds(),
+      ),
+    ).toEqual([]);
+  });
+
+  test('a full disk stops the save with what fits, consistently, and says so', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    // Every lecture gets a picture of its own, large enough that a small quota runs out.
+    const pictureBytes = 64 * 1024;
+    await withLargePictures(context, pictureBytes);
+    const start = new Date('2026-03-01T08:00:00Z').getTime();
+    await page.clock.install({ time: start });
+    await startShell(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(baseURL!).origin,
+      quotaSize: (await usage(page)) + 40 * pictureBytes,
+    });
+    await homeTile(page, 'Practice Problems').click();
+    const list = listScreen(page);
+    await list.getByRole('button', { name: SAVE, exact: true }).click();
+    const message = list.getByText(/^Not enough space to save all lectures: \d+ of 150 saved$/);
+    await expect(message).toBeVisible({ timeout: 60_000 });
+    const saved = Number(/: (\d+) of/.exec((await message.textContent())!)![1]);
+    expect(saved).toBeGreaterThan(0);
+    expect(saved).toBeLessThan(150);
+    await expect(list.getByRole('button', { name: SAVE, exact: true })).toBeVisible();
+
+    // What was saved is whole: past the cache's 30 days and offline, the list holds exactly
+    // the saved lectures, and each opens.
+    await back(list);
+    await goOffline(context);
+    await page.clock.setSystemTime(start + 31 * DAY_MS);
+    await page.goto(SHELL);
+    await expect(tab(page, 'Home')).toBeVisible({ timeout: 15_000 });
+    await openSavedScreen(page);
+    await expect(savedRows(page).first()).toContainText(`${saved} lectures`);
+    await expect(savedRows(page).first()).toContainText(
+      `Not enough space to save all lectures: ${saved} of 150 saved`,
+    );
+    await openRow(savedRows(page).first(), 'Practice Problems').click();
+    const offlineList = listScreen(page);
+    await expect(lectureTitles(offlineList)).toHaveCount(saved);
+    await lectureTitles(offlineList)
+      .nth(saved - 1)
+      .click();
+    await readerShows(page, new RegExp(`^Practice Problem ${saved}:`), /\w+/);
+  });
+
+  test('a lecture whose picture fails still saves, and shows the failure box offline', async ({
+    page,
+    context,
+  }) => {
+    await context.route('**/wp-content/uploads/2024/02/residuals.png', (r) =>
+      r.fulfill({ status: 404, body: 'gone' }),
+    );
+    const start = new Date('2026-03-01T08:00:00Z').getTime();
+    await page.clock.install({ time: start });
+    await startShell(page);
+    await saveTile(page, 'Regression Modeling');
+
+    await goOffline(context);
+    await page.clock.setSystemTime(start + 31 * DAY_MS);
+    await startShell(page);
+    await openSavedScreen(page);
+    await expect(savedRows(page).first()).toContainText('7 lectures');
+    await openRow(savedRows(page).first(), 'Regression Modeling').click();
+    await residualPlots(page);
+    const block = readerSlide(page).getByRole('button', {
+      name: 'Residuals scattered evenly around zero',
+    });
+    await expect(block).toHaveAttribute('data-status', 'error');
+    await expect(block.getByText('Image cannot load internet is required')).toBeVisible();
+  });
+
+  test('a second tab sees what the first saved, and searches it', async ({ page, context }) => {
+    await startShell(page);
+    await saveTile(page, 'Regression Modeling');
+
+    const second = await context.newPage();
+    await startShell(second);
+    await openSavedScreen(second);
+    await expect(savedRows(second)).toHaveCount(1);
+    await expect(savedRows(second).first()).toContainText('7 lectures');
+    await back(savedScreen(second));
+    await closeDrawer(second);
+    await goOffline(context);
+    await searchFor(second, 'multicollinearity');
+    await expect(searchPage(second).getByText(DEVICE_LINE)).toBeVisible();
+    await expect(searchResults(second)).toHaveText([/Multicollinearity\./]);
+  });
+});
