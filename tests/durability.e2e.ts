@@ -18,7 +18,7 @@ import {
   readerHeader,
   readerSlide,
   SHELL,
-  startApp,
+  startShell,
 } from './helpers/app';
 import type { TestWindow } from '../src/app/testHooks';
 
@@ -114,7 +114,7 @@ test('200 toggles over 20 lectures with reloads between: one row per bookmark, a
   let total = 0;
 
   for (let round = 0; round < ROUNDS; round++) {
-    await startApp(page);
+    await startShell(page);
     ids = await loadLectures(page, PRACTICE.id, LECTURES);
     expect(ids).toHaveLength(LECTURES);
     let taps = 0;
@@ -191,7 +191,7 @@ test('a bookmark written just before the browser closes is there when it opens a
 
   let context = await launch();
   let page = await firstPage(context);
-  await startApp(page, SHELL);
+  await startShell(page, SHELL);
   const ids = await loadLectures(page, PRACTICE.id, LECTURES);
   await openReaderAt(page, 7, PRACTICE);
   await tapCentre(page, bookmarkButton(page));
@@ -201,7 +201,7 @@ test('a bookmark written just before the browser closes is there when it opens a
 
   context = await launch();
   page = await firstPage(context);
-  await startApp(page, SHELL);
+  await startShell(page, SHELL);
   expect(await storedState(page, [ids[7]])).toEqual([{ id: ids[7], rows: 1, flag: true }]);
   const rows = await page.evaluate(
     async () => (await (window as TestWindow).__corvantisTest!.db.getBookmark()).length,
@@ -242,7 +242,7 @@ for (const { name, call, before } of [
         return real.apply(this, args);
       };
     }, call);
-    await startApp(page);
+    await startShell(page);
     const ids = await loadLectures(page, PRACTICE.id, LECTURES);
     const id = ids[3];
     await openReaderAt(page, 3, PRACTICE);
@@ -259,7 +259,7 @@ for (const { name, call, before } of [
     await page.close();
 
     const again = await context.newPage();
-    await startApp(again);
+    await startShell(again);
     await loadLectures(again, PRACTICE.id, LECTURES);
     await openReaderAt(again, 3, PRACTICE);
     const [{ rows }] = await storedState(again, [id]);
