@@ -28,6 +28,8 @@ async function openReader(page: Page, o: OpenOptions = {}): Promise<void> {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/?e2e=1&ads=off');
   await page.waitForFunction(() => !!(window as TestWindow).__corvantisTest);
+  // Screens are built under the splash; raw pointer input only reaches them once it is gone.
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
   await page.evaluate(
     async ({ count, index, lectureCount, isDark, body, fontSize, firstId }) => {
       const t = (window as TestWindow).__corvantisTest!;
