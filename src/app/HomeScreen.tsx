@@ -15,6 +15,8 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   useCallback,
+  lazy,
+  Suspense,
   useContext,
   useEffect,
   useId,
@@ -29,10 +31,7 @@ import 'swiper/css';
 import { Controller } from '../controllers/Controller';
 import { put } from '../controllers/registry';
 import { getPrefs } from '../model/preferences';
-import { About } from '../screens/about/About';
-import { Faqs } from '../screens/faqs/Faqs';
 import { Home_page } from '../screens/home_page/Home_page';
-import { Search_posts } from '../screens/search/Search_posts';
 import { connectivity } from '../services/connectivity';
 import * as platform from '../services/platform';
 import { BannerSlot } from '../widgets/adSlots';
@@ -40,6 +39,7 @@ import { Lottie } from '../widgets/Lottie';
 import { themeClass } from '../widgets/theme';
 import { darkAtStart } from './darkAtStart';
 import { ShellShown } from './handover';
+import { loadTabPage } from './prefetch';
 import { ShellDrawer } from './drawer';
 import { HomeScreenState, PAGE_COUNT } from './HomeScreenState';
 import { appHistory } from './navigation';
@@ -65,6 +65,11 @@ function makeState(): HomeScreenState {
 }
 
 /** Registers an open layer (drawer, alert) with system back while `open` holds. */
+// The other pages of the bar are not on screen when the home shows; their code follows it.
+const Search_posts = lazy(() => loadTabPage.search().then((m) => ({ default: m.Search_posts })));
+const Faqs = lazy(() => loadTabPage.faqs().then((m) => ({ default: m.Faqs })));
+const About = lazy(() => loadTabPage.about().then((m) => ({ default: m.About })));
+
 function useBackLayer(open: boolean, close: () => void): void {
   const closeRef = useRef(close);
   closeRef.current = close;
@@ -263,7 +268,7 @@ export const HomeScreen = observer(function HomeScreen() {
               className="cv-shell-page"
               inert={i !== selectedIndex ? true : undefined}
             >
-              {built(i) ? page(i) : null}
+              {built(i) ? <Suspense fallback={null}>{page(i)}</Suspense> : null}
             </SwiperSlide>
           ))}
         </Swiper>

@@ -4,12 +4,22 @@ import { log } from '../services/log';
 
 const IDLE_TIMEOUT_MS = 3000;
 
+/** The home shell's other pages: loaded when first shown, or ahead of that in idle time. */
+export const loadTabPage = {
+  search: () => import('../screens/search/Search_posts'),
+  faqs: () => import('../screens/faqs/Faqs'),
+  about: () => import('../screens/about/About'),
+};
+
 const soon: (() => Promise<unknown>)[] = [
   () => import('../screens/all-posts/AllPostsApp'),
   () => import('../screens/single_post/SinglePostApp'),
+  loadTabPage.search,
+  loadTabPage.faqs,
+  loadTabPage.about,
 ];
 
-/** Starts fetching the list's and the reader's code in idle time; returns a cancel. */
+/** Starts fetching the list's, the reader's and the bar's pages' code in idle time; returns a cancel. */
 export function prefetchAfterHome(loads = soon): () => void {
   const run = () => {
     for (const load of loads) load().catch((err) => log.error('prefetch', err));

@@ -5,7 +5,7 @@ import { asText, type JsonScalar } from '../Get_Data/records';
 import { stripBidiControls } from './bidi';
 import { decodeEntities, titleOf } from './HtmlTags';
 import { readingTimeLabel } from './labels';
-import { InlineHtml } from './shared';
+import { InlineHtml } from './InlineHtml';
 import './EntryCard.css';
 
 /**

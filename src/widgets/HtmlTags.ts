@@ -1,20 +1,13 @@
 // Everything the server sends as HTML (titles and bodies) passes through here:
 // reduced to plain text, or cleaned before it is rendered.
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
-import { decodeHTML } from 'entities';
 import { htmlToDOM, Element as DomElement, Text as DomText } from 'html-react-parser';
 import { log } from '../services/log';
 import { stripBidiControls } from './bidi';
 
-/** Decodes HTML character references (named, decimal and hexadecimal). */
-export function decodeEntities(text: string): string {
-  return decodeHTML(text);
-}
+import { decodeEntities, escapeHtml, titleOf } from './text';
 
-/** Escapes text for use as HTML element content. */
-export function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
+export { decodeEntities, escapeHtml, titleOf };
 
 function parseDocument(html: string): Document {
   return new DOMParser().parseFromString(html, 'text/html');
@@ -77,11 +70,6 @@ const BIDI_CONTROL_REFERENCES =
   /&#(?:x0*(?:202[a-e]|206[6-9])|0*(?:823[4-8]|829[4-7]))(?![0-9a-f]);?/gi;
 
 export { stripBidiControls };
-
-/** A title from the server as text: anything but a string (WordPress sends false for a title it cannot encode) is no title. */
-export function titleOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 // ---- Sanitising ----
 

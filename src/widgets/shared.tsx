@@ -1,18 +1,10 @@
 // Screen elements every screen shares: top bar, icon buttons, header card,
-// loading indicators, tinted images and HTML titles.
+// loading indicators and tinted images.
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import parse from 'html-react-parser';
-import {
-  useMemo,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-  type MouseEvent,
-} from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode, type MouseEvent } from 'react';
 import { palette } from './palette';
 import { assetUrl, colorPair, isWide } from './theme';
-import { sanitizeInlineHtml } from './HtmlTags';
 import { lectureNumberLabel } from './labels';
 import './theme.css';
 
@@ -353,30 +345,5 @@ export function CircularSpinner({
     >
       <circle cx="17" cy="17" r="14" strokeWidth="3" />
     </svg>
-  );
-}
-
-// ---- HTML titles ----
-
-/** A title from the server rendered as HTML: inline markup kept, everything else dropped. */
-export function InlineHtml({
-  html,
-  className,
-  style,
-  as: Tag = 'span',
-  id,
-}: {
-  html: string;
-  className?: string;
-  style?: CSSProperties;
-  as?: 'span' | 'h1' | 'h2' | 'h3' | 'p' | 'div';
-  id?: string;
-}) {
-  const content = useMemo(() => parse(sanitizeInlineHtml(html)), [html]);
-  // Isolated, so the title's own direction cannot reorder the text around it.
-  return (
-    <Tag className={className} style={style} id={id}>
-      <bdi className="cv-title">{content}</bdi>
-    </Tag>
   );
 }

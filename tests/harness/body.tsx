@@ -17,10 +17,10 @@ import {
   FrostedTopBar,
   HeaderCard,
   IconButton,
-  InlineHtml,
   MaskImage,
   MyCustomLoadingAnimation2Small,
 } from '../../src/widgets/shared';
+import { InlineHtml } from '../../src/widgets/InlineHtml';
 import { showSnack, type SnackOptions } from '../../src/widgets/snack';
 import { installPalette } from '../../src/widgets/palette';
 import { colorPair, themeClass } from '../../src/widgets/theme';

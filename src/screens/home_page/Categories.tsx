@@ -8,7 +8,7 @@ import { asText, type CategoryModel } from '../../Get_Data/records';
 import { loadInterstitialAd, showInterstitialAd } from '../../services/ads';
 import { log } from '../../services/log';
 import { postsAddress } from '../../Get_Data/requests';
-import { decodeEntities, titleOf } from '../../widgets/HtmlTags';
+import { decodeEntities, titleOf } from '../../widgets/text';
 import { Picture } from '../../widgets/Picture';
 import { MyCustomLoadingAnimation2Small } from '../../widgets/shared';
 import { TitleText } from '../../widgets/TitleText';
