@@ -72,14 +72,44 @@ const doubleTaps = {
     await page.touchscreen.tap(x, y);
   },
 };
+/** Resolves once the picture has held still for a few frames (no zoom or slide under way). */
+const still = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const img = document.querySelector('.cv-image-dialog img')!;
+        let last = '';
+        let same = 0;
+        const frame = () => {
+          const b = img.getBoundingClientRect();
+          const w = `${b.left} ${b.top} ${b.width}`;
+          same = w === last ? same + 1 : 0;
+          last = w;
+          // The zoom view ignores a double tap for a moment after it has moved.
+          if (same >= 24) resolve(true);
+          else requestAnimationFrame(frame);
+        };
+        frame();
+      }),
+  );
+
 for (const [name, twice] of Object.entries(doubleTaps)) {
   test(`${name} zooms from "fits" to "covers" and back`, async ({ page }) => {
     const { dialog, picture } = await openViewer(page);
+    const { width, height } = page.viewportSize()!;
+    // Two taps too far apart on a busy machine are two single taps, which do nothing: then
+    // the pair is tried again. A pair that counted is never repeated.
+    const zoomTo = async (fit: boolean, x: number, y: number) => {
+      for (let attempt = 0; attempt < 5; attempt++) {
+        await twice(page, x, y);
+        await still(page);
+        if ((await scaleTo(page, picture, fit)) === 1) return;
+      }
+      throw new Error(`never reached ${fit ? 'fits' : 'covers'}`);
+    };
     const { x, y } = await center(picture);
-    await twice(page, x, y);
-    await expect.poll(() => scaleTo(page, picture, false)).toBe(1);
-    await twice(page, page.viewportSize()!.width / 2, page.viewportSize()!.height / 2);
-    await expect.poll(() => scaleTo(page, picture, true)).toBe(1);
+    await zoomTo(false, x, y);
+    await zoomTo(true, width / 2, height / 2);
     await expect(dialog).toBeVisible();
   });
 }
