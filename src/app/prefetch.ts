@@ -11,9 +11,10 @@ export const loadTabPage = {
   about: () => import('../screens/about/About'),
 };
 
+// The list and the reader as the openers load them (each module brings its screen with it).
 const soon: (() => Promise<unknown>)[] = [
-  () => import('../screens/all-posts/AllPostsApp'),
-  () => import('../screens/single_post/SinglePostApp'),
+  () => import('../screens/all-posts/CategoryByAddress'),
+  () => import('../screens/single_post/ReaderByAddress'),
   loadTabPage.search,
   loadTabPage.faqs,
   loadTabPage.about,
