@@ -280,6 +280,28 @@ test.describe('bookmarks', () => {
 
     await screen.locator('.cv-bookmark-card').nth(1).click();
     await expect(page.getByText('Lecture No: 2/3')).toBeVisible();
+    // The list reads no bodies; the reader reads each lecture's body by id for its page.
+    await expect(page.locator('.sp-slide.swiper-slide-active')).toContainText('Body of 10');
+  });
+
+  test('a bookmark removed and added again in the reader keeps the body it was read with', async ({
+    page,
+  }) => {
+    await start(page);
+    await addBookmarks(page, [[5, 'Five', '']]);
+    const screen = await openBookmarks(page);
+    await screen.locator('.cv-bookmark-card').nth(0).click();
+    await expect(page.locator('.sp-slide.swiper-slide-active')).toContainText('Body of 5');
+    const toggle = page.getByRole('button', { name: /bookmark/i }).first();
+    const db = () => page.evaluate(() => (window as TestWindow).__corvantisTest!.db.findImage(5));
+    await toggle.click();
+    await expect.poll(db).toBe(false);
+    await toggle.click();
+    await expect.poll(db).toBe(true);
+    const body = await page.evaluate(() =>
+      (window as TestWindow).__corvantisTest!.db.getBookmarkBody(5),
+    );
+    expect(body).toBe('<p>Body of 5</p>');
   });
 
   test('a bookmark removed in the reader stays listed until the screen is opened again', async ({

@@ -89,6 +89,7 @@ export function openSinglePost(
     categoryName: p.categoryName,
     lectureCount: p.lectureCount,
     withImage: p.image !== undefined,
+    ...(p.bodyOf ? { bodyOf: p.bodyOf } : {}),
   });
   return appHistory.push(
     { screen: 'reader', list, postId: p.id },

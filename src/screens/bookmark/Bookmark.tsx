@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useId, useMemo, useState, type ReactElement } from 'react';
 import { asText, type AllPostsModel } from '../../Get_Data/records';
-import { getBookmark } from '../../model/database';
+import { getBookmark, getBookmarkBody } from '../../model/database';
 import { StandaloneFrame } from '../../widgets/StandaloneFrame';
 import { decodeEntities, titleOf } from '../../widgets/HtmlTags';
 import { Lottie } from '../../widgets/Lottie';
@@ -85,6 +85,7 @@ function PostsGridView({ posts, isDark }: PostsGridViewProps) {
         posts,
         title: record.title,
         image: record.img,
+        bodyOf: getBookmarkBody,
       },
       'standard',
     );
@@ -122,7 +123,10 @@ export function postsGridViewBuilder(props: PostsGridViewProps): ReactElement {
 }
 
 export const Bookmark = observer(function Bookmark({ isDark }: { isDark: boolean }) {
-  const [state] = useState(() => new _BookmarkState({ getBookmark }));
+  // The cards show no body: the reader reads each lecture's body when it builds its page.
+  const [state] = useState(
+    () => new _BookmarkState({ getBookmark: () => getBookmark({ bodies: false }) }),
+  );
   const titleId = useId();
 
   useEffect(() => {

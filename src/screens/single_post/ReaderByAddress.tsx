@@ -15,7 +15,7 @@ import {
   searchAddress,
   type OnPage,
 } from '../../Get_Data/requests';
-import { getBookmark } from '../../model/database';
+import { getBookmark, getBookmarkBody } from '../../model/database';
 import { log } from '../../services/log';
 import { ScreenLoading } from '../../widgets/ScreenLoading';
 import { readerListOf, rememberReaderList, type ReaderListData } from './readerLists';
@@ -53,13 +53,14 @@ export async function loadReaderList(list: ReaderList): Promise<ReaderListData |
       };
     }
     case 'bookmarks': {
-      const posts = await getBookmark();
+      const posts = await getBookmark({ bodies: false });
       return {
         posts,
         categoryId: 0,
         categoryName: '',
         lectureCount: posts.length,
         withImage: true,
+        bodyOf: getBookmarkBody,
       };
     }
     case 'faqs': {
@@ -157,6 +158,7 @@ export function ReaderByAddress({
       posts={data.posts}
       title={post.title}
       {...(data.withImage ? { image: post.img } : {})}
+      {...(data.bodyOf ? { bodyOf: data.bodyOf } : {})}
     />
   );
 }

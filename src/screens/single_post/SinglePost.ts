@@ -8,6 +8,9 @@ import { titleOf } from '../../widgets/HtmlTags';
 import { printDocument, reportAddress, shareLectureText } from './outbound';
 import type { SinglePostParams } from './params';
 
+const hasBody = (content: JsonScalar): boolean =>
+  content !== null && content !== undefined && content !== '';
+
 export const DEFAULT_FONT_SIZE = 18;
 
 /** The part of the preferences store the reader uses. */
@@ -84,6 +87,9 @@ export class SinglePost {
   content: JsonScalar;
 
   private started = false;
+  // Bodies read by id for records that carry none, kept for the pages already built: the
+  // share text, the print and a new bookmark row take the body the page shows.
+  private readonly bodies = new Map<number, JsonScalar>();
   // Taps on the bookmark button run one after another, so a second tap sees what the first wrote.
   private toggles: Promise<void> = Promise.resolve();
 
@@ -112,6 +118,7 @@ export class SinglePost {
       openOptions: action,
       closeOptions: action,
       setPlain: action,
+      bodyArrived: action,
     });
     this.setPlain();
   }
@@ -197,11 +204,20 @@ export class SinglePost {
     }
   }
 
+  /** A page read its lecture's body by id. */
+  bodyArrived(id: number, body: JsonScalar): void {
+    this.bodies.set(id, body);
+    if (this.id === id && !hasBody(this.content)) {
+      this.content = body;
+      this.setPlain();
+    }
+  }
+
   onPageChanged(position: number, reason?: unknown): void {
     const post = this.app.posts[position];
     if (!post || position === this.position) return;
     log.info('page changed', position, reason ?? '');
-    this.content = post.content;
+    this.content = hasBody(post.content) ? post.content : (this.bodies.get(post.id) ?? null);
     this.title = post.title;
     this.id = post.id;
     this.currentIndex = position;

@@ -24,6 +24,7 @@ import { useScreenEntry } from '../../app/ScreenStack';
 import { asText, type AllPostsModel } from '../../Get_Data/records';
 import { deleteCar, findImage, insertBookmark } from '../../model/database';
 import { getPrefs } from '../../model/preferences';
+import { log } from '../../services/log';
 import { loadInterstitialAd, showInterstitialAd } from '../../services/ads';
 import { canOpenUrl, getPackageName, openUrl, printHtml, shareText } from '../../services/platform';
 import { BannerSlot, NativeAdSlot } from '../../widgets/adSlots';
@@ -108,6 +109,34 @@ const PageTitle = observer(function PageTitle({ state }: { state: SinglePost }) 
 // Each reader puts the place back once, on the lecture it was opened at.
 const resumed = new WeakSet<SinglePost>();
 
+/** The page's body: the record's own, or read by id when the list carries none. */
+function usePageBody(state: SinglePost, post: AllPostsModel): string | undefined {
+  const given = post.content;
+  const bodyOf = state.app.bodyOf;
+  const needed = bodyOf !== undefined && (given === null || given === undefined || given === '');
+  const [read, setRead] = useState<{ id: number; body: string } | null>(null);
+  useEffect(() => {
+    if (!needed || !bodyOf) return;
+    let live = true;
+    bodyOf(post.id).then(
+      (body) => {
+        if (!live) return;
+        state.bodyArrived(post.id, body);
+        setRead({ id: post.id, body: asText(body) });
+      },
+      (err: unknown) => {
+        log.error('lecture body', err);
+        if (live) setRead({ id: post.id, body: '' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed, bodyOf, post.id, state]);
+  if (!needed) return asText(given);
+  return read?.id === post.id ? read.body : undefined;
+}
+
 const PageBody = observer(function PageBody({
   state,
   post,
@@ -130,14 +159,17 @@ const PageBody = observer(function PageBody({
     },
     isDark,
   );
+  const html = usePageBody(state, post);
   return (
     <div className="sp-body">
-      <LectureBody
-        html={asText(post.content)}
-        isDark={isDark}
-        fontSize={wide ? WIDE_BODY_SIZE : state.fontSize}
-        onDrawn={onDrawn}
-      />
+      {html === undefined ? null : (
+        <LectureBody
+          html={html}
+          isDark={isDark}
+          fontSize={wide ? WIDE_BODY_SIZE : state.fontSize}
+          onDrawn={onDrawn}
+        />
+      )}
     </div>
   );
 });

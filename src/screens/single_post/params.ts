@@ -13,4 +13,6 @@ export interface SinglePostParams {
   posts: AllPostsModel[];
   title: JsonScalar;
   image?: JsonScalar;
+  /** Reads a lecture's body when its record carries none (the bookmarks list reads none). */
+  bodyOf?: (id: number) => Promise<JsonScalar>;
 }

@@ -1,7 +1,7 @@
 // The lists readers page through, kept while a list screen shows them, under the key of the
 // reader's address. A reader opened from its list finds it here and draws at once; one
 // opened by its address alone (a reload, a link) asks for the list itself.
-import type { AllPostsModel } from '../../Get_Data/records';
+import type { AllPostsModel, JsonScalar } from '../../Get_Data/records';
 import { listKey, type ReaderList } from '../../app/places';
 
 /** What a reader takes from its list besides the lecture it opens at. */
@@ -12,6 +12,8 @@ export interface ReaderListData {
   lectureCount: number;
   /** Bookmark rows carry the picture a new bookmark row copies. */
   withImage: boolean;
+  /** Where a page reads its lecture's body when the list carries none (the bookmarks). */
+  bodyOf?: (id: number) => Promise<JsonScalar>;
 }
 
 // A few lists are enough: the one under the reader, and those a forward may come back to.
