@@ -1,6 +1,7 @@
 // Code the learner is about to need, fetched once the home page is up and the page is idle,
 // so the first tap on a tile or a lecture does not wait for it over the network.
 import { log } from '../services/log';
+import { whenIdle } from '../services/idle';
 
 const IDLE_TIMEOUT_MS = 3000;
 
@@ -25,10 +26,5 @@ export function prefetchAfterHome(loads = soon): () => void {
   const run = () => {
     for (const load of loads) load().catch((err) => log.error('prefetch', err));
   };
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const t = setTimeout(run, 200);
-  return () => clearTimeout(t);
+  return whenIdle(run, IDLE_TIMEOUT_MS);
 }

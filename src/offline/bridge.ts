@@ -2,6 +2,7 @@
 // offline code is fetched the first time a request fails, or in idle time after an answer.
 import type { AllPostsModel } from '../Get_Data/records';
 import type { StoredAnswer } from './savedStore';
+import { whenIdle } from '../services/idle';
 
 type OfflineApp = typeof import('./offlineApp');
 let app: Promise<OfflineApp> | null = null;
@@ -11,10 +12,7 @@ const load = () =>
     ? Promise.reject(new Error('no saved content here'))
     : (app ??= import('./offlineApp'));
 
-const idle = (run: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(run, { timeout: 2000 })
-    : setTimeout(run, 50);
+const idle = (run: () => void) => whenIdle(run, 2000);
 
 export const offlineBridge = {
   /** The saved copy of the answer for a request identity, when the network failed. */

@@ -10,6 +10,7 @@ import {
   type MouseEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { whenIdle } from '../services/idle';
 import { log } from '../services/log';
 import {
   anchorTarget,
@@ -20,7 +21,6 @@ import {
   type BodyTemplate,
 } from './bodyBuild';
 import { CodeCard } from './CodeCard';
-import { whenIdle } from './idle';
 import { openImageDialog } from './ImageDialog';
 import { usePicture } from './Picture';
 import { CircularSpinner } from './shared';

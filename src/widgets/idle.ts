@@ -1,19 +1,6 @@
-// Work that waits for the browser to be idle, and lists that build what does not fit in their
-// first frame in such time.
+// Lists that build what does not fit in their first frame in idle time.
 import { useEffect, useState } from 'react';
-
-/**
- * Runs `run` once the browser is idle, or after `timeoutMs` at the latest (a frame later where
- * there is no idle callback). Returns the cancel.
- */
-export function whenIdle(run: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => run(), { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const t = setTimeout(run, 16);
-  return () => clearTimeout(t);
-}
+import { whenIdle } from '../services/idle';
 
 // Cards are laid out whole (no size is guessed), so a list up to this long has its real height
 // in its first frame; a slow phone lays out this many in about a tenth of a second.
