@@ -9,10 +9,13 @@ import { readFileSync } from 'node:fs';
 export function countsOf(report) {
   if (report && typeof report.stats === 'object' && report.stats) {
     const s = report.stats;
+    // An error outside any test (the web server would not start, a file did not load) is a
+    // failure too, though no test ran to fail.
+    const errors = Array.isArray(report.errors) ? report.errors.length : 0;
     // With no retries a flaky test cannot pass; should one appear, it is a failure.
     return {
       passed: s.expected ?? 0,
-      failed: (s.unexpected ?? 0) + (s.flaky ?? 0),
+      failed: (s.unexpected ?? 0) + (s.flaky ?? 0) + errors,
       skipped: s.skipped ?? 0,
     };
   }

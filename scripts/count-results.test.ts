@@ -18,10 +18,10 @@ const vitest = (passed: number, failed: number, extra = {}) => ({
   testResults: [],
   ...extra,
 });
-const playwright = (stats: Record<string, number>) => ({
+const playwright = (stats: Record<string, number>, errors: { message: string }[] = []) => ({
   config: {},
   suites: [],
-  errors: [],
+  errors,
   stats: { startTime: '2026-01-01T00:00:00.000Z', duration: 1, flaky: 0, ...stats },
 });
 
@@ -51,6 +51,13 @@ describe('one report', () => {
       'playwright',
       playwright({ expected: 237, unexpected: 3, skipped: 42 }),
       { passed: 237, failed: 3, skipped: 42 },
+    ],
+    [
+      'playwright, its web server would not start',
+      playwright({ expected: 0, unexpected: 0, skipped: 0 }, [
+        { message: 'Error: http://127.0.0.1:4310/ is already used' },
+      ]),
+      { passed: 0, failed: 1, skipped: 0 },
     ],
     [
       'playwright, a flaky test',
