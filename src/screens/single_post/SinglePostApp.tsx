@@ -10,14 +10,23 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { Capacitor } from '@capacitor/core';
-import { reaction } from 'mobx';
+import { reaction, when } from 'mobx';
 import { appHistory } from '../../app/navigation';
 import { placeAddress, type ReaderList } from '../../app/places';
 import { useScreenEntry } from '../../app/ScreenStack';
@@ -68,17 +77,23 @@ function readerDeps(isDark: boolean, list: ReaderList | null): ReaderDeps {
     db: { findImage, insertBookmark, deleteCar },
     platform: { getPackageName, shareText, printHtml, canOpenUrl, openUrl },
     ads: { loadInterstitialAd, showInterstitialAd },
+    // The icon that answers a bookmark tap is drawn first; the message is built a frame later.
     snack: ({ kind, title, message, subject }) =>
-      void showSnack({
-        title,
-        message,
-        subject,
-        icon: SNACK_ICONS[kind],
-        isDark,
-        position: 'bottom',
-        // A failure is read, not glanced at.
-        duration: kind === 'failed' ? 2500 : 1000,
-      }),
+      requestAnimationFrame(() =>
+        setTimeout(
+          () =>
+            void showSnack({
+              title,
+              message,
+              subject,
+              icon: SNACK_ICONS[kind],
+              isDark,
+              position: 'bottom',
+              // A failure is read, not glanced at.
+              duration: kind === 'failed' ? 2500 : 1000,
+            }),
+        ),
+      ),
     removeTag: HtmlTags.removeTag,
   };
 }
@@ -137,6 +152,10 @@ function usePageBody(state: SinglePost, post: AllPostsModel): string | undefined
   return read?.id === post.id ? read.body : undefined;
 }
 
+// The neighbours of the opened page are built once the reader has slid in, so the opened
+// page is drawn first and nothing else competes with it during the transition.
+const NeighboursBuilt = createContext(true);
+
 const PageBody = observer(function PageBody({
   state,
   post,
@@ -159,10 +178,12 @@ const PageBody = observer(function PageBody({
     },
     isDark,
   );
+  const opened = post === state.app.posts[state.app.index];
+  const allowed = useContext(NeighboursBuilt) || opened;
   const html = usePageBody(state, post);
   return (
     <div className="sp-body">
-      {html === undefined ? null : (
+      {html === undefined || !allowed ? null : (
         <LectureBody
           html={html}
           isDark={isDark}
@@ -296,6 +317,16 @@ function Pager({
     [state, last],
   );
 
+  const [neighbours, setNeighbours] = useState(false);
+  useEffect(
+    () =>
+      when(
+        () => !appHistory.opening,
+        () => setNeighbours(true),
+      ),
+    [],
+  );
+
   const [slides] = useState<ReactNode[]>(() =>
     posts.map((post, i) => (
       <SwiperSlide key={String(i)} virtualIndex={i} className="sp-slide">
@@ -305,33 +336,35 @@ function Pager({
   );
 
   return (
-    <Swiper
-      className="sp-pager"
-      modules={[Virtual]}
-      virtual={{ enabled: true, addSlidesBefore: 0, addSlidesAfter: 0 }}
-      initialSlide={index}
-      slidesPerView={1}
-      spaceBetween={0}
-      loop={false}
-      rewind={false}
-      speed={MOVE_MS}
-      resistance={true}
-      resistanceRatio={0.85}
-      noSwiping={true}
-      noSwipingClass="swiper-no-swiping"
-      onSwiper={onSwiper}
-      onSetTranslate={follow}
-      onSlideChange={(s) => {
-        if (initialized(s) && s.activeIndex !== state.position) {
-          state.onPageChanged(s.activeIndex, 'settled');
-        }
-      }}
-      onTransitionEnd={(s) => {
-        s.wrapperEl.style.transitionTimingFunction = '';
-      }}
-    >
-      {slides}
-    </Swiper>
+    <NeighboursBuilt.Provider value={neighbours}>
+      <Swiper
+        className="sp-pager"
+        modules={[Virtual]}
+        virtual={{ enabled: true, addSlidesBefore: 0, addSlidesAfter: 0 }}
+        initialSlide={index}
+        slidesPerView={1}
+        spaceBetween={0}
+        loop={false}
+        rewind={false}
+        speed={MOVE_MS}
+        resistance={true}
+        resistanceRatio={0.85}
+        noSwiping={true}
+        noSwipingClass="swiper-no-swiping"
+        onSwiper={onSwiper}
+        onSetTranslate={follow}
+        onSlideChange={(s) => {
+          if (initialized(s) && s.activeIndex !== state.position) {
+            state.onPageChanged(s.activeIndex, 'settled');
+          }
+        }}
+        onTransitionEnd={(s) => {
+          s.wrapperEl.style.transitionTimingFunction = '';
+        }}
+      >
+        {slides}
+      </Swiper>
+    </NeighboursBuilt.Provider>
   );
 }
 
