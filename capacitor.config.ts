@@ -1,5 +1,15 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// `cap sync` and `cap copy` put dist/ into the native shells. A build without a content address
+// would read the course from the WebView's own origin, where there is none: `npm run native`
+// builds with one and checks it; this stops a bare `npx cap sync` that skipped it.
+const copiesTheApp = process.argv.some((arg) => ['sync', 'copy', 'update', 'run'].includes(arg));
+if (copiesTheApp && !process.env.CONTENT_BASE_URL) {
+  throw new Error(
+    'CONTENT_BASE_URL is not set: build the native app with CONTENT_BASE_URL=https://… npm run native',
+  );
+}
+
 const config: CapacitorConfig = {
   // The package identifier is a build setting; override with APP_ID.
   appId: process.env.APP_ID ?? 'com.corvantis.learn',

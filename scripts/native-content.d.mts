@@ -1,0 +1,1 @@
+export function nativeContentError(value: string | undefined): string | null;
