@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { TestWindow } from '../src/app/testHooks';
 import { drawer, pageErrors, readerHeader, tab, tabBar } from './helpers/app';
+import { contentUrl } from './helpers/content';
 
 const TEST_QUERY = 'e2e=1&ads=off';
 
@@ -109,14 +110,14 @@ test.describe('a link or a reload opens the same screen', () => {
   }) => {
     await openAt(page, '/');
     await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
-    const n = await page.evaluate(async () => {
+    const n = await page.evaluate(async (address) => {
       const t = (window as TestWindow).__corvantisTest!;
-      const res = await fetch('/wp-json/wp/v2/posts?include=1216,1212');
+      const res = await fetch(address);
       for (const json of (await res.json()) as unknown[]) {
         await t.db.insertBookmark(t.records.AllPostsModel.fromJson(json));
       }
       return (await t.db.getBookmark()).findIndex((p) => p.id === 1216) + 1;
-    });
+    }, contentUrl('/wp-json/wp/v2/posts?include=1216,1212'));
     await openAt(page, '/bookmarks/lecture/1216');
     await readerAt(page, `${n}/2`, 'Types of Data');
     await page.reload();
