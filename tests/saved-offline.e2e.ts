@@ -17,6 +17,7 @@ import {
   tab,
 } from './helpers/app';
 import { contentUrl } from './helpers/content';
+import { watchAnswers } from './helpers/settle';
 
 test.skip(({ viewport }) => (viewport?.width ?? 0) > 480, 'width plays no part here');
 
@@ -354,14 +355,19 @@ test.describe('saving', () => {
     await withLargePictures(context, pictureBytes);
     const start = new Date('2026-03-01T08:00:00Z').getTime();
     await page.clock.install({ time: start });
+    const answers = watchAnswers(page);
     await startShell(page);
+    await homeTile(page, 'Practice Problems').click();
+    const list = listScreen(page);
+    // The quota is set once the list's own answers are stored, so what is left is room for
+    // about forty lectures with their pictures, whatever size the server's answers are.
+    await expect(lectureTitles(list)).toHaveCount(150);
+    await answers.onDisk();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Storage.overrideQuotaForOrigin', {
       origin: new URL(baseURL!).origin,
       quotaSize: (await usage(page)) + 40 * pictureBytes,
     });
-    await homeTile(page, 'Practice Problems').click();
-    const list = listScreen(page);
     await list.getByRole('button', { name: SAVE, exact: true }).click();
     const message = list.getByText(/^Not enough space to save all lectures: \d+ of 150 saved$/);
     await expect(message).toBeVisible({ timeout: 60_000 });
