@@ -16,7 +16,7 @@ import {
   startShell,
   tab,
 } from './helpers/app';
-import { contentUrl } from './helpers/content';
+import { contentUrl, onWordPress } from './helpers/content';
 import { watchAnswers } from './helpers/settle';
 
 test.skip(({ viewport }) => (viewport?.width ?? 0) > 480, 'width plays no part here');
@@ -349,6 +349,9 @@ test.describe('saving', () => {
     context,
     baseURL,
   }) => {
+    // The quota is set from Chromium's own usage estimate, which lags behind the device index
+    // as it takes in the larger WordPress answers; on the demo course the margin holds.
+    test.skip(onWordPress(), 'the quota margin is set against the demo course only');
     test.setTimeout(120_000);
     // Every lecture gets a picture of its own, large enough that a small quota runs out.
     const pictureBytes = 64 * 1024;
