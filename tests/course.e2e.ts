@@ -534,6 +534,8 @@ test.describe('section and lecture list', () => {
   }) => {
     await startShell(page);
     const screen = await openFromHome(page, 'Mean & Median');
+    // A tap while the list still slides in opens nothing, by design.
+    await stillFrame(page);
     await screen.getByRole('button', { name: /The Arithmetic Mean\./ }).click();
     await expect(page.getByText('Lecture No: 1/5')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).last().click();
