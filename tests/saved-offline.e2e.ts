@@ -295,11 +295,16 @@ test.describe('saving', () => {
     await expect(savedRows(page)).toHaveCount(0);
     await expect(screen.getByText('Nothing saved yet')).toBeVisible();
     await expect.poll(() => usage(page), { timeout: 20_000 }).toBeLessThan(before);
-    expect(
-      await page.evaluate(
-        async () => (await (await caches.open('corvantis-pictures')).keys()).length,
-      ),
-    ).toBe(0);
+    // The row goes as soon as its record is gone; its pictures are deleted right after.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async () => (await (await caches.open('corvantis-pictures')).keys()).length,
+          ),
+        { timeout: 20_000 },
+      )
+      .toBe(0);
 
     await back(screen);
     await closeDrawer(page);
