@@ -181,12 +181,26 @@ test.describe('header and paging', () => {
     await settled(page);
     await expect(header(page)).toHaveText('Lecture No: 12/12');
 
-    await page.getByRole('button', { name: 'PreviousPage' }).click();
-    const timing = await page.evaluate(() => {
+    // The transition is set on the wrapper for its 300 ms only: record it as it is set, since a
+    // read after the click can come after it has ended on a busy machine.
+    await page.evaluate(() => {
       const w = document.querySelector('.sp-pager .swiper-wrapper') as HTMLElement;
-      return { fn: w.style.transitionTimingFunction, duration: w.style.transitionDuration };
+      const seen: { fn: string; duration: string }[] = [];
+      (window as unknown as { pagerTimings: typeof seen }).pagerTimings = seen;
+      new MutationObserver(() => {
+        const timing = {
+          fn: w.style.transitionTimingFunction,
+          duration: w.style.transitionDuration,
+        };
+        if (timing.duration !== '0ms' && timing.duration !== '') seen.push(timing);
+      }).observe(w, { attributes: true, attributeFilter: ['style'] });
     });
-    expect(timing).toEqual({ fn: 'linear', duration: '300ms' });
+    await page.getByRole('button', { name: 'PreviousPage' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { pagerTimings: unknown[] }).pagerTimings),
+      )
+      .toContainEqual({ fn: 'linear', duration: '300ms' });
     await settled(page);
     await expect(header(page)).toHaveText('Lecture No: 11/12');
     await expect(activeSlide(page)).toContainText('Body of lecture 11.');
