@@ -34,6 +34,25 @@ describe('HtmlTags.removeTag', () => {
     expect(seen).toEqual([text]);
   });
 
+  // Titles without markup skip the parser: each route must give what the parser gives.
+  it.each([
+    ['plain text', 'Descriptive statistics', 'Descriptive statistics'],
+    ['leading white space, which the parser drops', ' \t\n Mean', 'Mean'],
+    ['trailing white space, which it keeps', 'Mean \n', 'Mean \n'],
+    ['white space only', '   ', ''],
+    ['a typographic apostrophe as WordPress sends it', 'Student&#8217;s t', 'Student\u2019s t'],
+    ['an ampersand escaped twice', 'Mean &amp;amp; median', 'Mean & median'],
+    ['a reference to a leading space', '&#32;x', 'x'],
+    ['a legacy reference without its semicolon', 'AT&T &copy 2024', 'AT&T \u00a9 2024'],
+    ['escaped markup', '&lt;b&gt;Loops&lt;/b&gt;', 'Loops'],
+    ['real markup', '<p>Hello <b>world</b></p>', 'Hello world'],
+    ['a carriage return', 'a\r\nb', 'a\nb'],
+    ['a NUL', 'a\u0000b', 'ab'],
+    ['an empty title', '', ''],
+  ])('%s, with or without the parser', (_, html, text) => {
+    expect(plainTextOf(html)).toBe(text);
+  });
+
   it('calls back before returning', () => {
     let called = false;
     HtmlTags.removeTag(() => {

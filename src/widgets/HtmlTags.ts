@@ -30,9 +30,22 @@ function textWithoutDom(html: string, skipHead: boolean): string {
   return parts.join('');
 }
 
+// What an HTML parser does to text that holds no markup: drops leading white space (it
+// comes before the body exists) and keeps everything else. Carriage returns, NULs, "<"
+// and "&" are handled by the parser itself, so they take the full route.
+const PARSER_ONLY = /[<&\r\0]/;
+const LEADING_SPACE = /^[\t\n\f ]+/;
+
 function plainText(html: string): string {
   if (typeof DOMParser === 'undefined') {
     return textWithoutDom(textWithoutDom(html, true), false);
+  }
+  // Most titles are plain text or hold only character references: those are worked out
+  // without building two documents.
+  if (!PARSER_ONLY.test(html)) return html.replace(LEADING_SPACE, '');
+  if (!/[<\r\0]/.test(html)) {
+    const decoded = decodeEntities(html);
+    if (!PARSER_ONLY.test(decoded)) return decoded.replace(LEADING_SPACE, '');
   }
   // First pass: the body's text, references decoded. Second pass: markup the source held
   // escaped (&lt;b&gt;) is now real markup, so parse again and keep only the text.

@@ -5,7 +5,7 @@ import { memo, useEffect, useId, useMemo, useState, type ReactElement } from 're
 import { asText, type AllPostsModel } from '../../Get_Data/records';
 import { getBookmark, getBookmarkBody } from '../../model/database';
 import { StandaloneFrame } from '../../widgets/StandaloneFrame';
-import { decodeEntities, titleOf } from '../../widgets/HtmlTags';
+import { decodeEntities, HtmlTags, titleOf } from '../../widgets/HtmlTags';
 import { Lottie } from '../../widgets/Lottie';
 import { useGrowingCount } from '../../widgets/idle';
 import { HeaderCard } from '../../widgets/shared';
@@ -14,7 +14,6 @@ import { TitleText } from '../../widgets/TitleText';
 import { useOpenOnce } from '../../app/openOnce';
 import { openSinglePost } from '../openers';
 import { _BookmarkState, type ScrollController } from './bookmarkState';
-import { HtmlTags } from './bookmarkTitles';
 import './Bookmark.css';
 
 export { BoomarksWidget } from './BoomarksWidget';
