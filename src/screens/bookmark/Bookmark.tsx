@@ -144,10 +144,14 @@ export const Bookmark = observer(function Bookmark({ isDark }: { isDark: boolean
     );
 
   return (
-    <div className={`cv-bookmark ${themeClass(isDark)}`} role="region" aria-labelledby={titleId}>
+    <div
+      className={`cv-pane cv-bookmark ${themeClass(isDark)}`}
+      role="region"
+      aria-labelledby={titleId}
+    >
       <div
         ref={state.scrollController.attach}
-        className={`cv-bookmark-scroll${state.posts.length > 0 ? '' : ' cv-empty'}`}
+        className={`cv-pane-scroll cv-bookmark-scroll${state.posts.length > 0 ? '' : ' cv-empty'}`}
       >
         {showLoadingOrList()}
       </div>

@@ -85,11 +85,11 @@ export const Faqs = observer(function Faqs({ standalone, isDark }: FaqsProps) {
 
   return (
     <div
-      className={`cv-faqs ${themeClass(isDark)}${standalone ? ' cv-standalone' : ''}`}
+      className={`cv-pane cv-faqs ${themeClass(isDark)}${standalone ? ' cv-standalone' : ''}`}
       role="region"
       aria-labelledby={titleId}
     >
-      <div className="cv-faqs-scroll">
+      <div className="cv-pane-scroll cv-faqs-scroll">
         <HeaderCard
           className="cv-faqs-header"
           title={<span id={standalone ? undefined : titleId}>{`${urls.subjectName} FAQS`}</span>}

@@ -90,8 +90,12 @@ export const SavedOffline = observer(function SavedOffline({ isDark }: { isDark:
 
   const rows = state.rows;
   return (
-    <div className={`cv-saved ${themeClass(isDark)}`} role="region" aria-labelledby={titleId}>
-      <div className="cv-saved-scroll">
+    <div
+      className={`cv-pane cv-saved ${themeClass(isDark)}`}
+      role="region"
+      aria-labelledby={titleId}
+    >
+      <div className="cv-pane-scroll cv-saved-scroll">
         <HeaderCard
           className="cv-saved-header"
           title="Saved for offline"

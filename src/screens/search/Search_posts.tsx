@@ -197,12 +197,12 @@ export const Search_posts = observer(function Search_posts({
 
   return (
     <div
-      className={`cv-search ${themeClass(isDark)}${standalone ? ' cv-standalone' : ''}`}
+      className={`cv-pane cv-search ${themeClass(isDark)}${standalone ? ' cv-standalone' : ''}`}
       role="region"
       aria-labelledby={standalone ? titleId : undefined}
       aria-label={standalone ? undefined : 'Search'}
     >
-      <div className="cv-search-scroll">
+      <div className="cv-pane-scroll cv-search-scroll">
         <form className="cv-search-card" role="search" onSubmit={onFormSubmit}>
           <div className="cv-search-field">
             <button
