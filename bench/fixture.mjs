@@ -26,8 +26,6 @@ export const SEARCH_LECTURES = [7, 42, 77];
 /** The lectures address the app builds for a category (same query, same order). */
 export const postsPath = (id) =>
   `/wp-json/wp/v2/posts?categories=${id}&order=asc&per_page=${PER_PAGE}`;
-/** Page n (n ≥ 2) of that address, as the list asks for the rest of a long category. */
-export const postsPagePath = (id, n) => `${postsPath(id)}&page=${n}`;
 
 /** First and last paragraph of lecture n (1-based): a body is drawn when both are on screen. */
 export const beginMarker = (n) => `Bench lecture ${n} begins here.`;

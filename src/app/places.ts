@@ -162,11 +162,6 @@ export function foreignParams(address: string): URLSearchParams {
   return params;
 }
 
-/** Names the same screen. */
-export function samePlace(a: Place, b: Place): boolean {
-  return placeAddress(a) === placeAddress(b);
-}
-
 /** The list screen a reader's list is shown on when opened by its own address. */
 export function listPlace(list: ReaderList): Place {
   switch (list.kind) {

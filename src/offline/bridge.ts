@@ -61,16 +61,10 @@ export const offlineBridge = {
   },
 
   /** A fresh answer: it updates a saved copy, and its lectures become searchable here. */
-  freshAnswer(
-    key: string,
-    status: number,
-    headers: Record<string, string>,
-    text: string,
-    expires: number,
-  ): void {
+  freshAnswer(...answer: Parameters<OfflineApp['freshAnswer']>): void {
     idle(() => {
       load().then(
-        (m) => m.freshAnswer(key, status, headers, text, expires),
+        (m) => m.freshAnswer(...answer),
         () => undefined,
       );
     });

@@ -67,12 +67,6 @@ export class MemoryPictures implements PictureCache {
   }
 }
 
-export function isPictureRequest(request: Request): boolean {
-  return (
-    request.method === 'GET' && request.destination === 'image' && !!pictureAddress(request.url)
-  );
-}
-
 /**
  * How the service worker answers a picture request: the network first, so a changed picture
  * shows when online; the saved copy when the network fails. A picture that was never saved
