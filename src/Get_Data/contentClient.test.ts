@@ -356,27 +356,11 @@ describe('time limits', () => {
     },
   );
 
-  // A disk that answers just inside its limit, with a body for the worker that will not answer.
-  const slowDisk: DiskLayer = {
-    get: (key) =>
-      new Promise((r) =>
-        setTimeout(
-          () => r({ key, status: 200, headers: {}, body: big, expires: clock + DAY }),
-          1_500,
-        ),
-      ),
-    put: async () => {},
-    delete: async () => {},
-  };
-
-  it.each([
-    ['a hung cache', hungDisk, false],
-    ['a slow cache and a worker that never answers', slowDisk, true],
-  ])('a stalled body and %s settle within 10 + 2 seconds', async (_l, disk, served) => {
+  it('a stalled body and a hung cache settle within 10 + 2 seconds', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     fakeWorker('silent');
-    setup(['stall-body'], disk);
+    setup(['stall-body'], hungDisk);
     let settled = false;
     const p = get(A)
       .catch((e: Error) => e)
@@ -384,9 +368,32 @@ describe('time limits', () => {
     await vi.advanceTimersByTimeAsync(11_999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    const result = await p;
-    if (served) expect(result).toMatchObject({ fromCache: true, data: { length: 2000 } });
-    else expect(result).toBeInstanceOf(Error);
+    expect(await p).toBeInstanceOf(Error);
+  });
+
+  it('a large body read back from the cache is decoded here, never waiting on the worker', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const w = fakeWorker('silent');
+    // Answers just inside the lookup limit.
+    const slowDisk: DiskLayer = {
+      get: (key) =>
+        new Promise((r) =>
+          setTimeout(
+            () => r({ key, status: 200, headers: {}, body: big, expires: clock + DAY }),
+            1_500,
+          ),
+        ),
+      put: async () => {},
+      delete: async () => {},
+    };
+    setup(['stall-body'], slowDisk);
+    let settled = false;
+    const p = get(A).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(11_500);
+    expect(settled).toBe(true);
+    await expect(p).resolves.toMatchObject({ fromCache: true, data: { length: 2000 } });
+    expect(w.posted).toBe(0);
   });
 });
 

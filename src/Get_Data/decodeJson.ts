@@ -1,5 +1,5 @@
-// JSON decoding. Large bodies are parsed on a worker so the interface stays
-// responsive; small ones are cheaper to parse in place than to post across.
+// JSON decoding. Large bodies from the network are parsed on a worker so the interface
+// stays responsive; small ones are cheaper to parse in place than to post across.
 // A worker that fails to load, breaks, or gives no answer before the caller's
 // time is up is retired, and bodies are parsed in place from then on: a slower
 // frame is better than an answer that never comes.
@@ -61,7 +61,12 @@ function getWorker(): Worker | null {
   return worker;
 }
 
-function parseHere(text: string): Promise<unknown> {
+/**
+ * Decodes `text` here. For a body read back from the cache: the parsed tree would have to be
+ * cloned back from a worker, and that clone costs this thread as much as the parse, so the
+ * worker would only add its start and a round trip to the wait.
+ */
+export function decodeInPlace(text: string): Promise<unknown> {
   try {
     return Promise.resolve(JSON.parse(text));
   } catch (err) {
@@ -75,7 +80,7 @@ function parseHere(text: string): Promise<unknown> {
  */
 export function decodeJson(text: string, deadline: AbortSignal): Promise<unknown> {
   const w = text.length >= WORKER_THRESHOLD && !deadline.aborted ? getWorker() : null;
-  if (!w) return parseHere(text);
+  if (!w) return decodeInPlace(text);
   const id = nextId++;
   return new Promise((resolve, reject) => {
     const onDeadline = () => retire('no answer in time');
@@ -94,7 +99,7 @@ export function decodeJson(text: string, deadline: AbortSignal): Promise<unknown
       },
       inPlace: () => {
         finish();
-        parseHere(text).then(resolve, reject);
+        decodeInPlace(text).then(resolve, reject);
       },
     });
     deadline.addEventListener('abort', onDeadline, { once: true });
