@@ -695,6 +695,9 @@ export async function offline({ launcher, probe, base, side, rec, runs, log }) {
         .then(() => true)
         .catch(() => false);
       if (!there) throw new Error(`no "${SAVE}" button on the lecture list`);
+      // Found before the trace: each action on a role locator walks the page's accessibility
+      // tree again on its main thread, which is the driver's work, not the page's.
+      const saveButton = await save.elementHandle();
       await page.waitForTimeout(500);
       await throttle(cdp, true);
       await startTrace(cdp);
@@ -703,7 +706,7 @@ export async function offline({ launcher, probe, base, side, rec, runs, log }) {
       try {
         saved = await tapUntil(
           page,
-          save,
+          saveButton,
           'named',
           { names: [SAVED] },
           { timeout: 240_000, failText: ['Not enough space'] },

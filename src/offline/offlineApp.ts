@@ -20,7 +20,7 @@ function watched(w: Worker, name: string): MessageEndpoint {
 
 // A message port answers after the page has drawn: one body per task keeps taps and frames
 // going while a long list is saved.
-function yieldToPage(): Promise<void> {
+export function yieldToPage(): Promise<void> {
   return new Promise((resolve) => {
     const { port1, port2 } = new MessageChannel();
     port1.onmessage = () => {

@@ -57,8 +57,14 @@ export class OfflineSaves {
     return e;
   }
 
-  private send(m: ToSaver): void {
-    this.worker().postMessage(m);
+  // Messages leave in the order they were sent, also those that wait for the page to draw.
+  private outbox: Promise<void> = Promise.resolve();
+
+  private send(m: ToSaver, afterDrawing = false): void {
+    const ready = afterDrawing ? this.outbox.then(() => this.d.yieldToPage()) : this.outbox;
+    this.outbox = ready
+      .then(() => this.worker().postMessage(m))
+      .catch((err: unknown) => log.error('offline saver', err));
   }
 
   private onMessage(m: FromSaver): void {
@@ -153,19 +159,22 @@ export class OfflineSaves {
   save(req: SaveRequest): void {
     if (this.jobs.has(req.id)) return;
     this.apply({ id: req.id, phase: 'saving', saved: 0, total: 0 });
-    this.send({
-      type: 'save',
-      req: { id: req.id, title: req.title, img: req.img, count: req.count },
-    });
+    // The tap's own task only redraws the button: starting the worker waits for the next one.
+    this.send(
+      { type: 'save', req: { id: req.id, title: req.title, img: req.img, count: req.count } },
+      true,
+    );
     if (!this.asked) {
       this.asked = true;
-      void this.d.storage.persist().then((kept) => {
-        if (kept === false) {
-          runInAction(() => {
-            this.persistRefused = true;
-          });
-        }
-      });
+      void this.outbox
+        .then(() => this.d.storage.persist())
+        .then((kept) => {
+          if (kept === false) {
+            runInAction(() => {
+              this.persistRefused = true;
+            });
+          }
+        });
     }
   }
 

@@ -2,7 +2,7 @@
 // in the header card. Both read the app's one OfflineSaves.
 import { cloudDone, cloudDownloadOutline, closeCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { offline } from '../../offline/offlineApp';
+import { offline, yieldToPage } from '../../offline/offlineApp';
 import { progressText } from '../../offline/offlineSaves';
 import type { SaveRequest } from '../../offline/saver';
 import { IconButton } from '../../widgets/shared';
@@ -39,8 +39,11 @@ export const SaveForOfflineButton = observer(function SaveForOfflineButton({
       size={size}
       color={color}
       className="cv-save-offline"
-      // Saved again, a category takes what changed on the server and nothing twice.
-      onClick={() => (busy ? saves.cancel(category.id) : saves.save(category))}
+      // Saved again, a category takes what changed on the server and nothing twice. The tap's
+      // own task only handles the tap: the new state is drawn in the next one.
+      onClick={() =>
+        void yieldToPage().then(() => (busy ? saves.cancel(category.id) : saves.save(category)))
+      }
     />
   );
 });
@@ -56,12 +59,20 @@ export const SaveProgress = observer(function SaveProgress({ id }: { id: number 
         <span className="cv-save-progress-text">
           {progressText(progress.saved, progress.total)}
         </span>
-        <progress
+        <div
           className="cv-save-progress-bar"
-          max={Math.max(1, progress.total)}
-          value={progress.saved}
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={Math.max(1, progress.total)}
+          aria-valuenow={progress.saved}
           aria-label={progressText(progress.saved, progress.total)}
-        />
+        >
+          {/* Scaled, not resized: the bar moves on the compositor, and the list is not painted again. */}
+          <div
+            className="cv-save-progress-fill"
+            style={{ transform: `scaleX(${progress.saved / Math.max(1, progress.total)})` }}
+          />
+        </div>
         {state === 'paused' ? (
           <span className="cv-save-progress-note">Waiting for the connection to come back</span>
         ) : null}
