@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cspPlugin } from './scripts/csp-plugin.ts';
 import { demoDevPlugin } from './scripts/demo-dev-plugin.ts';
+import { ionicPurePlugin } from './scripts/ionic-pure-plugin.ts';
 import { palettePlugin } from './scripts/palette-plugin.ts';
 import { precachePlugin } from './scripts/precache-plugin.ts';
 
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => ({
     palettePlugin(),
     cspPlugin(contentBaseUrl),
     precachePlugin(),
+    ionicPurePlugin(),
     // Without a content server compiled in, `npm run dev` serves the demo course itself.
     ...(contentBaseUrl ? [] : [demoDevPlugin()]),
   ],
@@ -34,6 +36,8 @@ export default defineConfig(({ mode }) => ({
       treeshake: {
         moduleSideEffects: (id) =>
           !(/[\\/]node_modules[\\/]@(ionic|stencil)[\\/]/.test(id) && !id.endsWith('.css')),
+        // @ionic/react's wrappers are made at the top level; unused ones can go.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

@@ -47,14 +47,14 @@ export const offlineBridge = {
     });
   },
 
-  /** Once the bookmark database is open: the index takes what changed since the last run. */
+  /** Once the bookmark database is open: the device index takes what changed since its last run. */
   syncBookmarks(
     list: () => Promise<AllPostsModel[]>,
     body: (id: number) => Promise<unknown>,
   ): void {
     idle(() => {
-      Promise.all([load(), list()]).then(
-        ([m, records]) => m.offline().search.syncBookmarks(records, body),
+      load().then(
+        (m) => m.bookmarksOpened({ list, body }),
         () => undefined,
       );
     });

@@ -20,24 +20,34 @@ const withWord = (id: number, word: string) => ({
   content: { rendered: `<p>${word} inside lecture ${id}</p>` },
 });
 
-function setup(sources: Partial<IndexSources> = {}, openDb?: () => Promise<SqliteDb>) {
+function setup(
+  sources: Partial<IndexSources> = {},
+  openDb?: () => Promise<SqliteDb>,
+  onStart?: (search: DeviceSearch) => Promise<void>,
+  connects = { n: 0 },
+) {
   const base: IndexSources = {
     savedLectures: async () => [],
     savedLecture: async (id) => (await all.savedLectures()).find((l) => l.id === id),
     cachedAnswers: async () => [],
   };
   const all: IndexSources = { ...base, ...sources };
-  return new DeviceSearch(() => {
-    const { port1, port2 } = new MessageChannel();
-    serveIndex(
-      port2 as unknown as MessageEndpoint,
-      openDb ?? (async () => new sqlite3.oo1.DB(':memory:', 'c') as SqliteDb),
-      all,
-      () => NOW,
-    );
-    port2.start();
-    return port1 as unknown as MessageEndpoint;
-  });
+  const search: DeviceSearch = new DeviceSearch(
+    () => {
+      connects.n++;
+      const { port1, port2 } = new MessageChannel();
+      serveIndex(
+        port2 as unknown as MessageEndpoint,
+        openDb ?? (async () => new sqlite3.oo1.DB(':memory:', 'c') as SqliteDb),
+        all,
+        () => NOW,
+      );
+      port2.start();
+      return port1 as unknown as MessageEndpoint;
+    },
+    onStart && (() => onStart(search)),
+  );
+  return search;
 }
 
 const ids = (records: AllPostsModel[]) => records.map((r) => r.id).sort((a, b) => a - b);
@@ -101,6 +111,7 @@ describe('DeviceSearch', () => {
 
   it('takes the bookmark list as it is, reading only the bodies it lacks', async () => {
     const search = setup();
+    search.open();
     const kept = new AllPostsModel('Kept', null, 4, 4, '<p>gnu kept</p>', 'Cat', null);
     const gone = new AllPostsModel('Gone', null, 6, 6, '<p>gnu gone</p>', 'Cat', null);
     search.bookmarked(kept);
@@ -110,6 +121,58 @@ describe('DeviceSearch', () => {
     await search.syncBookmarks(listed, bodies);
     expect(bodies.mock.calls).toEqual([[5]]);
     expect(ids(await search.search('gnu'))).toEqual([4, 5]);
+  });
+
+  it('starts its worker on the first search, leaving earlier changes to its build', async () => {
+    const connects = { n: 0 };
+    const bookmark = new AllPostsModel('B', null, 4, 4, '<p>ibex bookmarked</p>', 'Cat', null);
+    const bodies = vi.fn(async () => '<p>ibex bookmarked</p>');
+    const search = setup(
+      {
+        cachedAnswers: async () => [
+          {
+            key: 'GET h/wp-json/wp/v2/posts?categories=5',
+            body: JSON.stringify([withWord(2, 'ibex')]),
+            expires: NOW + DAY,
+          },
+        ],
+      },
+      undefined,
+      (s) => s.syncBookmarks([new AllPostsModel('B', null, 4, null, null, '', null)], bodies),
+      connects,
+    );
+    search.answerStored(
+      'GET h/wp-json/wp/v2/posts?categories=5',
+      JSON.stringify([withWord(2, 'ibex')]),
+      NOW + DAY,
+    );
+    search.bookmarked(bookmark);
+    search.unbookmarked(7);
+    search.bookmarks([bookmark]);
+    search.savedChanged();
+    expect(connects.n).toBe(0);
+    expect(search.started).toBe(false);
+
+    // The first search waits for the bookmarks the start brings in.
+    expect(ids(await search.search('ibex'))).toEqual([2, 4]);
+    expect(connects.n).toBe(1);
+    expect(bodies.mock.calls).toEqual([[4]]);
+    await search.search('ibex');
+    expect(connects.n).toBe(1);
+  });
+
+  it.each([
+    ['open', (s: DeviceSearch) => s.open()],
+    ['a save', (s: DeviceSearch) => s.lecturesSaved([1])],
+  ])('starts its worker on %s', async (_, start) => {
+    const connects = { n: 0 };
+    const started = vi.fn(async () => {});
+    const search = setup({}, undefined, started, connects);
+    start(search);
+    expect(connects.n).toBe(1);
+    expect(started).toHaveBeenCalledTimes(1);
+    search.open();
+    expect(connects.n).toBe(1);
   });
 
   it('answers nothing, and says why on the console, when the index cannot open', async () => {

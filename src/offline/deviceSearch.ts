@@ -10,27 +10,45 @@ export { DEVICE_RESULTS_LINE } from './deviceSearchLine';
 
 export class DeviceSearch {
   private endpoint: MessageEndpoint | null = null;
+  private ready: Promise<void> = Promise.resolve();
   private nextId = 0;
   private readonly pending = new Map<
     number,
     { resolve: (v: IndexedLecture[] | null) => void; reject: (e: Error) => void }
   >();
 
-  constructor(private readonly connect: () => MessageEndpoint) {}
+  /**
+   * The worker (an SQLite engine of its own) starts on the first search, save or `open`. Its
+   * build reads the saved lectures and the cached answers itself; `onStart` brings in what it
+   * cannot read (the bookmarks), and a search waits for that.
+   */
+  constructor(
+    private readonly connect: () => MessageEndpoint,
+    private readonly onStart: () => Promise<void> = () => Promise.resolve(),
+  ) {}
+
+  /** Whether the index runs; until it does, changes are left for its build to find. */
+  get started(): boolean {
+    return this.endpoint !== null;
+  }
+
+  private start(): void {
+    if (this.endpoint) return;
+    const e = this.connect();
+    e.onmessage = (ev: MessageEvent) => {
+      const reply = ev.data as IndexReply;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.value);
+      else waiting.reject(deserializeError(reply.error));
+    };
+    this.endpoint = e;
+    this.ready = this.onStart().catch((err: unknown) => log.error('device index start', err));
+  }
 
   private send(req: IndexRequest): Promise<IndexedLecture[] | null> {
-    if (!this.endpoint) {
-      const e = this.connect();
-      e.onmessage = (ev: MessageEvent) => {
-        const reply = ev.data as IndexReply;
-        const waiting = this.pending.get(reply.id);
-        if (!waiting) return;
-        this.pending.delete(reply.id);
-        if (reply.ok) waiting.resolve(reply.value);
-        else waiting.reject(deserializeError(reply.error));
-      };
-      this.endpoint = e;
-    }
+    this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -42,9 +60,16 @@ export class DeviceSearch {
     this.send(req).catch((err: unknown) => log.error(`device index ${req.op}`, err));
   }
 
+  /** A change the running index follows; a later start finds it on its own. */
+  private tell(req: IndexRequest): void {
+    if (this.endpoint) this.fire(req);
+  }
+
   /** The device's matches as lecture records, the way the server's are built; [] on failure. */
   async search(text: string): Promise<AllPostsModel[]> {
     try {
+      this.start();
+      await this.ready;
       const rows = (await this.send({ op: 'search', text })) ?? [];
       return rows.map((r) => new AllPostsModel(r.title, r.img, r.id, r.id, r.content, '', null));
     } catch (err) {
@@ -55,23 +80,24 @@ export class DeviceSearch {
 
   /** Starts building the index, so the first search does not wait for it. */
   open(): void {
-    this.fire({ op: 'open' });
+    if (!this.endpoint) this.fire({ op: 'open' });
   }
 
   answerStored(key: string, text: string, expires: number): void {
-    this.fire({ op: 'answer', key, text, expires });
+    this.tell({ op: 'answer', key, text, expires });
   }
 
+  /** Lectures saved for offline reading: a learner who saves will search offline too. */
   lecturesSaved(ids: number[]): void {
     this.fire({ op: 'saved', ids });
   }
 
   savedChanged(): void {
-    this.fire({ op: 'resync' });
+    this.tell({ op: 'resync' });
   }
 
   bookmarks(records: AllPostsModel[]): void {
-    this.fire({ op: 'bookmarks', lectures: records.map(toIndexed) });
+    this.tell({ op: 'bookmarks', lectures: records.map(toIndexed) });
   }
 
   /**
@@ -97,11 +123,11 @@ export class DeviceSearch {
   }
 
   bookmarked(record: AllPostsModel): void {
-    this.fire({ op: 'bookmark', lecture: toIndexed(record) });
+    this.tell({ op: 'bookmark', lecture: toIndexed(record) });
   }
 
   unbookmarked(id: number): void {
-    this.fire({ op: 'unbookmark', id });
+    this.tell({ op: 'unbookmark', id });
   }
 }
 

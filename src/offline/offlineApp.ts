@@ -1,8 +1,8 @@
 // The app's one saver, saved store and device index, made on first use.
+import type { AllPostsModel } from '../Get_Data/records';
 import type { MessageEndpoint } from '../model/bookmarkProtocol';
 import { log } from '../services/log';
 import { browserStorage } from '../services/storage';
-import { picturesOfBody } from './bodyPictures';
 import { DeviceSearch } from './deviceSearch';
 import { OfflineSaves } from './offlineSaves';
 import { CacheStoragePictures, MemoryPictures, type PictureCache } from './pictureCache';
@@ -33,16 +33,38 @@ export function yieldToPage(): Promise<void> {
 
 let made: { store: SavedStore; saves: OfflineSaves; search: DeviceSearch } | null = null;
 
+type BookmarkSource = {
+  list: () => Promise<AllPostsModel[]>;
+  body: (id: number) => Promise<unknown>;
+};
+// The bookmark database, once open: the device index takes its bookmarks when it starts.
+let bookmarkSource: BookmarkSource | null = null;
+
+function syncBookmarks(search: DeviceSearch): Promise<void> {
+  const source = bookmarkSource;
+  if (!source) return Promise.resolve();
+  return source.list().then((records) => search.syncBookmarks(records, source.body));
+}
+
+/** The bookmark database is open; a running device index is brought in line with it now. */
+export function bookmarksOpened(source: BookmarkSource): void {
+  bookmarkSource = source;
+  const { search } = offline();
+  if (search.started) syncBookmarks(search).catch((err) => log.error('device index', err));
+}
+
 export function offline() {
   if (made) return made;
   const pictures: PictureCache =
     typeof caches !== 'undefined' ? new CacheStoragePictures() : new MemoryPictures();
   const store = new SavedStore(pictures, broadcastNotifier());
-  const search = new DeviceSearch(() =>
-    watched(
-      new Worker(new URL('./search.worker.ts', import.meta.url), { type: 'module' }),
-      'device index',
-    ),
+  const search: DeviceSearch = new DeviceSearch(
+    () =>
+      watched(
+        new Worker(new URL('./search.worker.ts', import.meta.url), { type: 'module' }),
+        'device index',
+      ),
+    () => syncBookmarks(search),
   );
   const saves = new OfflineSaves({
     connect: () =>
@@ -52,7 +74,8 @@ export function offline() {
       ),
     store,
     storage: browserStorage,
-    picturesOf: (html) => picturesOfBody(html),
+    // The scan runs the body renderer's cleaning: its code loads with the first save.
+    picturesOf: (html) => import('./bodyPictures').then((m) => m.picturesOfBody(html)),
     yieldToPage,
     onLecturesSaved: (ids) => search.lecturesSaved(ids),
   });
@@ -72,7 +95,10 @@ export function offline() {
 }
 
 export function savedAnswer(key: string): Promise<StoredAnswer | undefined> {
-  return offline().store.answer(key);
+  const { store, search } = offline();
+  // The network failed: a search now falls back to the device, so its index gets ready.
+  search.open();
+  return store.answer(key);
 }
 
 export function freshAnswer(

@@ -18,7 +18,7 @@ export interface OfflineSavesDeps {
   store: SavedStore;
   storage: StorageFacility;
   /** Picture addresses of a body, as the body renderer shows them. */
-  picturesOf(html: string): string[];
+  picturesOf(html: string): string[] | Promise<string[]>;
   /** Lets the page draw between two bodies. */
   yieldToPage(): Promise<void>;
   /** Lectures now saved: the device index reads them from the store itself. */
@@ -81,7 +81,7 @@ export class OfflineSaves {
           await this.d.yieldToPage();
           let urls: string[] = [];
           try {
-            urls = this.d.picturesOf(m.html);
+            urls = await this.d.picturesOf(m.html);
           } catch (err) {
             log.error('offline pictures', err);
           }

@@ -1,7 +1,7 @@
 // Plain Node, no DOM: state objects tested without a browser still get plain text,
 // and nothing is passed on as markup.
 import { describe, expect, it } from 'vitest';
-import { plainTextOf, sanitizeHtml, sanitizeInlineHtml } from './HtmlTags';
+import { decodeEntities, plainTextOf, sanitizeHtml, sanitizeInlineHtml } from './HtmlTags';
 
 describe('without a DOM', () => {
   it.each([
@@ -17,5 +17,11 @@ describe('without a DOM', () => {
   it('escapes instead of cleaning', () => {
     expect(sanitizeHtml('<img src=x onerror=alert(1)>')).toBe('&lt;img src=x onerror=alert(1)&gt;');
     expect(sanitizeInlineHtml('<b>a</b> & b')).toBe('&lt;b&gt;a&lt;/b&gt; &amp; b');
+  });
+
+  it('decodes numeric references and the common named ones', () => {
+    expect(decodeEntities('&#x2014;&#8217;&amp;lt; &hellip; &#0; &unknown;')).toBe(
+      '\u2014\u2019&lt; \u2026 \ufffd &unknown;',
+    );
   });
 });

@@ -90,6 +90,10 @@ describe('decodeEntities', () => {
     ['&#x2014;', '\u2014'],
     ['&amp;amp;', '&amp;'],
     ['no references', 'no references'],
+    ['&eacute;t&eacute; &hellip;', '\u00e9t\u00e9 \u2026'],
+    // Markup around references stays text.
+    ['<b>Q&amp;A</b>', '<b>Q&A</b>'],
+    ['</textarea><img src=x onerror=alert(1)>', '</textarea><img src=x onerror=alert(1)>'],
   ])('%s', (text, decoded) => {
     expect(decodeEntities(text)).toBe(decoded);
   });

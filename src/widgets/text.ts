@@ -1,10 +1,47 @@
 // Server text without markup: decoding references and escaping, kept apart from the
 // sanitiser and the HTML parser so screens that only show text do not load them.
-import { decodeHTML } from 'entities';
+
+// The page's own HTML parser knows every named reference; without a DOM (plain Node, where
+// state objects are tested) the numeric ones and the few WordPress writes by name stand in.
+const NAMED: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  hellip: '\u2026',
+  ndash: '\u2013',
+  mdash: '\u2014',
+  lsquo: '\u2018',
+  rsquo: '\u2019',
+  ldquo: '\u201c',
+  rdquo: '\u201d',
+};
+const REFERENCE = /&(?:#(\d+)|#[xX]([0-9a-fA-F]+)|([a-zA-Z]+));/g;
+
+function decodeWithoutDom(text: string): string {
+  return text.replace(REFERENCE, (ref, dec?: string, hex?: string, name?: string) => {
+    if (name) return NAMED[name] ?? ref;
+    const code = dec ? Number(dec) : parseInt(hex!, 16);
+    return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
+      ? String.fromCodePoint(code)
+      : '\ufffd';
+  });
+}
+
+let field: HTMLTextAreaElement | null = null;
 
 /** Decodes HTML character references (named, decimal and hexadecimal). */
 export function decodeEntities(text: string): string {
-  return decodeHTML(text);
+  if (!text.includes('&')) return text;
+  if (typeof document === 'undefined') return decodeWithoutDom(text);
+  // A text field's markup is read as text: only references are decoded, no element is made.
+  field ??= document.createElement('textarea');
+  field.innerHTML = text;
+  const decoded = field.value;
+  field.textContent = '';
+  return decoded;
 }
 
 /** Escapes text for use as HTML element content. */
