@@ -94,6 +94,7 @@ describe('decodeEntities', () => {
     // Markup around references stays text.
     ['<b>Q&amp;A</b>', '<b>Q&A</b>'],
     ['</textarea><img src=x onerror=alert(1)>', '</textarea><img src=x onerror=alert(1)>'],
+    ['a\r\nb\0 &ampc &#x0D;&#10;', 'a\r\nb\0 &c \r\n'],
   ])('%s', (text, decoded) => {
     expect(decodeEntities(text)).toBe(decoded);
   });

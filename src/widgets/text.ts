@@ -30,18 +30,25 @@ function decodeWithoutDom(text: string): string {
   });
 }
 
+// Each reference on its own, so the rest of the text (line ends, NULs) stays as it came.
+const ANY_REFERENCE = /&(?:#\d+;?|#[xX][0-9a-fA-F]+;?|[A-Za-z][A-Za-z0-9]*;?)/g;
 let field: HTMLTextAreaElement | null = null;
+
+function decodeInPage(ref: string): string {
+  // A text field's markup is read as text: only the reference is decoded, no element is made.
+  field ??= document.createElement('textarea');
+  field.innerHTML = ref;
+  // Its text, not its value: a value reads a decoded carriage return as a line feed.
+  const decoded = field.textContent ?? '';
+  field.textContent = '';
+  return decoded;
+}
 
 /** Decodes HTML character references (named, decimal and hexadecimal). */
 export function decodeEntities(text: string): string {
   if (!text.includes('&')) return text;
   if (typeof document === 'undefined') return decodeWithoutDom(text);
-  // A text field's markup is read as text: only references are decoded, no element is made.
-  field ??= document.createElement('textarea');
-  field.innerHTML = text;
-  const decoded = field.value;
-  field.textContent = '';
-  return decoded;
+  return text.replace(ANY_REFERENCE, decodeInPage);
 }
 
 /** Escapes text for use as HTML element content. */
