@@ -151,7 +151,10 @@ async function main() {
     console.log(`Building into ${outDir}${minified ? '' : ' (unminified)'} ...`);
     await buildApp({ root, outDir, minify: minified });
   }
-  const server = await startBenchServer({ distDir: outDir });
+  const server = await startBenchServer({
+    distDir: outDir,
+    port: Number(process.env.BENCH_PORT) || 0,
+  });
   const launcher = await makeLauncher({
     chromium: await loadChromium(),
     executablePath: chromiumPath(),
@@ -325,6 +328,10 @@ async function main() {
       await page.waitForTimeout(300);
       const { profile } = await cdp.send('Profiler.stop');
       const trace = await stopTrace(cdp);
+      if (process.env.PROFILE_OUT) {
+        const { writeFile } = await import('node:fs/promises');
+        await writeFile(process.env.PROFILE_OUT, JSON.stringify({ trace, profile }));
+      }
       result = { figure, trace: summariseTrace(trace), js: summariseProfile(profile) };
     }
   } finally {

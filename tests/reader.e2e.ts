@@ -42,7 +42,10 @@ async function openReader(page: Page, o: OpenOptions = {}): Promise<void> {
           const cells = Array.from({ length: 14 }, (_, c) => `<td>column ${c + 1} value</td>`).join(
             '',
           );
-          return `<p>Lecture ${i + 1} table:</p><table border="1"><tr>${cells}</tr></table>`;
+          // Several rows, so a swipe aimed at its middle lands on it even if the page above
+          // it still shifts by a line (a late font, the text size arriving).
+          const rows = Array.from({ length: 3 }, () => `<tr>${cells}</tr>`).join('');
+          return `<p>Lecture ${i + 1} table:</p><table border="1">${rows}</table>`;
         }
         if (body === 'long') {
           return (
@@ -237,7 +240,15 @@ test.describe('header and paging', () => {
       .poll(
         async () => {
           const box = (await table.boundingBox())!;
-          await touchSwipe(page, box.x + box.width - 30, box.y + box.height / 2, -250);
+          const x = box.x + box.width - 30;
+          const y = box.y + box.height / 2;
+          // Only a swipe that starts on the table tests the table.
+          const onTable = await page.evaluate(
+            ([px, py]) => !!document.elementFromPoint(px, py)?.closest('.lb-scroll'),
+            [x, y],
+          );
+          if (!onTable) return 0;
+          await touchSwipe(page, x, y, -250);
           await settled(page);
           expect(await header(page).textContent()).toBe('Lecture No: 1/3');
           return table.evaluate((el) => el.scrollLeft);
@@ -246,8 +257,10 @@ test.describe('header and paging', () => {
       )
       .toBeGreaterThan(0);
 
+    // Outside the table (on the line above it) the same swipe pages the reader.
     const width = page.viewportSize()!.width;
-    await touchSwipe(page, width - 30, 600, -(width - 80));
+    const above = (await activeSlide(page).getByText('Lecture 1 table:').boundingBox())!;
+    await touchSwipe(page, width - 30, above.y + above.height / 2, -(width - 80));
     await settled(page);
     await expect(header(page)).toHaveText('Lecture No: 2/3');
   });

@@ -1,7 +1,7 @@
 // A code block in a lecture body: a bar with share and copy, and the code itself.
-import { IonIcon } from '@ionic/react';
 import { codeSlash, copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { copyText, shareText } from '../services/platform';
+import { Glyph } from './Glyph';
 import { log } from '../services/log';
 import { IconButton } from './shared';
 import { showSnack } from './snack';
@@ -44,20 +44,20 @@ export function CodeCard({ text, isDark }: { text: string; isDark: boolean }) {
     <span className={`code-card${isDark ? ' code-card-dark' : ''}`} data-testid="code-card">
       <span className="code-card-bar">
         <span className="code-card-label">
-          <IonIcon icon={codeSlash} aria-hidden="true" className="code-card-label-icon" />
+          <Glyph icon={codeSlash} className="code-card-label-icon" />
           {' Code Example'}
         </span>
         <span className="code-card-actions">
           <IconButton
             label="Share code"
-            icon={shareSocialOutline}
+            icon={<Glyph icon={shareSocialOutline} size={22} />}
             size={22}
             color={DEEP_PURPLE}
             onClick={() => void shareCode(text)}
           />
           <IconButton
             label="Copy code"
-            icon={copyOutline}
+            icon={<Glyph icon={copyOutline} size={22} />}
             size={22}
             color={DEEP_PURPLE}
             onClick={() => void copyCode(text)}

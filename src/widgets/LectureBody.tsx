@@ -103,6 +103,22 @@ function remember(key: string, template: BodyTemplate | null): void {
   while (built.size > CACHE_LIMIT) built.delete(built.keys().next().value as string);
 }
 
+/** Runs `run` in a task of its own once the frame being prepared has been drawn. */
+function afterFrame(run: () => void): () => void {
+  let live = true;
+  const frame = requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      if (live) run();
+    };
+    ch.port2.postMessage(0);
+  });
+  return () => {
+    live = false;
+    cancelAnimationFrame(frame);
+  };
+}
+
 function build(html: string, isDark: boolean): BodyTemplate | null {
   try {
     return buildBodyTemplate(html, isDark);
@@ -228,9 +244,21 @@ export interface LectureBodyProps {
   className?: string;
   /** Called in the commit that first shows the body, before the browser paints it. */
   onDrawn?: (el: HTMLDivElement) => void;
+  /**
+   * The learner is waiting for this body: it is built right after the frame that shows its
+   * placeholder, not when the browser is idle.
+   */
+  soon?: boolean;
 }
 
-export function LectureBody({ html, isDark, fontSize, className, onDrawn }: LectureBodyProps) {
+export function LectureBody({
+  html,
+  isDark,
+  fontSize,
+  className,
+  onDrawn,
+  soon = false,
+}: LectureBodyProps) {
   const key = cacheKey(html, isDark);
   const host = useRef<HTMLDivElement>(null);
   const [result, setResult] = useState<{ key: string; template: BodyTemplate | null } | null>(null);
@@ -238,13 +266,14 @@ export function LectureBody({ html, isDark, fontSize, className, onDrawn }: Lect
 
   useEffect(() => {
     if (cached(key) !== undefined) return;
-    // Built after the first frame is painted, in idle time when the browser offers it.
-    return whenIdle(() => {
+    // Built after the first frame is painted: at once when awaited, else in idle time.
+    const run = () => {
       const made = build(html, isDark);
       remember(key, made);
       setResult({ key, template: made });
-    }, 120);
-  }, [key, html, isDark]);
+    };
+    return soon ? afterFrame(run) : whenIdle(run, 120);
+  }, [key, html, isDark, soon]);
 
   const outer = useRef<HTMLDivElement>(null);
   const drawn = useRef(onDrawn);

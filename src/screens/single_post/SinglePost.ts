@@ -75,7 +75,6 @@ export class SinglePost {
   prefs: ReaderPrefs | null = null;
   isBookmarked = false;
   plainTitle = '';
-  plainText = '';
   fontSize = DEFAULT_FONT_SIZE;
   currentIndex: number | null = null;
   _packageName: string | undefined = undefined;
@@ -104,7 +103,7 @@ export class SinglePost {
       prefs: observable.ref,
       isBookmarked: observable,
       plainTitle: observable,
-      plainText: observable,
+      plainText: computed,
       fontSize: observable,
       currentIndex: observable,
       _packageName: observable,
@@ -143,9 +142,19 @@ export class SinglePost {
     void this.setFontSize();
   }
 
+  /**
+   * The current body as plain text. Only the share text and the print use it, so it is worked
+   * out when they ask: parsing a long body at every open and page change would hold up the
+   * first frame and the swipe.
+   */
+  get plainText(): string {
+    let text = '';
+    this.deps.removeTag((t) => (text = t), asText(this.content));
+    return text;
+  }
+
   private setPlain(): void {
     this.deps.removeTag((t) => (this.plainTitle = t), titleOf(this.title));
-    this.deps.removeTag((t) => (this.plainText = t), asText(this.content));
   }
 
   private async store(): Promise<ReaderPrefs> {

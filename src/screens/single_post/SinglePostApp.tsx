@@ -26,19 +26,21 @@ import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { Capacitor } from '@capacitor/core';
-import { reaction, when } from 'mobx';
+import { observable, reaction, runInAction } from 'mobx';
 import { appHistory } from '../../app/navigation';
 import { placeAddress, type ReaderList } from '../../app/places';
 import { useScreenEntry } from '../../app/ScreenStack';
 import { asText, type AllPostsModel } from '../../Get_Data/records';
 import { deleteCar, findImage, insertBookmark } from '../../model/database';
 import { getPrefs } from '../../model/preferences';
+import { whenIdle } from '../../services/idle';
 import { log } from '../../services/log';
 import { loadInterstitialAd, showInterstitialAd } from '../../services/ads';
 import { canOpenUrl, getPackageName, openUrl, printHtml, shareText } from '../../services/platform';
 import { BannerSlot, NativeAdSlot } from '../../widgets/adSlots';
 import { decodeEntities, HtmlTags } from '../../widgets/HtmlTags';
 import { LectureBody } from '../../widgets/LectureBody';
+import { Glyph } from '../../widgets/Glyph';
 import { FrostedTopBar, IconButton, useIsWide } from '../../widgets/shared';
 import { showSnack } from '../../widgets/snack';
 import { TitleText } from '../../widgets/TitleText';
@@ -105,7 +107,7 @@ const BookmarkButton = observer(function BookmarkButton({ state }: { state: Sing
       className="sp-bookmark"
       label={on ? 'Remove bookmark' : 'Add bookmark'}
       ariaPressed={on}
-      icon={on ? bookmarkTicked : bookmarkEmpty}
+      icon={<Glyph icon={on ? bookmarkTicked : bookmarkEmpty} size={33} />}
       size={33}
       onClick={() => void state.onLikeButtonTapped()}
     />
@@ -152,9 +154,34 @@ function usePageBody(state: SinglePost, post: AllPostsModel): string | undefined
   return read?.id === post.id ? read.body : undefined;
 }
 
-// The neighbours of the opened page are built once the reader has slid in, so the opened
-// page is drawn first and nothing else competes with it during the transition.
-const NeighboursBuilt = createContext(true);
+// The pages beside the one on screen are built when the reader is at rest (slid in, no swipe
+// or page move under way) and the browser is idle, so nothing competes with the opened page
+// or with the frames of a gesture.
+const AtRest = createContext<() => boolean>(() => true);
+
+/** Whether page `post` may be built: at once for the opened page, else once at rest. */
+function usePageBuilt(state: SinglePost, post: AllPostsModel, opened: boolean): boolean {
+  const atRest = useContext(AtRest);
+  const [built, setBuilt] = useState(opened);
+  useEffect(() => {
+    if (built) return;
+    let idle: (() => void) | null = null;
+    const stop = reaction(
+      // The page the learner has moved to is built even mid-gesture: it is the one looked at.
+      () => state.id === post.id || atRest(),
+      (go) => {
+        idle?.();
+        idle = go ? whenIdle(() => setBuilt(true), 300) : null;
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      idle?.();
+    };
+  }, [built, atRest, state, post.id]);
+  return built;
+}
 
 const PageBody = observer(function PageBody({
   state,
@@ -179,16 +206,16 @@ const PageBody = observer(function PageBody({
     isDark,
   );
   const opened = post === state.app.posts[state.app.index];
-  const allowed = useContext(NeighboursBuilt) || opened;
   const html = usePageBody(state, post);
   return (
     <div className="sp-body">
-      {html === undefined || !allowed ? null : (
+      {html === undefined ? null : (
         <LectureBody
           html={html}
           isDark={isDark}
           fontSize={wide ? WIDE_BODY_SIZE : state.fontSize}
           onDrawn={onDrawn}
+          soon={opened}
         />
       )}
     </div>
@@ -205,6 +232,8 @@ function Page({
   isDark: boolean;
 }) {
   const page = useRef<HTMLDivElement>(null);
+  const built = usePageBuilt(state, post, post === state.app.posts[state.app.index]);
+  if (!built) return <div className="sp-page" ref={page} />;
   return (
     <div className="sp-page" ref={page}>
       <div className="sp-title-row">
@@ -262,6 +291,10 @@ const OptionsSheet = observer(function OptionsSheet({
     const release = appHistory.openBackLayer(() => state.closeOptions());
     return release;
   }, [open, state]);
+  // The sheet is made when first asked for: it is not part of the reader's first frame.
+  const asked = useRef(false);
+  if (open) asked.current = true;
+  if (!asked.current) return null;
 
   return (
     <IonModal
@@ -317,15 +350,12 @@ function Pager({
     [state, last],
   );
 
-  const [neighbours, setNeighbours] = useState(false);
-  useEffect(
-    () =>
-      when(
-        () => !appHistory.opening,
-        () => setNeighbours(true),
-      ),
-    [],
-  );
+  // Not at rest from a finger's first move, or a page move's start, to the end of the slide.
+  const [moving] = useState(() => observable.box(false));
+  const [atRest] = useState(() => () => !appHistory.opening && !moving.get());
+  const setMoving = (on: boolean) => {
+    if (moving.get() !== on) runInAction(() => moving.set(on));
+  };
 
   const [slides] = useState<ReactNode[]>(() =>
     posts.map((post, i) => (
@@ -336,7 +366,7 @@ function Pager({
   );
 
   return (
-    <NeighboursBuilt.Provider value={neighbours}>
+    <AtRest.Provider value={atRest}>
       <Swiper
         className="sp-pager"
         modules={[Virtual]}
@@ -358,13 +388,22 @@ function Pager({
             state.onPageChanged(s.activeIndex, 'settled');
           }
         }}
+        onSliderMove={() => setMoving(true)}
+        onTransitionStart={() => setMoving(true)}
         onTransitionEnd={(s) => {
           s.wrapperEl.style.transitionTimingFunction = '';
+          setMoving(false);
+        }}
+        onTouchEnd={(s) => {
+          // A release that starts no slide (a tap, a move too small to page) ends the gesture.
+          setTimeout(() => {
+            if (!s.destroyed && !s.animating) setMoving(false);
+          });
         }}
       >
         {slides}
       </Swiper>
-    </NeighboursBuilt.Provider>
+    </AtRest.Provider>
   );
 }
 
