@@ -155,6 +155,10 @@ export class Saver {
       if (seen.has(id) || depth > MAX_DEPTH) return;
       seen.add(id);
       const address = this.d.addresses.categories(id);
+      // Every category's own lectures are saved, so their first page is asked for at once,
+      // beside its sections: one round trip less for each category.
+      const firstPage = this.getList(this.d.addresses.posts(id, 1), signal, progress);
+      firstPage.catch(() => undefined);
       const sections = await this.getList(address, signal, progress);
       if (sections) {
         const body = JSON.stringify(sections.data);
@@ -168,7 +172,8 @@ export class Saver {
       }
       for (let page = 1; page <= MAX_PAGES; page++) {
         const pageAddress = this.d.addresses.posts(id, page);
-        const answer = await this.getList(pageAddress, signal, progress);
+        const answer =
+          page === 1 ? await firstPage : await this.getList(pageAddress, signal, progress);
         if (!answer) break;
         const posts = answer.data.filter(
           (p): p is Record<string, unknown> =>
