@@ -336,29 +336,15 @@ test.describe('bookmarks', () => {
 
   /** Stores `n` bookmarks whose titles run from one line to several, some with a category. */
   async function manyBookmarks(page: Page, n: number) {
-    await page.evaluate(async (n) => {
-      const t = (window as TestWindow).__corvantisTest!;
-      const all = [];
-      for (let id = 1; id <= n; id++) {
-        const fromServer = t.records.AllPostsModel.fromJson({
-          id,
-          title: { rendered: `Lecture ${id}` + ' on sampling and its errors'.repeat(id % 5) },
-          content: { rendered: '<p>Body</p>' },
-          jetpack_featured_media_url: '',
-        });
-        const row = new t.records.AllPostsModel(
-          fromServer.title,
-          fromServer.img,
-          fromServer.id,
-          null,
-          fromServer.content,
-          id % 3 === 0 ? 'Sampling' : '',
-          null,
-        );
-        all.push(t.db.insertBookmark(row));
-      }
-      await Promise.all(all);
-    }, n);
+    const rows: Array<[number, string, string]> = [];
+    for (let id = 1; id <= n; id++) {
+      rows.push([
+        id,
+        `Lecture ${id}` + ' on sampling and its errors'.repeat(id % 5),
+        id % 3 === 0 ? 'Sampling' : '',
+      ]);
+    }
+    await addBookmarks(page, rows);
   }
 
   test('"No Bookmarks Found" never shows before the rows have arrived', async ({ page }) => {

@@ -441,6 +441,27 @@ async function exercisePage(page: Page, guard: Guard, label: string): Promise<vo
   await guard.check(label);
 }
 
+/** Opens the reader from `card`, at page `first`, and exercises `count` pages in turn. */
+async function pageThrough(
+  page: Page,
+  guard: Guard,
+  card: Locator,
+  first: number,
+  count: number,
+  label: (k: number) => string,
+): Promise<void> {
+  await card.click();
+  await waitForShown(page);
+  await settle(page, first);
+  for (let k = 0; k < count; k++) {
+    if (k > 0) {
+      await page.getByRole('button', { name: 'NextPage' }).click();
+      await settle(page, first + k);
+    }
+    await exercisePage(page, guard, label(k));
+  }
+}
+
 // ---- Tests ----
 
 test.describe.configure({ mode: 'parallel' });
@@ -655,16 +676,14 @@ for (const n of [0, 1, 2, 3, 4]) {
     await poke(page, '.cv-bookmark-list', false);
     await guard.check('bookmarks list');
     // And the reader opened from it pages through them.
-    await cards.first().click();
-    await waitForShown(page);
-    await settle(page, 1);
-    for (let k = 0; k < Math.min(4, bookmarked.length); k++) {
-      if (k > 0) {
-        await page.getByRole('button', { name: 'NextPage' }).click();
-        await settle(page, k + 1);
-      }
-      await exercisePage(page, guard, `bookmark ${k}: ${list.vectors[bookmarked[k]].name}`);
-    }
+    await pageThrough(
+      page,
+      guard,
+      cards.first(),
+      1,
+      Math.min(4, bookmarked.length),
+      (k) => `bookmark ${k}: ${list.vectors[bookmarked[k]].name}`,
+    );
   });
 }
 
@@ -689,16 +708,14 @@ test('search: results for every hostile title, in the tab and on its own screen'
     await guard.check(`search "${term}"`);
   }
   // A result opens the reader, which pages through the matches.
-  await results.locator('.cv-entry-card').first().click();
-  await waitForShown(page);
-  await settle(page, 1);
-  for (let k = 0; k < 5; k++) {
-    if (k > 0) {
-      await page.getByRole('button', { name: 'NextPage' }).click();
-      await settle(page, k + 1);
-    }
-    await exercisePage(page, guard, `search result ${k}`);
-  }
+  await pageThrough(
+    page,
+    guard,
+    results.locator('.cv-entry-card').first(),
+    1,
+    5,
+    (k) => `search result ${k}`,
+  );
   await goBack(page);
 
   // The search screen of its own, opened from a lecture list.
@@ -732,16 +749,14 @@ test('FAQs: hostile entries in the tab and on their own screen, and in the reade
   await guard.check('FAQS tab');
 
   // The first hostile entry opens the reader, which pages through the entries after it.
-  await cards.nth(5).locator('.cv-entry-card').click();
-  await waitForShown(page);
-  await settle(page, 6);
-  for (let k = 0; k < 12; k++) {
-    if (k > 0) {
-      await page.getByRole('button', { name: 'NextPage' }).click();
-      await settle(page, 6 + k);
-    }
-    await exercisePage(page, guard, `FAQ ${k}: ${served.course.faqVectors[k].name}`);
-  }
+  await pageThrough(
+    page,
+    guard,
+    cards.nth(5).locator('.cv-entry-card'),
+    6,
+    12,
+    (k) => `FAQ ${k}: ${served.course.faqVectors[k].name}`,
+  );
   await goBack(page);
 
   // From the drawer: the screen of its own.
