@@ -91,12 +91,13 @@ export class ReadingPositions {
     if (!Number.isSafeInteger(id) || !Number.isFinite(fraction)) return;
     const f = round(Math.min(1, Math.max(0, fraction)));
     const before = this.positions.get(id);
-    const wasNewest = before !== undefined && [...this.positions.keys()].at(-1) === id;
     if (f < TOP_FRACTION) {
       if (before === undefined) return;
       this.positions.delete(id);
     } else {
-      if (wasNewest && before === f) return;
+      // Unchanged and already the newest: nothing to write. The order is only walked when
+      // the fraction is the same, not for every scroll.
+      if (before === f && [...this.positions.keys()].at(-1) === id) return;
       this.positions.delete(id);
       this.positions.set(id, f);
       while (this.positions.size > this.limit) {
