@@ -22,11 +22,6 @@ import { openAllPosts, openSearch, openSinglePost } from '../openers';
 import { AllPosts, type AllPostsParams } from './AllPosts';
 import './AllPostsApp.css';
 
-// Text the HTML parser would hand back unchanged: no markup, no character references, no
-// carriage returns or NULs, and no leading white space (which the parser drops). Most titles
-// are like that, and skipping the two parser passes keeps a 100-card list quick to draw.
-const UNCHANGED_BY_PARSER = /^(?:[^\t\n\f\r <&\0][^<&\r\0]*)?$/;
-
 const titles = new WeakMap<AllPostsModel, string>();
 const readingTimes = new WeakMap<AllPostsModel, string>();
 
@@ -34,9 +29,7 @@ const readingTimes = new WeakMap<AllPostsModel, string>();
 export function lectureTitleText(post: AllPostsModel): string {
   let text = titles.get(post);
   if (text === undefined) {
-    const raw = titleOf(post.title);
-    const plain = UNCHANGED_BY_PARSER.test(raw) ? raw : plainTextOf(raw);
-    text = decodeEntities(plain) + '.';
+    text = decodeEntities(plainTextOf(titleOf(post.title))) + '.';
     titles.set(post, text);
   }
   return text;
