@@ -1,20 +1,14 @@
 // Accessibility of every screen in both themes: axe-core finds no serious or critical
 // violation, and every icon button is named by its tooltip.
 import { expect, test, type Page } from '@playwright/test';
+import { drawer, screensAtRest, SHELL, tabBar, topScreen } from './helpers/app';
 import { audit } from './helpers/a11y';
 import { stillFrame } from './helpers/settle';
 
 test.use({ serviceWorkers: 'block' });
 
-const SHELL = '/?e2e=1&ads=off';
-
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
-const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
-const topScreen = (page: Page) => page.locator('.cv-screen:not(.cv-covered)').last();
-
 async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.cv-screen[data-screen-phase="entering"]')).toHaveCount(0);
-  await expect(page.locator('.cv-screen[data-screen-phase="leaving"]')).toHaveCount(0);
+  await screensAtRest(page);
   // Fades and slides end before colours are measured.
   await stillFrame(page);
 }
@@ -40,7 +34,7 @@ for (const theme of ['light', 'dark'] as const) {
         await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isDark', '1'));
       }
       await page.goto(SHELL);
-      await expect(bar(page)).toBeVisible({ timeout: 20_000 });
+      await expect(tabBar(page)).toBeVisible({ timeout: 20_000 });
       await expect(page.locator(`.cv-shell.theme-${theme}`)).toBeVisible();
       // The groups have arrived.
       await expect(page.locator('.cv-hp-list-tile').first()).toBeVisible();
@@ -57,7 +51,7 @@ for (const theme of ['light', 'dark'] as const) {
     });
 
     test('search tab: prompt, results and nothing found', async ({ page }) => {
-      await bar(page).getByRole('button', { name: 'Search', exact: true }).click();
+      await tabBar(page).getByRole('button', { name: 'Search', exact: true }).click();
       await expect(page.getByText('Do you want to Find Leasson Type on search bar')).toBeVisible();
       await check(page, `search prompt (${theme})`, ['Search']);
       const field = page.getByRole('searchbox', { name: 'Search' });
@@ -74,12 +68,12 @@ for (const theme of ['light', 'dark'] as const) {
     });
 
     test('FAQs as a tab and as a screen of its own', async ({ page }) => {
-      await bar(page).getByRole('button', { name: 'FAQS', exact: true }).click();
+      await tabBar(page).getByRole('button', { name: 'FAQS', exact: true }).click();
       await expect(page.locator('.cv-shell .cv-faqs-list .cv-entry').first()).toBeVisible({
         timeout: 15_000,
       });
       await check(page, `FAQS tab (${theme})`);
-      await bar(page).getByRole('button', { name: 'Home', exact: true }).click();
+      await tabBar(page).getByRole('button', { name: 'Home', exact: true }).click();
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       await drawer(page).getByRole('button', { name: 'FAQS', exact: true }).click();
       await expect(topScreen(page).locator('.cv-faqs-list .cv-entry').first()).toBeVisible();
@@ -88,10 +82,10 @@ for (const theme of ['light', 'dark'] as const) {
 
     test('about as a tab and as a screen of its own, and the privacy policy', async ({ page }) => {
       const social = ['Facebook', 'Instagram', 'Twitter'];
-      await bar(page).getByRole('button', { name: 'About', exact: true }).click();
+      await tabBar(page).getByRole('button', { name: 'About', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Follow Me On' })).toBeVisible();
       await check(page, `About tab (${theme})`, social);
-      await bar(page).getByRole('button', { name: 'Home', exact: true }).click();
+      await tabBar(page).getByRole('button', { name: 'Home', exact: true }).click();
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       await drawer(page).getByRole('button', { name: 'About Developer' }).click();
       await expect(topScreen(page).getByRole('heading', { name: 'About Developer' })).toBeVisible();

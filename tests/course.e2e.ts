@@ -1,6 +1,7 @@
 // The course as a learner walks it: the home page's category groups, the section and lecture
 // lists below them (nested to any depth) and the step into the reader. Runs on the demo course.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { SHELL } from './helpers/app';
 import type { TestWindow } from '../src/app/testHooks';
 import { stillFrame } from './helpers/settle';
 
@@ -12,7 +13,6 @@ declare global {
   }
 }
 
-const SHELL = '/?e2e=1&ads=off';
 const UPLOADS = '/wp-content/uploads/2024/01/';
 
 async function startShell(page: Page, { dark = false } = {}): Promise<void> {

@@ -2,16 +2,10 @@
 // the splash through the course, the reader and a bookmark to every page, the drawer and the
 // two settings.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { activeTab, drawer, drawerEntry, SHELL, tab, tabBar } from './helpers/app';
 
 test.use({ serviceWorkers: 'block' });
 
-const SHELL = '/?e2e=1&ads=off';
-
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
-const tab = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });
-const activeTab = (page: Page) => bar(page).locator('[aria-current="page"]');
-const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
-const entry = (page: Page, name: string) => drawer(page).getByRole('button', { name, exact: true });
 const home = (page: Page) => page.locator('.cv-hp');
 /** The section and lecture list on top (screens stack in document order). */
 const list = (page: Page) => page.locator('.cv-ap').last();
@@ -20,7 +14,7 @@ const readerPage = (page: Page) => page.locator('.sp-slide.swiper-slide-active')
 const back = (scope: Locator) => scope.getByRole('button', { name: 'Back', exact: true }).first();
 
 async function waitForShell(page: Page): Promise<void> {
-  await expect(bar(page)).toBeVisible({ timeout: 15_000 });
+  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
 }
 
 async function openDrawer(page: Page): Promise<void> {
@@ -105,7 +99,7 @@ test('a learner walks the whole app', async ({ page }, info) => {
   const bookmarks = page.getByRole('region', { name: 'Bookmarks' });
   await test.step('the bookmarks list from the drawer and from "Favourute"', async () => {
     await openDrawer(page);
-    await entry(page, 'Bookmarks').click();
+    await drawerEntry(page, 'Bookmarks').click();
     await expect(bookmarks.locator('.cv-bookmark-title')).toHaveText(['Residual Plots']);
     await back(bookmarks).click();
     await expect(bookmarks).toHaveCount(0);
@@ -141,7 +135,7 @@ test('a learner walks the whole app', async ({ page }, info) => {
 
     await tab(page, 'Home').click();
     await openDrawer(page);
-    await entry(page, 'FAQS').click();
+    await drawerEntry(page, 'FAQS').click();
     const faqsScreen = page.getByRole('region', { name: 'FAQS', exact: true });
     await expect(faqsScreen.locator('.cv-faqs-list li').first()).toBeVisible();
     await back(faqsScreen).click();
@@ -150,7 +144,7 @@ test('a learner walks the whole app', async ({ page }, info) => {
   });
 
   await test.step('About, as a page and from the drawer, and the privacy policy', async () => {
-    await entry(page, 'About Developer').click();
+    await drawerEntry(page, 'About Developer').click();
     const aboutScreen = page
       .locator('.cv-screen:not(.cv-root)')
       .getByRole('region', { name: 'About Developer' });
@@ -160,7 +154,7 @@ test('a learner walks the whole app', async ({ page }, info) => {
     await expect(drawer(page)).toBeHidden();
 
     await openDrawer(page);
-    await entry(page, 'Privacy Policy').click();
+    await drawerEntry(page, 'Privacy Policy').click();
     const policy = page.getByRole('region', { name: 'Privacy Policy' });
     await expect(policy.getByRole('heading', { name: 'Consent' })).toBeAttached();
     await back(policy).click();
@@ -190,7 +184,7 @@ test('a learner walks the whole app', async ({ page }, info) => {
 
   await test.step("the text-size slider sets the reader's body size", async () => {
     await openDrawer(page);
-    await entry(page, 'Change Text Size').click();
+    await drawerEntry(page, 'Change Text Size').click();
     const slider = drawer(page).getByRole('slider', { name: 'Text size' });
     await expect(slider).toBeFocused();
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');

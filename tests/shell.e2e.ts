@@ -1,6 +1,7 @@
 // The frame and the home shell: splash, pages and bar, drawer, settings, start-up alert and
 // system back.
 import { expect, test, type Page } from '@playwright/test';
+import { activeTab, drawer, drawerEntry, SHELL, tab, tabBar } from './helpers/app';
 import type { TestWindow } from '../src/app/testHooks';
 import { stillFrame } from './helpers/settle';
 
@@ -13,18 +14,11 @@ declare global {
   }
 }
 
-const SHELL = '/?e2e=1&ads=off';
-
 async function startShell(page: Page, query = SHELL): Promise<void> {
   await page.goto(query);
-  await expect(bar(page)).toBeVisible({ timeout: 15_000 });
+  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
 }
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
-const tab = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });
-const activeTab = (page: Page) => bar(page).locator('[aria-current="page"]');
-const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
-const entry = (page: Page, name: string) => drawer(page).getByRole('button', { name, exact: true });
 const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
 
 async function openDrawer(page: Page): Promise<void> {
@@ -79,7 +73,7 @@ test.describe('splash', () => {
     await page.goto(SHELL);
     const splash = page.getByRole('main', { name: 'Learn Corvantis' });
     await expect(splash.getByRole('heading', { name: 'Learn Corvantis' })).toBeVisible();
-    await expect(bar(page)).toBeVisible({ timeout: 15_000 });
+    await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
     await expect(splash).toHaveCount(0);
 
     const t = (await page.evaluate(() => window.__times))!;
@@ -316,7 +310,7 @@ test.describe('drawer', () => {
   test('"FAQS" opens a screen of its own over the open drawer', async ({ page }) => {
     await startShell(page);
     await openDrawer(page);
-    await entry(page, 'FAQS').click();
+    await drawerEntry(page, 'FAQS').click();
     const faqs = page.getByRole('region', { name: 'FAQS', exact: true });
     await expect(faqs).toBeVisible();
     await expect(faqs.getByRole('button', { name: 'Back' })).toBeVisible();
@@ -330,14 +324,14 @@ test.describe('drawer', () => {
   test('"About Developer" closes the drawer behind its screen', async ({ page }) => {
     await startShell(page);
     await openDrawer(page);
-    await entry(page, 'About Developer').click();
+    await drawerEntry(page, 'About Developer').click();
     const about = page
       .getByRole('region', { name: 'About Developer' })
       .filter({ has: backButton(page) });
     await expect(about).toBeVisible();
     await about.getByRole('button', { name: 'Back' }).click();
     await expect(about).toHaveCount(0);
-    await expect(bar(page)).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await expect(drawer(page)).toBeHidden();
   });
 
@@ -346,7 +340,7 @@ test.describe('drawer', () => {
     await tab(page, 'Search').click();
     await expect(activeTab(page)).toHaveText('Search');
     await dragDrawerOut(page);
-    await entry(page, 'Home').click();
+    await drawerEntry(page, 'Home').click();
     await expect(drawer(page)).toBeHidden();
     await expect(activeTab(page)).toHaveText('Search');
   });
@@ -375,7 +369,7 @@ test.describe('drawer', () => {
     });
     await openDrawer(page);
     for (const name of ['Rate App', 'More Apps', 'Send Feedback', 'Like Us', 'Share App']) {
-      await entry(page, name).click();
+      await drawerEntry(page, name).click();
     }
     await expect
       .poll(() => page.evaluate(() => (window as TestWindow).__platformSpy!.calls))
@@ -426,7 +420,7 @@ test.describe('settings', () => {
     expect(lines).toContain('isDark is true');
 
     await page.reload();
-    await expect(bar(page)).toBeVisible({ timeout: 15_000 });
+    await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('.cv-shell')).toHaveClass(/theme-dark/);
     await openDrawer(page);
     const toggle = drawer(page).getByRole('switch', { name: 'Dark theme' });
@@ -449,7 +443,7 @@ test.describe('settings', () => {
     const lines = consoleLines(page);
     await startShell(page);
     await openDrawer(page);
-    await entry(page, 'Change Text Size').click();
+    await drawerEntry(page, 'Change Text Size').click();
     const slider = drawer(page).getByRole('slider', { name: 'Text size' });
     await expect(slider).toHaveAttribute('aria-valuenow', '18');
     // It takes the focus when shown, so the arrow keys move it at once.
@@ -470,9 +464,9 @@ test.describe('settings', () => {
     ]);
 
     await page.reload();
-    await expect(bar(page)).toBeVisible({ timeout: 15_000 });
+    await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
     await openDrawer(page);
-    await entry(page, 'Change Text Size').click();
+    await drawerEntry(page, 'Change Text Size').click();
     await expect(drawer(page).getByRole('slider', { name: 'Text size' })).toHaveAttribute(
       'aria-valuenow',
       '18',
@@ -518,7 +512,7 @@ test.describe('no network at start', () => {
     await expect(alert).toBeVisible();
     await page.goBack();
     await expect(alert).toHaveCount(0);
-    await expect(bar(page)).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
   });
 });
 
@@ -529,10 +523,10 @@ test('browser back closes the drawer, then the top screen, and leaves from the s
   await openDrawer(page);
   await page.goBack();
   await expect(drawer(page)).toBeHidden();
-  await expect(bar(page)).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
 
   await openDrawer(page);
-  await entry(page, 'Privacy Policy').click();
+  await drawerEntry(page, 'Privacy Policy').click();
   const policy = page.getByRole('region', { name: 'Privacy Policy' });
   await expect(policy).toBeVisible();
   await page.goBack();
@@ -586,7 +580,7 @@ test.describe('about', () => {
 
     await tab(page, 'Home').click();
     await openDrawer(page);
-    await entry(page, 'About Developer').click();
+    await drawerEntry(page, 'About Developer').click();
     const own = page
       .locator('.cv-screen:not(.cv-root)')
       .getByRole('region', { name: 'About Developer' });
@@ -612,7 +606,7 @@ test.describe('privacy policy', () => {
   }) => {
     await startShell(page);
     await openDrawer(page);
-    await entry(page, 'Privacy Policy').click();
+    await drawerEntry(page, 'Privacy Policy').click();
     const policy = page.getByRole('region', { name: 'Privacy Policy' });
     await expect(
       policy.getByRole('heading', { level: 1, name: 'Privacy Policy for Learn Corvantis' }),
@@ -640,7 +634,7 @@ test.describe('privacy policy', () => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isDark', '1'));
     await startShell(page);
     await openDrawer(page);
-    await entry(page, 'Privacy Policy').click();
+    await drawerEntry(page, 'Privacy Policy').click();
     const policy = page.getByRole('region', { name: 'Privacy Policy' });
     await expect(policy).toHaveCSS('background-color', 'rgb(48, 48, 48)');
     await expect(policy.locator('article p').first()).toHaveCSS('color', 'rgb(255, 255, 255)');
@@ -663,13 +657,13 @@ test.describe('screenshots', () => {
       await openDrawer(page);
       await stillFrame(page);
       await shot('drawer');
-      await entry(page, 'Change Text Size').click();
+      await drawerEntry(page, 'Change Text Size').click();
       await drawer(page)
         .locator('.cv-drawer-list')
         .evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await stillFrame(page);
       await shot('drawer-settings');
-      await entry(page, 'Privacy Policy').click();
+      await drawerEntry(page, 'Privacy Policy').click();
       await expect(page.getByRole('region', { name: 'Privacy Policy' })).toBeVisible();
       await stillFrame(page);
       await shot('privacy');
@@ -680,7 +674,7 @@ test.describe('screenshots', () => {
       await stillFrame(page);
       await shot('about');
       await dragDrawerOut(page);
-      await entry(page, 'About Developer').click();
+      await drawerEntry(page, 'About Developer').click();
       await stillFrame(page);
       await shot('about-standalone');
     });

@@ -16,6 +16,7 @@ import { parsePlace } from '../src/app/places';
 import { stripBidiControls } from '../src/widgets/bidi';
 import type { TestWindow } from '../src/app/testHooks';
 import { TEST_DIST } from '../scripts/test-build.mjs';
+import { screensAtRest, SHELL, tabBar, topScreen } from './helpers/app';
 
 interface Served {
   url: string;
@@ -45,7 +46,6 @@ type ServeModule = {
 const loadServe = (): Promise<ServeModule> =>
   import(new URL('../scripts/serve.mjs', import.meta.url).href) as Promise<ServeModule>;
 
-const SHELL = '/?e2e=1&ads=off';
 const SNACK_TEXTS = '.cv-snack-title, .cv-snack-message';
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=';
 const FEEDBACK = 'mailto:feedback@corvantis.example?subject=';
@@ -384,8 +384,6 @@ function plainTextIn(page: Page, html: string): Promise<string> {
 
 // ---- Navigation ----
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
-const topScreen = (page: Page) => page.locator('.cv-screen:not(.cv-covered)').last();
 const header = (page: Page) => page.locator('.sp-screen .sp-header');
 const activeSlide = (page: Page) => page.locator('.sp-screen .swiper-slide-active');
 const backButton = (page: Page) =>
@@ -393,17 +391,12 @@ const backButton = (page: Page) =>
 
 async function startShell(page: Page): Promise<void> {
   await page.goto(SHELL);
-  await expect(bar(page)).toBeVisible({ timeout: 20_000 });
-}
-
-async function waitForShown(page: Page): Promise<void> {
-  await expect(page.locator('.cv-screen[data-screen-phase="entering"]')).toHaveCount(0);
-  await expect(page.locator('.cv-screen[data-screen-phase="leaving"]')).toHaveCount(0);
+  await expect(tabBar(page)).toBeVisible({ timeout: 20_000 });
 }
 
 async function goBack(page: Page): Promise<void> {
   await backButton(page).click();
-  await waitForShown(page);
+  await screensAtRest(page);
 }
 
 function homeTile(page: Page, label: string): Locator {
@@ -412,7 +405,7 @@ function homeTile(page: Page, label: string): Locator {
 
 async function openList(page: Page, label: string, cards: number): Promise<void> {
   await homeTile(page, label).first().click();
-  await waitForShown(page);
+  await screensAtRest(page);
   await expect
     .poll(() => topScreen(page).locator('.cv-ap-lecture').count(), { timeout: 15_000 })
     .toBeGreaterThanOrEqual(cards);
@@ -420,7 +413,7 @@ async function openList(page: Page, label: string, cards: number): Promise<void>
 
 async function openReaderAt(page: Page, index: number): Promise<void> {
   await topScreen(page).locator('.cv-ap-lecture-button').nth(index).click();
-  await waitForShown(page);
+  await screensAtRest(page);
   await settle(page, index + 1);
 }
 
@@ -451,7 +444,7 @@ async function pageThrough(
   label: (k: number) => string,
 ): Promise<void> {
   await card.click();
-  await waitForShown(page);
+  await screensAtRest(page);
   await settle(page, first);
   for (let k = 0; k < count; k++) {
     if (k > 0) {
@@ -579,7 +572,7 @@ test('section grids: hostile section names show as text on the tiles', async ({
   await startShell(page);
   for (const grid of served.course.grids) {
     await homeTile(page, grid.label).first().click();
-    await waitForShown(page);
+    await screensAtRest(page);
     const screen = topScreen(page);
     await expect(screen.locator('.cv-ap-section')).toHaveCount(grid.count, { timeout: 15_000 });
     await expect(screen.locator('.cv-topbar-title')).toHaveText('Sections');
@@ -598,7 +591,7 @@ test('section grids: hostile section names show as text on the tiles', async ({
     await guard.check(grid.label);
     // A hostile section opens a list of its own, titled with that name.
     await screen.locator('.cv-ap-section-button').last().click();
-    await waitForShown(page);
+    await screensAtRest(page);
     expect(await inspect(page, '.cv-screen .cv-header-title', 'text')).toEqual([]);
     await guard.check(`${grid.label}, last section opened`);
     await goBack(page);
@@ -665,7 +658,7 @@ for (const n of [0, 1, 2, 3, 4]) {
     await goBack(page);
     await goBack(page);
     await page.getByRole('button', { name: 'Favourute' }).click();
-    await waitForShown(page);
+    await screensAtRest(page);
     const cards = topScreen(page).locator('.cv-bookmark-card');
     await expect(cards).toHaveCount(bookmarked.length, { timeout: 15_000 });
     expect(await inspect(page, '.cv-bookmark-title, .cv-bookmark-subtitle', 'text')).toEqual([]);
@@ -694,7 +687,7 @@ test('search: results for every hostile title, in the tab and on its own screen'
 }) => {
   test.setTimeout(180_000);
   await startShell(page);
-  await bar(page).getByRole('button', { name: 'Search', exact: true }).click();
+  await tabBar(page).getByRole('button', { name: 'Search', exact: true }).click();
   const field = page.getByRole('searchbox', { name: 'Search' });
   const results = page.getByRole('list', { name: 'Results' });
   const lectureTitles = served.course.fixture.posts.filter((p) => p.id >= 10_000 && p.id < 20_000);
@@ -719,10 +712,10 @@ test('search: results for every hostile title, in the tab and on its own screen'
   await goBack(page);
 
   // The search screen of its own, opened from a lecture list.
-  await bar(page).getByRole('button', { name: 'Home', exact: true }).click();
+  await tabBar(page).getByRole('button', { name: 'Home', exact: true }).click();
   await openList(page, served.course.lists[0].label, served.course.lists[0].vectors.length);
   await topScreen(page).getByRole('button', { name: 'Search', exact: true }).click();
-  await waitForShown(page);
+  await screensAtRest(page);
   const own = topScreen(page);
   await own.getByRole('searchbox', { name: 'Search' }).fill(served.course.searchTerms[0]);
   await own.getByRole('searchbox', { name: 'Search' }).press('Enter');
@@ -740,7 +733,7 @@ test('FAQs: hostile entries in the tab and on their own screen, and in the reade
   test.setTimeout(180_000);
   await startShell(page);
   const total = 5 + served.course.faqVectors.length;
-  await bar(page).getByRole('button', { name: 'FAQS', exact: true }).click();
+  await tabBar(page).getByRole('button', { name: 'FAQS', exact: true }).click();
   const cards = page.locator('.cv-shell .cv-faqs-list .cv-entry');
   await expect(cards).toHaveCount(total, { timeout: 15_000 });
   expect(await inspect(page, '.cv-faqs-list .cv-entry-title', 'inline')).toEqual([]);
@@ -760,11 +753,11 @@ test('FAQs: hostile entries in the tab and on their own screen, and in the reade
   await goBack(page);
 
   // From the drawer: the screen of its own.
-  await bar(page).getByRole('button', { name: 'Home', exact: true }).click();
+  await tabBar(page).getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
   await drawer.getByRole('button', { name: 'FAQS', exact: true }).click();
-  await waitForShown(page);
+  await screensAtRest(page);
   const own = topScreen(page).locator('.cv-faqs-list .cv-entry');
   await expect(own).toHaveCount(total, { timeout: 15_000 });
   expect(await inspect(page, '.cv-screen .cv-entry-title', 'inline')).toEqual([]);

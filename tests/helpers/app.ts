@@ -17,7 +17,19 @@ export async function startApp(page: Page, query = SHELL): Promise<void> {
 export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
 export const tab = (page: Page, name: string) =>
   tabBar(page).getByRole('button', { name, exact: true });
+export const activeTab = (page: Page) => tabBar(page).locator('[aria-current="page"]');
 export const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
+export const drawerEntry = (page: Page, name: string) =>
+  drawer(page).getByRole('button', { name, exact: true });
+
+/** The screen the learner sees: the last one that nothing covers. */
+export const topScreen = (page: Page) => page.locator('.cv-screen:not(.cv-covered)').last();
+
+/** No screen is sliding in or out any more. */
+export async function screensAtRest(page: Page): Promise<void> {
+  await expect(page.locator('.cv-screen[data-screen-phase="entering"]')).toHaveCount(0);
+  await expect(page.locator('.cv-screen[data-screen-phase="leaving"]')).toHaveCount(0);
+}
 
 /** Opens the app and waits for the home shell to replace the splash. */
 export async function startShell(page: Page, query = SHELL): Promise<void> {
