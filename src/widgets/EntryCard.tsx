@@ -2,10 +2,10 @@
 // and the reading time under it.
 import { memo, type ReactNode } from 'react';
 import { asText, type JsonScalar } from '../Get_Data/records';
-import { stripBidiControls } from './bidi';
 import { decodeEntities, titleOf } from './HtmlTags';
 import { readingTimeLabel } from './labels';
 import { InlineHtml } from './InlineHtml';
+import { TitleText } from './TitleText';
 import './EntryCard.css';
 
 /**
@@ -19,7 +19,7 @@ export function EntryTitle({ title, className }: { title: JsonScalar; className?
   if (!/[<\0]/.test(html))
     return (
       <span className={className}>
-        <bdi className="cv-title">{stripBidiControls(decodeEntities(html))}</bdi>
+        <TitleText text={decodeEntities(html)} />
       </span>
     );
   return <InlineHtml html={html} className={className} />;
