@@ -486,6 +486,15 @@ test.describe('as pages of the home shell', () => {
     ['Search', '.cv-search-scroll'],
     ['FAQS', '.cv-faqs-scroll'],
   ] as const) {
+    /** Opens the tab; on the search page, searches for the served entries. */
+    async function showEntries(page: Page) {
+      await tab(page, name).click();
+      if (name !== 'Search') return;
+      const field = page.getByRole('searchbox', { name: 'Search' });
+      await field.fill('entry');
+      await field.press('Enter');
+    }
+
     test(`the ${name} tab's list has its final scroll height in its first frame`, async ({
       page,
     }) => {
@@ -506,12 +515,7 @@ test.describe('as pages of the home shell', () => {
         });
         seen.observe(document.body, { subtree: true, childList: true });
       }, scroller);
-      await tab(page, name).click();
-      if (name === 'Search') {
-        const field = page.getByRole('searchbox', { name: 'Search' });
-        await field.fill('entry');
-        await field.press('Enter');
-      }
+      await showEntries(page);
       const cards = page.locator(`${scroller} .cv-entry-card`);
       await expect(cards).toHaveCount(60);
       await page.locator(scroller).evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -533,12 +537,7 @@ test.describe('as pages of the home shell', () => {
         'data-loaded',
         'true',
       );
-      await tab(page, name).click();
-      if (name === 'Search') {
-        const field = page.getByRole('searchbox', { name: 'Search' });
-        await field.fill('entry');
-        await field.press('Enter');
-      }
+      await showEntries(page);
       const cards = page.locator(`${scroller} .cv-entry-card`);
       await expect(cards).toHaveCount(30);
       const banner = (await page.locator('.cv-shell-bottom').boundingBox())!;
