@@ -403,13 +403,15 @@ test.describe('bookmarks', () => {
     ).toBe(now);
   });
 
-  test('a long list shows its first cards and then builds every other one', async ({ page }) => {
+  test('a long list has every card at once; a far one opens the reader at its place', async ({
+    page,
+  }) => {
     await start(page);
     await page.evaluate(async () => {
       const t = (window as TestWindow).__corvantisTest!;
       const body = '<p>' + 'lorem ipsum dolor sit amet '.repeat(40) + '</p>';
       const all = [];
-      for (let id = 1; id <= 200; id++) {
+      for (let id = 1; id <= 230; id++) {
         all.push(
           t.db.insertBookmark(
             t.records.AllPostsModel.fromJson({
@@ -422,15 +424,29 @@ test.describe('bookmarks', () => {
         );
       }
       await Promise.all(all);
+      const w = window as Window & { __firstCount?: number };
+      // How many cards the first frame with any card had.
+      const seen = new MutationObserver(() => {
+        const n = document.querySelectorAll('.cv-bookmark-card').length;
+        if (n === 0) return;
+        w.__firstCount = n;
+        seen.disconnect();
+      });
+      seen.observe(document.body, { subtree: true, childList: true });
     });
     const screen = await openBookmarks(page);
     await expect(screen.getByText('Lecture 1', { exact: true })).toBeVisible();
     const list = screen.getByRole('list', { name: 'Bookmarked lectures' });
-    await expect(list).toHaveAttribute('aria-busy', 'false');
-    await expect(list.getByRole('listitem')).toHaveCount(200);
-    await expect(screen.locator('.cv-bookmark-title').last()).toHaveText('Lecture 200');
-    await screen.locator('.cv-bookmark-card').last().click();
-    await expect(page.getByText('Lecture No: 200/200')).toBeVisible();
+    await expect(list.getByRole('listitem')).toHaveCount(230);
+    expect(
+      await page.evaluate(() => (window as Window & { __firstCount?: number }).__firstCount),
+    ).toBe(230);
+    const last = screen.locator('.cv-bookmark-card').last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.locator('.cv-bookmark-title')).toHaveText('Lecture 230');
+    await expect(last).toBeInViewport();
+    await last.click();
+    await expect(page.getByText('Lecture No: 230/230')).toBeVisible();
   });
 });
 
@@ -638,8 +654,8 @@ test('the list cards draw their icons within the page policy', async ({ page }) 
     );
     void t.open.openBookmarks(false, 'standard');
   });
-  const arrow = page.locator('.cv-bookmark-arrow');
-  await expect(arrow).toBeVisible();
+  // The circle's picture and the arrow are the card's own drawing.
+  await expect(page.locator('.cv-bookmark-card')).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page
     .getByRole('navigation', { name: 'Pages' })

@@ -19,6 +19,14 @@ export const loadAbout = () => import('./about/About');
 export const loadPrivacy = () => import('./privacy/PrivacyApp');
 export const loadSavedOffline = () => import('./saved_offline/SavedOffline');
 
+/** The bookmarks screen's rows (its cards show no body), read as soon as it is asked for. */
+function readBookmarkCards() {
+  const rows = import('../model/database').then((d) => d.getBookmark({ bodies: false }));
+  // The screen hears of a failure when it waits for them; one that never opens, not at all.
+  rows.catch(() => undefined);
+  return rows;
+}
+
 /**
  * The look a new screen takes: the one its opener had, kept with the history entry; for a
  * screen reached by its address alone, the home shell's, which the "isDark" preference mirrors.
@@ -34,13 +42,15 @@ async function darkFor(hint: Hint | undefined): Promise<boolean> {
 
 /** The screen a place names, once its code has loaded; null for the home shell. */
 export async function buildScreen(place: Place, hint: Hint | undefined): Promise<ReactNode> {
+  // The bookmarks are read from the tap on, while the screen's code loads and it slides in.
+  const rows = place.screen === 'bookmarks' ? readBookmarkCards() : undefined;
   const isDark = await darkFor(hint);
   switch (place.screen) {
     case 'home':
       return null;
     case 'bookmarks': {
       const m = await loadBookmark();
-      return <m.Bookmark isDark={isDark} />;
+      return <m.Bookmark isDark={isDark} rows={rows} />;
     }
     case 'faqs': {
       const m = await loadFaqs();

@@ -1,64 +1,21 @@
 // The lectures bookmarked in the reader, read once from the bookmark database when the
 // screen opens.
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useId, useMemo, useState, type ReactElement } from 'react';
-import { asText, type AllPostsModel } from '../../Get_Data/records';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import type { AllPostsModel } from '../../Get_Data/records';
 import { getBookmark, getBookmarkBody } from '../../model/database';
 import { StandaloneFrame } from '../../widgets/StandaloneFrame';
-import { decodeEntities, HtmlTags, titleOf } from '../../widgets/HtmlTags';
 import { Lottie } from '../../widgets/Lottie';
-import { useGrowingCount } from '../../widgets/idle';
 import { HeaderCard } from '../../widgets/shared';
-import { assetUrl, themeClass } from '../../widgets/theme';
-import { TitleText } from '../../widgets/TitleText';
+import { themeClass } from '../../widgets/theme';
 import { useOpenOnce } from '../../app/openOnce';
 import { openSinglePost } from '../openers';
 import { _BookmarkState, type ScrollController } from './bookmarkState';
+import { cardIndex, fillCards } from './bookmarkCards';
 import './Bookmark.css';
 
 export { BoomarksWidget } from './BoomarksWidget';
 export { _BookmarkState } from './bookmarkState';
-
-function plainTitle(title: AllPostsModel['title']): string {
-  let text = '';
-  HtmlTags.removeTag((t) => (text = t), titleOf(title));
-  return text;
-}
-
-const bookmarkImage = assetUrl('assets/bookmark.png');
-
-const BookmarkCard = memo(function BookmarkCard({
-  record,
-  index,
-  onOpen,
-}: {
-  record: AllPostsModel;
-  index: number;
-  onOpen: (index: number) => void;
-}) {
-  const title = useMemo(() => plainTitle(record.title), [record.title]);
-  const category = decodeEntities(asText(record.categoryName));
-  return (
-    <div role="listitem" className="cv-bookmark-item">
-      <button type="button" className="cv-bookmark-card" onClick={() => onOpen(index)}>
-        <span className="cv-bookmark-avatar" aria-hidden="true">
-          <img src={bookmarkImage} alt="" width={28} height={28} />
-        </span>
-        <span className="cv-bookmark-texts">
-          <span className="cv-bookmark-title">
-            <TitleText text={title} />
-          </span>
-          {category ? (
-            <span className="cv-bookmark-subtitle">
-              <TitleText text={category} />
-            </span>
-          ) : null}
-        </span>
-        <span className="cv-bookmark-arrow" aria-hidden="true" />
-      </button>
-    </div>
-  );
-});
 
 interface PostsGridViewProps {
   scrollController?: ScrollController;
@@ -67,7 +24,11 @@ interface PostsGridViewProps {
 }
 
 function PostsGridView({ posts, isDark }: PostsGridViewProps) {
-  const shown = useGrowingCount(posts.length);
+  const list = useRef<HTMLDivElement>(null);
+  // Before the frame is drawn, so the cards come with the header in the same frame.
+  useLayoutEffect(() => {
+    if (list.current) fillCards(list.current, posts);
+  }, [posts]);
   const open = useOpenOnce((i: number) => {
     const record = posts[i];
     return openSinglePost(
@@ -90,11 +51,6 @@ function PostsGridView({ posts, isDark }: PostsGridViewProps) {
     );
   });
 
-  const cards: ReactElement[] = [];
-  for (let i = 0; i < shown; i++) {
-    cards.push(<BookmarkCard key={i} record={posts[i]} index={i} onOpen={open} />);
-  }
-
   return (
     <>
       <HeaderCard
@@ -104,14 +60,17 @@ function PostsGridView({ posts, isDark }: PostsGridViewProps) {
         image="assets/bookmark.png"
         isDark={isDark}
       />
+      {/* Its cards are written by fillCards, not by React. */}
       <div
+        ref={list}
         role="list"
         className="cv-bookmark-list"
         aria-label="Bookmarked lectures"
-        aria-busy={shown < posts.length}
-      >
-        {cards}
-      </div>
+        onClick={(e) => {
+          const i = cardIndex(e.target);
+          if (i !== null) open(i);
+        }}
+      />
     </>
   );
 }
@@ -121,10 +80,17 @@ export function postsGridViewBuilder(props: PostsGridViewProps): ReactElement {
   return <PostsGridView {...props} />;
 }
 
-export const Bookmark = observer(function Bookmark({ isDark }: { isDark: boolean }) {
+export const Bookmark = observer(function Bookmark({
+  isDark,
+  rows,
+}: {
+  isDark: boolean;
+  /** The rows, when the opener has started reading them already. */
+  rows?: Promise<AllPostsModel[]>;
+}) {
   // The cards show no body: the reader reads each lecture's body when it builds its page.
   const [state] = useState(
-    () => new _BookmarkState({ getBookmark: () => getBookmark({ bodies: false }) }),
+    () => new _BookmarkState({ getBookmark: () => rows ?? getBookmark({ bodies: false }) }),
   );
   const titleId = useId();
 

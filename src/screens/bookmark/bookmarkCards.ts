@@ -1,0 +1,94 @@
+// The bookmarks list's cards, written straight into the list element: a thousand bookmarks
+// are one pass of cloned nodes with their texts set, where a component per card cost a slow
+// phone seconds. The list is read once and never changes while the screen lives.
+import { asText, type AllPostsModel } from '../../Get_Data/records';
+import { stripBidiControls } from '../../widgets/bidi';
+import { decodeEntities, HtmlTags, titleOf } from '../../widgets/HtmlTags';
+import { FIRST_FRAME_CARDS } from '../../widgets/idle';
+
+/**
+ * A longer list is written in groups of this many cards, each drawn only once it comes near
+ * the screen: the first frame lays out one group, not a thousand cards, and the browser
+ * watches a few dozen groups for visibility instead of every card.
+ */
+export const CARDS_PER_GROUP = 25;
+
+function plainTitle(title: AllPostsModel['title']): string {
+  let text = '';
+  HtmlTags.removeTag((t) => (text = t), titleOf(title));
+  return text;
+}
+
+/** A text from the server, isolated so its direction cannot reorder the card around it. */
+function isolated(doc: Document, className: string): HTMLElement {
+  const bdi = doc.createElement('bdi');
+  bdi.className = className;
+  return bdi;
+}
+
+/**
+ * One card with nothing written in it, with or without the subtitle line. Its circle and
+ * arrow are drawn by the stylesheet: four elements a card, and nothing to fetch or decode.
+ */
+function blankCard(doc: Document, subtitle: boolean): HTMLElement {
+  const item = doc.createElement('div');
+  item.setAttribute('role', 'listitem');
+  item.className = 'cv-bookmark-item';
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = subtitle ? 'cv-bookmark-card' : 'cv-bookmark-card cv-title-only';
+  button.appendChild(isolated(doc, 'cv-bookmark-title'));
+  if (subtitle) button.appendChild(isolated(doc, 'cv-bookmark-subtitle'));
+  item.appendChild(button);
+  return item;
+}
+
+/**
+ * Replaces what `list` holds with one card per record, in the records' order. Each card's
+ * button carries its position in `data-index`; the texts are set as text, never as markup.
+ */
+export function fillCards(list: HTMLElement, posts: readonly AllPostsModel[]): void {
+  const doc = list.ownerDocument;
+  const withSubtitle = blankCard(doc, true);
+  const titleOnly = blankCard(doc, false);
+  // Most bookmarks share a handful of category names: decode each once.
+  const names = new Map<string, { shown: boolean; text: string }>();
+  const cards = doc.createDocumentFragment();
+  // A list up to this long is laid out whole, so its height is right from its first frame.
+  const grouped = posts.length > FIRST_FRAME_CARDS;
+  let group: ParentNode = cards;
+  for (let i = 0; i < posts.length; i++) {
+    if (grouped && i % CARDS_PER_GROUP === 0) {
+      const el = doc.createElement('div');
+      el.className = 'cv-bookmark-group';
+      // Its height until it is first drawn comes from how many cards it holds.
+      el.style.setProperty('--cv-cards', String(Math.min(CARDS_PER_GROUP, posts.length - i)));
+      cards.appendChild(el);
+      group = el;
+    }
+    const record = posts[i];
+    const raw = asText(record.categoryName);
+    let category = names.get(raw);
+    if (category === undefined) {
+      const decoded = decodeEntities(raw);
+      category = { shown: decoded !== '', text: stripBidiControls(decoded) };
+      names.set(raw, category);
+    }
+    const card = (category.shown ? withSubtitle : titleOnly).cloneNode(true) as HTMLElement;
+    const button = card.firstChild as HTMLElement;
+    button.dataset.index = String(i);
+    (button.firstChild as HTMLElement).textContent = stripBidiControls(plainTitle(record.title));
+    if (category.shown) (button.lastChild as HTMLElement).textContent = category.text;
+    group.appendChild(card);
+  }
+  list.replaceChildren(cards);
+}
+
+/** The position of the card a click inside the list landed on, or null outside any card. */
+export function cardIndex(target: EventTarget | null): number | null {
+  if (!(target instanceof Element)) return null;
+  const button = target.closest<HTMLElement>('.cv-bookmark-card[data-index]');
+  if (!button) return null;
+  const i = Number(button.dataset.index);
+  return Number.isInteger(i) && i >= 0 ? i : null;
+}
