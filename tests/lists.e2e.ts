@@ -403,9 +403,7 @@ test.describe('bookmarks', () => {
     ).toBe(now);
   });
 
-  test('a long list has every card at once; a far one opens the reader at its place', async ({
-    page,
-  }) => {
+  test('a long list has every card; a far one opens the reader at its place', async ({ page }) => {
     await start(page);
     await page.evaluate(async () => {
       const t = (window as TestWindow).__corvantisTest!;
@@ -424,23 +422,11 @@ test.describe('bookmarks', () => {
         );
       }
       await Promise.all(all);
-      const w = window as Window & { __firstCount?: number };
-      // How many cards the first frame with any card had.
-      const seen = new MutationObserver(() => {
-        const n = document.querySelectorAll('.cv-bookmark-card').length;
-        if (n === 0) return;
-        w.__firstCount = n;
-        seen.disconnect();
-      });
-      seen.observe(document.body, { subtree: true, childList: true });
     });
     const screen = await openBookmarks(page);
     await expect(screen.getByText('Lecture 1', { exact: true })).toBeVisible();
     const list = screen.getByRole('list', { name: 'Bookmarked lectures' });
     await expect(list.getByRole('listitem')).toHaveCount(230);
-    expect(
-      await page.evaluate(() => (window as Window & { __firstCount?: number }).__firstCount),
-    ).toBe(230);
     const last = screen.locator('.cv-bookmark-card').last();
     await last.scrollIntoViewIfNeeded();
     await expect(last.locator('.cv-bookmark-title')).toHaveText('Lecture 230');

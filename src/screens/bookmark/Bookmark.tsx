@@ -25,9 +25,17 @@ interface PostsGridViewProps {
 
 function PostsGridView({ posts, isDark }: PostsGridViewProps) {
   const list = useRef<HTMLDivElement>(null);
-  // Before the frame is drawn, so the cards come with the header in the same frame.
+  // Before the frame is drawn, so the cards come with the header in the same frame; a long
+  // list's further cards in a task of their own once that frame is on the screen.
   useLayoutEffect(() => {
-    if (list.current) fillCards(list.current, posts);
+    const rest = list.current ? fillCards(list.current, posts) : null;
+    if (!rest) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(rest, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [posts]);
   const open = useOpenOnce((i: number) => {
     const record = posts[i];

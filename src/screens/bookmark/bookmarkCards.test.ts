@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { AllPostsModel } from '../../Get_Data/records';
 import { FIRST_FRAME_CARDS } from '../../widgets/idle';
-import { CARDS_PER_GROUP, cardIndex, fillCards } from './bookmarkCards';
+import { CARDS_PER_GROUP, cardIndex, fillCards, GROUPS_FIRST } from './bookmarkCards';
 
 const record = (id: number, title: string, categoryName: string | null = 'Sampling') =>
   new AllPostsModel(title, null, id, null, null, categoryName, null);
@@ -52,22 +52,39 @@ describe('bookmark cards', () => {
     expect(cards(el).map((c) => c.textContent)).toEqual(['NewSampling']);
   });
 
-  it.each([
-    [FIRST_FRAME_CARDS, 0, []],
-    [FIRST_FRAME_CARDS + 1, Math.ceil((FIRST_FRAME_CARDS + 1) / CARDS_PER_GROUP), [1]],
-    [1000, 1000 / CARDS_PER_GROUP, [CARDS_PER_GROUP]],
-  ])('a list of %i is written in %i groups, sized by the cards they hold', (n, groups, last) => {
-    const posts = Array.from({ length: n }, (_, i) => record(i, `L${i}`));
-    const el = list(posts);
-    const found = [...el.querySelectorAll<HTMLElement>('.cv-bookmark-group')];
-    expect(found).toHaveLength(groups);
-    expect(found.slice(-1).map((g) => Number(g.style.getPropertyValue('--cv-cards')))).toEqual(
-      last,
-    );
-    // Grouped or not, every card is there at once and in order.
-    expect(cards(el).map((c) => c.dataset.index)).toEqual(posts.map((_, i) => String(i)));
-    expect(found.every((g) => g.children.length <= CARDS_PER_GROUP)).toBe(true);
+  it("a list up to the first frame's size is written whole, at once", () => {
+    const posts = Array.from({ length: FIRST_FRAME_CARDS }, (_, i) => record(i, `L${i}`));
+    const el = document.createElement('div');
+    expect(fillCards(el, posts)).toBeNull();
+    expect(el.querySelector('.cv-bookmark-group')).toBeNull();
+    expect(cards(el)).toHaveLength(FIRST_FRAME_CARDS);
   });
+
+  it.each([
+    [FIRST_FRAME_CARDS + 1, Math.ceil((FIRST_FRAME_CARDS + 1) / CARDS_PER_GROUP), 1],
+    [1000, 1000 / CARDS_PER_GROUP, CARDS_PER_GROUP],
+  ])(
+    'a list of %i is written as %i groups sized by their cards, the first ones filled at once',
+    (n, groups, last) => {
+      const posts = Array.from({ length: n }, (_, i) => record(i, `L${i}`));
+      const el = document.createElement('div');
+      const rest = fillCards(el, posts);
+      const found = [...el.querySelectorAll<HTMLElement>('.cv-bookmark-group')];
+      expect(found).toHaveLength(groups);
+      expect(found.map((g) => Number(g.style.getPropertyValue('--cv-cards')))).toEqual([
+        ...Array<number>(groups - 1).fill(CARDS_PER_GROUP),
+        last,
+      ]);
+      expect(cards(el)).toHaveLength(GROUPS_FIRST * CARDS_PER_GROUP);
+      expect(found[GROUPS_FIRST].children).toHaveLength(0);
+      rest!();
+      // Every card, in order, each in its group.
+      expect(cards(el).map((c) => c.dataset.index)).toEqual(posts.map((_, i) => String(i)));
+      expect(found.map((g) => g.children.length)).toEqual(
+        found.map((g) => Number(g.style.getPropertyValue('--cv-cards'))),
+      );
+    },
+  );
 
   it('tells which card a click landed on, from anywhere inside it', () => {
     const el = list([record(1, 'Mean'), record(2, 'Median')]);

@@ -12,6 +12,8 @@ import { FIRST_FRAME_CARDS } from '../../widgets/idle';
  * watches a few dozen groups for visibility instead of every card.
  */
 export const CARDS_PER_GROUP = 25;
+/** Groups written before a long list's first frame: more than a tall screen shows. */
+export const GROUPS_FIRST = 2;
 
 function plainTitle(title: AllPostsModel['title']): string {
   let text = '';
@@ -43,31 +45,21 @@ function blankCard(doc: Document, subtitle: boolean): HTMLElement {
   return item;
 }
 
-/**
- * Replaces what `list` holds with one card per record, in the records' order. Each card's
- * button carries its position in `data-index`; the texts are set as text, never as markup.
- */
-export function fillCards(list: HTMLElement, posts: readonly AllPostsModel[]): void {
-  const doc = list.ownerDocument;
+/** Writes the cards of `posts[from, to)` into `into`, each a clone of one of two blank cards. */
+function writeCards(
+  into: ParentNode,
+  posts: readonly AllPostsModel[],
+  from: number,
+  to: number,
+  names: Map<string, { shown: boolean; text: string }>,
+): void {
+  const doc = (into as Node).ownerDocument!;
   const withSubtitle = blankCard(doc, true);
   const titleOnly = blankCard(doc, false);
-  // Most bookmarks share a handful of category names: decode each once.
-  const names = new Map<string, { shown: boolean; text: string }>();
-  const cards = doc.createDocumentFragment();
-  // A list up to this long is laid out whole, so its height is right from its first frame.
-  const grouped = posts.length > FIRST_FRAME_CARDS;
-  let group: ParentNode = cards;
-  for (let i = 0; i < posts.length; i++) {
-    if (grouped && i % CARDS_PER_GROUP === 0) {
-      const el = doc.createElement('div');
-      el.className = 'cv-bookmark-group';
-      // Its height until it is first drawn comes from how many cards it holds.
-      el.style.setProperty('--cv-cards', String(Math.min(CARDS_PER_GROUP, posts.length - i)));
-      cards.appendChild(el);
-      group = el;
-    }
+  for (let i = from; i < to; i++) {
     const record = posts[i];
     const raw = asText(record.categoryName);
+    // Most bookmarks share a handful of category names: each is decoded once.
     let category = names.get(raw);
     if (category === undefined) {
       const decoded = decodeEntities(raw);
@@ -79,9 +71,46 @@ export function fillCards(list: HTMLElement, posts: readonly AllPostsModel[]): v
     button.dataset.index = String(i);
     (button.firstChild as HTMLElement).textContent = stripBidiControls(plainTitle(record.title));
     if (category.shown) (button.lastChild as HTMLElement).textContent = category.text;
-    group.appendChild(card);
+    into.appendChild(card);
   }
+}
+
+/**
+ * Replaces what `list` holds with one card per record, in the records' order. Each card's
+ * button carries its position in `data-index`; the texts are set as text, never as markup.
+ *
+ * A list up to `FIRST_FRAME_CARDS` long is written whole, so its height is right from its
+ * first frame. A longer one is written as its groups, every one sized by the cards it will
+ * hold but only the first `GROUPS_FIRST` filled: the returned routine fills the others, and is
+ * meant to run once that first frame is on the screen.
+ */
+export function fillCards(list: HTMLElement, posts: readonly AllPostsModel[]): (() => void) | null {
+  const doc = list.ownerDocument;
+  const names = new Map<string, { shown: boolean; text: string }>();
+  const cards = doc.createDocumentFragment();
+  if (posts.length <= FIRST_FRAME_CARDS) {
+    writeCards(cards, posts, 0, posts.length, names);
+    list.replaceChildren(cards);
+    return null;
+  }
+  const groups: HTMLElement[] = [];
+  for (let i = 0; i < posts.length; i += CARDS_PER_GROUP) {
+    const group = doc.createElement('div');
+    group.className = 'cv-bookmark-group';
+    // Its height until it is first drawn.
+    group.style.setProperty('--cv-cards', String(Math.min(CARDS_PER_GROUP, posts.length - i)));
+    groups.push(group);
+    cards.appendChild(group);
+  }
+  const fill = (from: number, to: number) => {
+    for (let g = from; g < to; g++) {
+      const start = g * CARDS_PER_GROUP;
+      writeCards(groups[g], posts, start, Math.min(posts.length, start + CARDS_PER_GROUP), names);
+    }
+  };
+  fill(0, Math.min(GROUPS_FIRST, groups.length));
   list.replaceChildren(cards);
+  return () => fill(GROUPS_FIRST, groups.length);
 }
 
 /** The position of the card a click inside the list landed on, or null outside any card. */
