@@ -12,6 +12,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -26,7 +27,7 @@ import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { Capacitor } from '@capacitor/core';
-import { observable, reaction, runInAction } from 'mobx';
+import { observable, reaction, runInAction, untracked } from 'mobx';
 import { appHistory } from '../../app/navigation';
 import { placeAddress, type ReaderList } from '../../app/places';
 import { useScreenEntry } from '../../app/ScreenStack';
@@ -222,7 +223,9 @@ const PageBody = observer(function PageBody({
   );
 });
 
-function Page({
+// The pager draws its slides again whenever the pages around the current one change (mid-swipe
+// too); pages already drawn stay as they are.
+const Page = memo(function Page({
   state,
   post,
   isDark,
@@ -248,7 +251,7 @@ function Page({
       <PageBody state={state} post={post} isDark={isDark} page={page} />
     </div>
   );
-}
+});
 
 const Header = observer(function Header({ state }: { state: SinglePost }) {
   return (
@@ -410,7 +413,11 @@ function Pager({
 export const SinglePostApp = observer(function SinglePostApp(props: SinglePostParams) {
   const { isDark } = props;
   const entry = useScreenEntry();
-  const [list] = useState(() => (entry?.place.screen === 'reader' ? entry.place.list : null));
+  // Read once, untracked: the place changes with every page (the address follows it), and the
+  // whole reader would be drawn again mid-swipe if it were a dependency of this render.
+  const [list] = useState(() =>
+    untracked(() => (entry?.place.screen === 'reader' ? entry.place.list : null)),
+  );
   const [state] = useState(() => new SinglePost(props, readerDeps(isDark, list)));
   const swiper = useRef<SwiperClass | null>(null);
 
