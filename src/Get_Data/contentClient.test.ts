@@ -10,7 +10,7 @@ import {
   resetContentClient,
   type Answer,
 } from './contentClient';
-import { resetJsonWorker, setJsonWorkerFactory } from './decodeJson';
+import { prepareJsonWorker, resetJsonWorker, setJsonWorkerFactory } from './decodeJson';
 import { IdbDiskLayer, MemoryLayer, ResponseCache, type DiskLayer } from './responseCache';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -356,11 +356,56 @@ describe('time limits', () => {
     },
   );
 
-  it('a stalled body and a hung cache settle within 10 + 2 seconds', async () => {
+  it('a worker started ahead of time decodes the first large body read back from the cache', async () => {
+    let made = 0;
+    const decoder = {
+      posted: 0,
+      onmessage: null as ((ev: MessageEvent) => void) | null,
+      postMessage({ id, text }: { id: number; text: string }) {
+        decoder.posted++;
+        queueMicrotask(() =>
+          decoder.onmessage?.({ data: { id, ok: true, value: JSON.parse(text) } } as MessageEvent),
+        );
+      },
+      terminate() {},
+    };
+    setJsonWorkerFactory(() => {
+      made++;
+      return decoder as unknown as Worker;
+    });
+    prepareJsonWorker();
+    expect(made).toBe(1);
+    setup(['offline'], {
+      get: async (key) => ({ key, status: 200, headers: {}, body: big, expires: clock + DAY }),
+      put: async () => {},
+      delete: async () => {},
+    });
+    await expect(get(A)).resolves.toMatchObject({ fromCache: true, data: { length: 2000 } });
+    expect(decoder.posted).toBe(1);
+    expect(made).toBe(1);
+  });
+
+  // A disk that answers just inside its limit, with a body for the worker that will not answer.
+  const slowDisk: DiskLayer = {
+    get: (key) =>
+      new Promise((r) =>
+        setTimeout(
+          () => r({ key, status: 200, headers: {}, body: big, expires: clock + DAY }),
+          1_500,
+        ),
+      ),
+    put: async () => {},
+    delete: async () => {},
+  };
+
+  it.each([
+    ['a hung cache', hungDisk, false],
+    ['a slow cache and a worker that never answers', slowDisk, true],
+  ])('a stalled body and %s settle within 10 + 2 seconds', async (_l, disk, served) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     fakeWorker('silent');
-    setup(['stall-body'], hungDisk);
+    setup(['stall-body'], disk);
     let settled = false;
     const p = get(A)
       .catch((e: Error) => e)
@@ -368,32 +413,9 @@ describe('time limits', () => {
     await vi.advanceTimersByTimeAsync(11_999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await p).toBeInstanceOf(Error);
-  });
-
-  it('a large body read back from the cache is decoded here, never waiting on the worker', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const w = fakeWorker('silent');
-    // Answers just inside the lookup limit.
-    const slowDisk: DiskLayer = {
-      get: (key) =>
-        new Promise((r) =>
-          setTimeout(
-            () => r({ key, status: 200, headers: {}, body: big, expires: clock + DAY }),
-            1_500,
-          ),
-        ),
-      put: async () => {},
-      delete: async () => {},
-    };
-    setup(['stall-body'], slowDisk);
-    let settled = false;
-    const p = get(A).finally(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(11_500);
-    expect(settled).toBe(true);
-    await expect(p).resolves.toMatchObject({ fromCache: true, data: { length: 2000 } });
-    expect(w.posted).toBe(0);
+    const result = await p;
+    if (served) expect(result).toMatchObject({ fromCache: true, data: { length: 2000 } });
+    else expect(result).toBeInstanceOf(Error);
   });
 });
 

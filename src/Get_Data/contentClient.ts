@@ -2,7 +2,7 @@
 // limit, every 2xx answer stored for 30 days, and the stored answer used when
 // the network attempt fails for any reason.
 import { offlineBridge } from '../offline/bridge';
-import { decodeInPlace, decodeJson } from './decodeJson';
+import { decodeJson } from './decodeJson';
 import {
   IdbDiskLayer,
   LOOKUP_LIMIT_MS,
@@ -231,7 +231,7 @@ export async function get<T = unknown>(
     // Content saved for offline never expires; the cache, while it has an answer, is as fresh.
     const entry = (await d.cache.lookup(key, lookup.signal)) ?? (await savedCopy(d, key));
     if (!entry) throw failure;
-    const data = await decodeInPlace(entry.body);
+    const data = await decodeJson(entry.body, lookup.signal);
     return {
       status: entry.status ?? 200,
       headers: entry.headers,

@@ -1,4 +1,4 @@
-// JSON decoding. Large bodies from the network are parsed on a worker so the interface
+// JSON decoding. Large bodies, from the network or the cache, are parsed on a worker so the interface
 // stays responsive; small ones are cheaper to parse in place than to post across.
 // A worker that fails to load, breaks, or gives no answer before the caller's
 // time is up is retired, and bodies are parsed in place from then on: a slower
@@ -61,17 +61,20 @@ function getWorker(): Worker | null {
   return worker;
 }
 
-/**
- * Decodes `text` here. For a body read back from the cache: the parsed tree would have to be
- * cloned back from a worker, and that clone costs this thread as much as the parse, so the
- * worker would only add its start and a round trip to the wait.
- */
-export function decodeInPlace(text: string): Promise<unknown> {
+function decodeInPlace(text: string): Promise<unknown> {
   try {
     return Promise.resolve(JSON.parse(text));
   } catch (err) {
     return Promise.reject(err);
   }
+}
+
+/**
+ * Starts the worker ahead of the first large body, so an answer read back from the cache
+ * with the network gone does not wait for the worker's script to load and start.
+ */
+export function prepareJsonWorker(): void {
+  getWorker();
 }
 
 /**

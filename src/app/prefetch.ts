@@ -1,5 +1,6 @@
 // Code the learner is about to need, fetched once the home page is up and the page is idle,
 // so the first tap on a tile or a lecture does not wait for it over the network.
+import { prepareJsonWorker } from '../Get_Data/decodeJson';
 import { log } from '../services/log';
 import { whenIdle } from '../services/idle';
 
@@ -12,13 +13,15 @@ export const loadTabPage = {
   about: () => import('../screens/about/About'),
 };
 
-// The list and the reader as the openers load them (each module brings its screen with it).
+// The list and the reader as the openers load them (each module brings its screen with it),
+// and the worker that decodes their answers.
 const soon: (() => Promise<unknown>)[] = [
   () => import('../screens/all-posts/CategoryByAddress'),
   () => import('../screens/single_post/ReaderByAddress'),
   loadTabPage.search,
   loadTabPage.faqs,
   loadTabPage.about,
+  async () => prepareJsonWorker(),
 ];
 
 /** Starts fetching the list's, the reader's and the bar's pages' code in idle time; returns a cancel. */
