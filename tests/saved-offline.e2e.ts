@@ -447,4 +447,29 @@ test.describe('saving', () => {
     await expect(searchPage(second).getByText(DEVICE_LINE)).toBeVisible();
     await expect(searchResults(second)).toHaveText([/Multicollinearity\./]);
   });
+
+  test('a removed section is no longer found by the search on the device', async ({
+    page,
+    context,
+  }) => {
+    await startShell(page);
+    await saveTile(page, 'Regression Modeling');
+    await goOffline(context);
+    await searchFor(page, 'multicollinearity');
+    await expect(searchResults(page)).toHaveText([/Multicollinearity\./]);
+    await backOnline(context);
+
+    await tab(page, 'Home').click();
+    const screen = await openSavedScreen(page);
+    await savedRows(page).getByRole('button', { name: 'Remove Regression Modeling' }).click();
+    await expect(screen.getByText('Nothing saved yet')).toBeVisible();
+    await back(screen);
+    await closeDrawer(page);
+
+    // Only the save held this lecture: its section's list was never opened.
+    await goOffline(context);
+    await searchFor(page, 'multicollinearity');
+    await expect(searchPage(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(searchResults(page)).toHaveCount(0);
+  });
 });

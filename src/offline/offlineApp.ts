@@ -87,6 +87,7 @@ export function offline() {
     reloading ??= setTimeout(() => {
       reloading = null;
       void saves.reload();
+      search.savedChanged();
     }, 300);
   });
   window.addEventListener('online', () => saves.online());
