@@ -108,7 +108,13 @@ const BookmarkButton = observer(function BookmarkButton({ state }: { state: Sing
       className="sp-bookmark"
       label={on ? 'Remove bookmark' : 'Add bookmark'}
       ariaPressed={on}
-      icon={<Glyph icon={on ? bookmarkTicked : bookmarkEmpty} size={33} />}
+      icon={
+        // Both forms are drawn once; a tap only switches which one shows.
+        <span className="sp-bookmark-icon" data-on={on ? 'true' : 'false'}>
+          <Glyph icon={bookmarkTicked} size={33} className="sp-bookmark-on" />
+          <Glyph icon={bookmarkEmpty} size={33} className="sp-bookmark-off" />
+        </span>
+      }
       size={33}
       onClick={() => void state.onLikeButtonTapped()}
     />
