@@ -215,6 +215,9 @@ function encodePng({ width, height, rgba }) {
   ]);
 }
 
+/** [png already written, webp to write, quality]: the same picture, much smaller, for the splash. */
+const WEBP_COPIES = [['logo.png', 'logo.webp', 0.9]];
+
 // ---- Rasterising ----
 
 async function rasterise(page, workDir, [from, to, width, height]) {
@@ -239,6 +242,27 @@ async function rasterise(page, workDir, [from, to, width, height]) {
   return bytes.length;
 }
 
+async function writeWebp(page, [from, to, quality]) {
+  const png = await readFile(out(from));
+  const dataUrl = await page.evaluate(
+    async ([b64, q]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      canvas.getContext('2d').drawImage(img, 0, 0);
+      return canvas.toDataURL('image/webp', q);
+    },
+    [png.toString('base64'), quality],
+  );
+  if (!dataUrl.startsWith('data:image/webp;')) throw new Error('this Chromium writes no WebP');
+  const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  await writeFile(out(to), bytes);
+  return bytes.length;
+}
+
 async function main() {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   if (!existsSync(executablePath)) throw new Error(`Chromium not found at ${executablePath}`);
@@ -252,6 +276,10 @@ async function main() {
     for (const job of RASTERS) {
       const size = await rasterise(page, workDir, job);
       console.log(`${job[1].padEnd(28)} ${job[2]}x${job[3]}  ${(size / 1024).toFixed(1)} KB`);
+    }
+    for (const job of WEBP_COPIES) {
+      const size = await writeWebp(page, job);
+      console.log(`${job[1].padEnd(28)} webp ${job[2]}  ${(size / 1024).toFixed(1)} KB`);
     }
   } finally {
     await browser.close();

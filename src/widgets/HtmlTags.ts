@@ -1,7 +1,6 @@
 // Everything the server sends as HTML (titles and bodies) passes through here:
 // reduced to plain text, or cleaned before it is rendered.
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
-import { htmlToDOM, Element as DomElement, Text as DomText } from 'html-react-parser';
 import { log } from '../services/log';
 import { stripBidiControls } from './bidi';
 
@@ -13,21 +12,12 @@ function parseDocument(html: string): Document {
   return new DOMParser().parseFromString(html, 'text/html');
 }
 
-// Without a DOM (plain Node) an htmlparser2 tree stands in; it decodes the same references.
-type ParsedNode = ReturnType<typeof htmlToDOM>[number];
+// Without a DOM (plain Node, where state objects are tested) tags are dropped by pattern;
+// no page runs this, and its text is never rendered as markup.
+const TAG = /<!--[\s\S]*?-->|<[/!?]?[A-Za-z][^>]*>/g;
 function textWithoutDom(html: string, skipHead: boolean): string {
-  const parts: string[] = [];
-  const walk = (nodes: ParsedNode[]) => {
-    for (const node of nodes) {
-      if (node instanceof DomText) parts.push(node.data);
-      else if (node instanceof DomElement) {
-        if (skipHead && node.name === 'head') continue;
-        walk(node.children as ParsedNode[]);
-      }
-    }
-  };
-  walk(htmlToDOM(html));
-  return parts.join('');
+  const body = skipHead ? html.replace(/<head[\s>][\s\S]*?<\/head>/gi, '') : html;
+  return decodeEntities(body.replace(TAG, ''));
 }
 
 // What an HTML parser does to text that holds no markup: drops leading white space (it

@@ -1,16 +1,16 @@
 // HTML titles: inline markup kept, everything else dropped. Apart from the shared screen
-// elements, so screens without such titles do not load the sanitiser and the parser.
-import parse from 'html-react-parser';
+// elements, so screens without such titles do not load the sanitiser.
 import { useMemo } from 'react';
 import { sanitizeInlineHtml } from './HtmlTags';
 
 /** A title from the server rendered as HTML: inline markup kept, everything else dropped. */
 export function InlineHtml({ html, className }: { html: string; className?: string }) {
-  const content = useMemo(() => parse(sanitizeInlineHtml(html)), [html]);
+  // The cleaned markup is written as it is: nothing in a title needs React's own elements.
+  const content = useMemo(() => ({ __html: sanitizeInlineHtml(html) }), [html]);
   // Isolated, so the title's own direction cannot reorder the text around it.
   return (
     <span className={className}>
-      <bdi className="cv-title">{content}</bdi>
+      <bdi className="cv-title" dangerouslySetInnerHTML={content} />
     </span>
   );
 }
