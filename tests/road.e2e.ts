@@ -3,6 +3,7 @@
 // two settings.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { activeTab, drawer, drawerEntry, SHELL, tab, tabBar } from './helpers/app';
+import { stillFrame } from './helpers/settle';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -31,6 +32,8 @@ async function openSection(page: Page, from: Locator, name: string): Promise<Loc
   await from.getByRole('button', { name, exact: true }).click();
   const screen = list(page);
   await expect(screen.locator('.cv-header-title')).toHaveText(name);
+  // A tap while the list still slides in opens nothing, by design.
+  await stillFrame(page);
   return screen;
 }
 
