@@ -3,7 +3,7 @@
 // phone seconds. The list is read once and never changes while the screen lives.
 import { asText, type AllPostsModel } from '../../Get_Data/records';
 import { stripBidiControls } from '../../widgets/bidi';
-import { decodeEntities, HtmlTags, titleOf } from '../../widgets/HtmlTags';
+import { decodeEntities, plainTextOf, titleOf } from '../../widgets/HtmlTags';
 import { FIRST_FRAME_CARDS } from '../../widgets/idle';
 
 /**
@@ -14,12 +14,6 @@ import { FIRST_FRAME_CARDS } from '../../widgets/idle';
 export const CARDS_PER_GROUP = 25;
 /** Groups written before a long list's first frame: more than a tall screen shows. */
 export const GROUPS_FIRST = 2;
-
-function plainTitle(title: AllPostsModel['title']): string {
-  let text = '';
-  HtmlTags.removeTag((t) => (text = t), titleOf(title));
-  return text;
-}
 
 /** A text from the server, isolated so its direction cannot reorder the card around it. */
 function isolated(doc: Document, className: string): HTMLElement {
@@ -69,7 +63,9 @@ function writeCards(
     const card = (category.shown ? withSubtitle : titleOnly).cloneNode(true) as HTMLElement;
     const button = card.firstChild as HTMLElement;
     button.dataset.index = String(i);
-    (button.firstChild as HTMLElement).textContent = stripBidiControls(plainTitle(record.title));
+    (button.firstChild as HTMLElement).textContent = stripBidiControls(
+      plainTextOf(titleOf(record.title)),
+    );
     if (category.shown) (button.lastChild as HTMLElement).textContent = category.text;
     into.appendChild(card);
   }

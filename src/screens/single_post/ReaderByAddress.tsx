@@ -35,6 +35,17 @@ async function allPages(
   return posts;
 }
 
+/** A list that is no category's (FAQs, search results): numbered by its own length. */
+function outsideACategory(posts: AllPostsModel[]): ReaderListData {
+  return {
+    posts,
+    categoryId: null,
+    categoryName: null,
+    lectureCount: posts.length,
+    withImage: false,
+  };
+}
+
 /** The list a reader pages through, asked for by what its address names; null: no such list. */
 export async function loadReaderList(list: ReaderList): Promise<ReaderListData | null> {
   switch (list.kind) {
@@ -69,23 +80,11 @@ export async function loadReaderList(list: ReaderList): Promise<ReaderListData |
       const posts = controller.faqs;
       // The controller drops a failed answer: no entries means none could be had.
       if (posts.length === 0) throw new Error('no FAQ entries');
-      return {
-        posts,
-        categoryId: null,
-        categoryName: null,
-        lectureCount: posts.length,
-        withImage: false,
-      };
+      return outsideACategory(posts);
     }
     case 'search': {
       const posts = await allPages(getSearchResults, searchAddress(list.q));
-      return {
-        posts,
-        categoryId: null,
-        categoryName: null,
-        lectureCount: posts.length,
-        withImage: false,
-      };
+      return outsideACategory(posts);
     }
   }
 }
