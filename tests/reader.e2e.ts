@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { TestWindow } from '../src/app/testHooks';
+import { screensAtRest } from './helpers/app';
 import { stillFrame } from './helpers/settle';
 
 // The lecture reader, opened directly through the test hooks with lists built in the page.
@@ -93,6 +94,9 @@ async function openReader(page: Page, o: OpenOptions = {}): Promise<void> {
   );
   await expect(page.locator('.sp-screen')).toBeVisible({ timeout: 15_000 });
   await expect(activeSlide(page).locator('.lecture-body[data-ready="true"]')).toBeVisible();
+  // The body is ready while the reader still slides in; a gesture aimed at what is still
+  // moving lands beside it.
+  await screensAtRest(page);
 }
 
 const header = (page: Page) => page.locator('.sp-header');
