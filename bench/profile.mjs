@@ -3,7 +3,8 @@
 //
 //   node bench/profile.mjs <step> [--minified] [--reference] [--no-trace]
 //
-// Steps: load, cards, cards-slow, body1, body60, swipe, bookmark, cache, bookmarks.
+// Steps: load, cards, cards-slow, cold, body1, body60, swipe, bookmark, cache, bookmarks.
+// "cold" is the reader's first open in the page's life (lecture 30, as the bench's).
 // The app is built unminified into dist-bench-profile/ so function names read as in
 // the source (--minified profiles the shipped build instead). PROFILE_BOOKMARKS sets
 // how many bookmarks the "bookmarks" step stores (default 1000).
@@ -44,6 +45,7 @@ const STEPS = [
   'load',
   'cards',
   'cards-slow',
+  'cold',
   'body1',
   'body60',
   'swipe',
@@ -201,14 +203,17 @@ async function main() {
           );
         };
         break;
+      case 'cold':
       case 'body1':
       case 'body60': {
         await openList();
-        // As in the bench: the reader's code is loaded, neither body is built yet.
-        await openReader(29);
-        await backButton(page).tap();
-        await page.waitForTimeout(800);
-        const i = stepName === 'body1' ? 0 : 59;
+        if (stepName !== 'cold') {
+          // As in the bench: the reader's code is loaded, neither body is built yet.
+          await openReader(29);
+          await backButton(page).tap();
+          await page.waitForTimeout(800);
+        }
+        const i = { cold: 29, body1: 0, body60: 59 }[stepName];
         measure = async () => {
           await throttle(cdp, true);
           const n = i + 1;

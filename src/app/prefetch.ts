@@ -22,6 +22,12 @@ const soon: (() => Promise<unknown>)[] = [
   loadTabPage.faqs,
   loadTabPage.about,
   async () => prepareJsonWorker(),
+  // Once the reader's code is here, its body builder runs once on a sample, in idle time of
+  // its own, so the first lecture does not pay for compiling it.
+  () =>
+    import('../widgets/warmBody').then(({ warmBodyBuilder }) =>
+      whenIdle(warmBodyBuilder, IDLE_TIMEOUT_MS),
+    ),
 ];
 
 /** Starts fetching the list's, the reader's and the bar's pages' code in idle time; returns a cancel. */
