@@ -1,23 +1,26 @@
 // Code the learner is about to need, fetched once the home page is up and the page is idle,
 // so the first tap on a tile or a lecture does not wait for it over the network.
 import { prepareJsonWorker } from '../Get_Data/decodeJson';
+import {
+  loadAbout,
+  loadAllPosts,
+  loadFaqs,
+  loadSearch,
+  loadSinglePost,
+} from '../screens/screenCode';
 import { log } from '../services/log';
 import { whenIdle } from '../services/idle';
 
 const IDLE_TIMEOUT_MS = 3000;
 
 /** The home shell's other pages: loaded when first shown, or ahead of that in idle time. */
-export const loadTabPage = {
-  search: () => import('../screens/search/Search_posts'),
-  faqs: () => import('../screens/faqs/Faqs'),
-  about: () => import('../screens/about/About'),
-};
+export const loadTabPage = { search: loadSearch, faqs: loadFaqs, about: loadAbout };
 
 // The list and the reader as the openers load them (each module brings its screen with it),
 // and the worker that decodes their answers.
 const soon: (() => Promise<unknown>)[] = [
-  () => import('../screens/all-posts/CategoryByAddress'),
-  () => import('../screens/single_post/ReaderByAddress'),
+  loadAllPosts,
+  loadSinglePost,
   loadTabPage.search,
   loadTabPage.faqs,
   loadTabPage.about,

@@ -9,15 +9,20 @@ import type { AllPostsParams } from './all-posts/AllPosts';
 import type { SinglePostParams } from './single_post/params';
 import { rememberReaderList } from './single_post/readerLists';
 import { readingPositions } from './single_post/readingPlace';
+import {
+  loadAbout,
+  loadAllPosts,
+  loadBookmark,
+  loadFaqs,
+  loadPrivacy,
+  loadSavedOffline,
+  loadSearch,
+  loadSinglePost,
+  type ScreenCode,
+} from './screenCode';
 
-export const loadSinglePost = () => import('./single_post/ReaderByAddress');
-export const loadAllPosts = () => import('./all-posts/CategoryByAddress');
-export const loadSearch = () => import('./search/Search_posts');
-export const loadBookmark = () => import('./bookmark/Bookmark');
-export const loadFaqs = () => import('./faqs/Faqs');
-export const loadAbout = () => import('./about/About');
-export const loadPrivacy = () => import('./privacy/PrivacyApp');
-export const loadSavedOffline = () => import('./saved_offline/SavedOffline');
+/** A screen's module: at once when it is here, else once it has loaded. */
+const code = <M,>(load: ScreenCode<M>): M | Promise<M> => load.now() ?? load();
 
 /** The bookmarks screen's rows (its cards show no body), read as soon as it is asked for. */
 function readBookmarkCards() {
@@ -49,35 +54,35 @@ export async function buildScreen(place: Place, hint: Hint | undefined): Promise
     case 'home':
       return null;
     case 'bookmarks': {
-      const m = await loadBookmark();
+      const m = await code(loadBookmark);
       return <m.Bookmark isDark={isDark} rows={rows} />;
     }
     case 'faqs': {
-      const m = await loadFaqs();
+      const m = await code(loadFaqs);
       return <m.Faqs standalone={true} isDark={isDark} />;
     }
     case 'about': {
-      const m = await loadAbout();
+      const m = await code(loadAbout);
       return <m.About isDark={isDark} standalone={true} />;
     }
     case 'privacy': {
-      const m = await loadPrivacy();
+      const m = await code(loadPrivacy);
       return <m.PrivacyApp isDark={isDark} />;
     }
     case 'saved': {
-      const m = await loadSavedOffline();
+      const m = await code(loadSavedOffline);
       return <m.SavedOffline isDark={isDark} />;
     }
     case 'search': {
-      const m = await loadSearch();
+      const m = await code(loadSearch);
       return <m.Search_posts isDark={isDark} standalone={true} />;
     }
     case 'category': {
-      const m = await loadAllPosts();
+      const m = await code(loadAllPosts);
       return <m.CategoryByAddress id={place.id} hint={hint} isDark={isDark} />;
     }
     case 'reader': {
-      const m = await loadSinglePost();
+      const m = await code(loadSinglePost);
       return <m.ReaderByAddress list={place.list} postId={place.postId} isDark={isDark} />;
     }
   }
