@@ -147,3 +147,61 @@ describe('service worker', () => {
     expect(writeServiceWorker(copy)).not.toBe(first);
   });
 });
+
+/** The chunks a chunk loads before it runs: its static imports, and theirs. */
+function staticClosure(assets: string, roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(join(assets, file), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) visit(m[1]);
+  };
+  roots.forEach(visit);
+  return seen;
+}
+
+describe('what the start loads', () => {
+  const assets = () => join(production, 'assets');
+  const chunk = (name: string): string => {
+    const found = readdirSync(assets()).filter(
+      (f) => f.startsWith(name + '-') && f.endsWith('.js'),
+    );
+    expect(found, name).toHaveLength(1);
+    return found[0];
+  };
+  /** Everything fetched until the home is shown and idle: the shell and what it prefetches. */
+  const startWindow = (): Set<string> => {
+    const html = readFileSync(join(production, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]*src="\/assets\/([^"]+)"/.exec(html)![1];
+    const roots = ['IonicRoot', 'CategoryByAddress', 'ReaderByAddress', 'Search_posts', 'Faqs'];
+    return staticClosure(assets(), [entry, ...roots.map(chunk)]);
+  };
+  const holding = (files: Iterable<string>, marker: string) =>
+    [...files].filter((f) => readFileSync(join(assets(), f), 'utf8').includes(marker));
+
+  // Text only each element's own code holds.
+  const DRAWER_CONTROLS = ['range-knob-handle', 'toggle-icon'];
+
+  it('leaves the drawer\u2019s range and toggle to the chunk loaded when it is pulled out', () => {
+    const window = startWindow();
+    expect(window.size).toBeGreaterThan(5);
+    for (const marker of DRAWER_CONTROLS) {
+      expect(holding(window, marker), marker).toEqual([]);
+      expect(holding([chunk('drawerControls')], marker), marker).toHaveLength(1);
+    }
+  });
+
+  it('draws every icon with Ionic\u2019s own ion-icon, not a second copy on its own runtime', () => {
+    // ionicons' build sanitises with this word; Ionic's build of the element does not.
+    const own = 'unsanitized';
+    const ionicons = join(root, 'node_modules', 'ionicons', 'components', 'ion-icon.js');
+    expect(readFileSync(ionicons, 'utf8')).toContain(own);
+    expect(
+      holding(
+        readdirSync(assets()).filter((f) => f.endsWith('.js')),
+        own,
+      ),
+    ).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 // The home shell's side drawer: navigation entries, outbound links and the two settings.
-import { IonIcon, IonRange, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   apps,
   chevronDown,
@@ -14,7 +14,16 @@ import {
   thumbsUp,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { BoomarksWidget } from '../screens/bookmark/BoomarksWidget';
 import { openAbout, openFaqs, openSavedOffline } from '../screens/openers';
 import { SavedOfflineWidget } from '../screens/saved_offline/SavedOfflineWidget';
@@ -32,52 +41,14 @@ export const SAMPLE_TEXT =
   'even slightly believable. If you are going to use a passage of Lorem Ipsum, you need to be ' +
   'sure there is nothing embarrassing hidden in the middle of text.';
 
-export const TEXT_SIZE_MIN = 16;
-export const TEXT_SIZE_MAX = 26;
-export const TEXT_SIZE_STEP = 2;
-
 function report(where: string) {
   return (err: unknown) => log.error(where, err);
 }
 
-const TextSizeSlider = observer(function TextSizeSlider({ state }: { state: HomeScreenState }) {
-  const ref = useRef<HTMLIonRangeElement>(null);
-
-  useEffect(() => {
-    // The slider takes the focus when it is shown. Its knob lives in the element's shadow
-    // tree, which is drawn a frame or two after the element itself.
-    let frame = 0;
-    let tries = 0;
-    const focusKnob = () => {
-      const knob = ref.current?.shadowRoot?.querySelector<HTMLElement>('.range-knob-handle');
-      if (knob) knob.focus();
-      else if (++tries < 60) frame = requestAnimationFrame(focusKnob);
-    };
-    frame = requestAnimationFrame(focusKnob);
-    return () => cancelAnimationFrame(frame);
-  }, []);
-
-  return (
-    <IonRange
-      ref={ref}
-      className="cv-text-size-range"
-      aria-label="Text size"
-      min={TEXT_SIZE_MIN}
-      max={TEXT_SIZE_MAX}
-      step={TEXT_SIZE_STEP}
-      snaps
-      ticks
-      pin
-      pinFormatter={(v: number) => String(Math.round(v))}
-      value={state.sliderValue}
-      onIonInput={(e) => {
-        const v = e.detail.value;
-        if (typeof v !== 'number' || v === state.sliderValue) return;
-        state.onTextSizeChanged(v).catch(report('text size'));
-      }}
-    />
-  );
-});
+// The settings' controls load once the drawer is first pulled out (see drawerControls).
+const loadControls = () => import('./drawerControls');
+const TextSizeSlider = lazy(() => loadControls().then((m) => ({ default: m.TextSizeSlider })));
+const ThemeSwitch = lazy(() => loadControls().then((m) => ({ default: m.ThemeSwitch })));
 
 const TextSizeTile = observer(function TextSizeTile({ state }: { state: HomeScreenState }) {
   const [open, setOpen] = useState(false);
@@ -100,7 +71,9 @@ const TextSizeTile = observer(function TextSizeTile({ state }: { state: HomeScre
       </button>
       {open ? (
         <div className="cv-dcard-body" id={bodyId}>
-          <TextSizeSlider state={state} />
+          <Suspense fallback={null}>
+            <TextSizeSlider state={state} />
+          </Suspense>
           <p className="cv-sample-text" style={{ fontSize: state.sampleTextSize }}>
             {SAMPLE_TEXT}
           </p>
@@ -110,7 +83,14 @@ const TextSizeTile = observer(function TextSizeTile({ state }: { state: HomeScre
   );
 });
 
-const ThemeTile = observer(function ThemeTile({ state }: { state: HomeScreenState }) {
+const ThemeTile = observer(function ThemeTile({
+  state,
+  pulled,
+}: {
+  state: HomeScreenState;
+  /** The drawer has been out at least once: its switch is drawn from then on. */
+  pulled: boolean;
+}) {
   const { isDark } = state;
   const title = isDark ? 'Set Light Theme' : 'Set Dark Theme';
   return (
@@ -122,13 +102,11 @@ const ThemeTile = observer(function ThemeTile({ state }: { state: HomeScreenStat
       <div className="cv-dcard-row">
         <IonIcon icon={isDark ? sunny : moon} aria-hidden="true" className="cv-dcard-icon" />
         <span className="cv-dcard-title cv-dcard-title-small">{title}</span>
-        <IonToggle
-          className="cv-theme-toggle"
-          aria-label="Dark theme"
-          checked={isDark}
-          onClick={(e) => e.stopPropagation()}
-          onIonChange={() => state.onThemeSwitch().catch(report('setDarkOrLightMode'))}
-        />
+        {pulled ? (
+          <Suspense fallback={null}>
+            <ThemeSwitch state={state} />
+          </Suspense>
+        ) : null}
       </div>
     </div>
   );
@@ -147,6 +125,7 @@ function useEdgeDrag(
   panel: RefObject<HTMLElement | null>,
   scrim: RefObject<HTMLDivElement | null>,
   pauseSwipe: () => () => void,
+  onPull: () => void,
 ): void {
   useEffect(() => {
     const host = panel.current?.parentElement;
@@ -203,6 +182,7 @@ function useEdgeDrag(
           }
           if (dx < 8) return;
           dragging = true;
+          onPull();
           p.classList.add('cv-dragging');
           sc.classList.add('cv-dragging');
         }
@@ -226,7 +206,7 @@ function useEdgeDrag(
 
     host.addEventListener('pointerdown', onDown, true);
     return () => host.removeEventListener('pointerdown', onDown, true);
-  }, [state, panel, scrim, pauseSwipe]);
+  }, [state, panel, scrim, pauseSwipe, onPull]);
 }
 
 export const ShellDrawer = observer(function ShellDrawer({
@@ -240,7 +220,10 @@ export const ShellDrawer = observer(function ShellDrawer({
   const { isDark, drawerOpen } = state;
   const panel = useRef<HTMLElement>(null);
   const scrim = useRef<HTMLDivElement>(null);
-  useEdgeDrag(state, panel, scrim, pauseSwipe);
+  const [pulled, setPulled] = useState(false);
+  if (drawerOpen && !pulled) setPulled(true);
+  const onPull = useCallback(() => setPulled(true), []);
+  useEdgeDrag(state, panel, scrim, pauseSwipe, onPull);
   const openFaqsOnce = () => void openOnce(() => openFaqs(isDark));
   const openAboutOnce = () => void openOnce(() => openAbout(isDark));
 
@@ -352,7 +335,7 @@ export const ShellDrawer = observer(function ShellDrawer({
             <h2 className="cv-drawer-heading">Settings</h2>
             <hr className="cv-drawer-divider" />
             <TextSizeTile state={state} />
-            <ThemeTile state={state} />
+            <ThemeTile state={state} pulled={pulled} />
           </div>
         </div>
       </aside>
