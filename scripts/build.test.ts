@@ -180,16 +180,17 @@ describe('what the start loads', () => {
   const holding = (files: Iterable<string>, marker: string) =>
     [...files].filter((f) => readFileSync(join(assets(), f), 'utf8').includes(marker));
 
-  // Text only each element's own code holds.
-  const DRAWER_CONTROLS = ['range-knob-handle', 'toggle-icon'];
-
-  it('leaves the drawer\u2019s range and toggle to the chunk loaded when it is pulled out', () => {
+  // Text only that code holds, and the chunk that loads it when it is first needed.
+  it.each([
+    ['range-knob-handle', 'drawerControls', 'the drawer\u2019s text-size range'],
+    ['toggle-icon', 'drawerControls', 'the drawer\u2019s theme toggle'],
+    ['cv-image-dialog-host', 'ImageDialog', 'the picture viewer'],
+    ['Close advertisement', 'interstitial', 'the interstitial\u2019s view'],
+  ])('leaves %s to the %s chunk (%s)', (marker, owner) => {
     const window = startWindow();
     expect(window.size).toBeGreaterThan(5);
-    for (const marker of DRAWER_CONTROLS) {
-      expect(holding(window, marker), marker).toEqual([]);
-      expect(holding([chunk('drawerControls')], marker), marker).toHaveLength(1);
-    }
+    expect(holding(window, marker)).toEqual([]);
+    expect(holding([chunk(owner)], marker)).toHaveLength(1);
   });
 
   it('draws every icon with Ionic\u2019s own ion-icon, not a second copy on its own runtime', () => {

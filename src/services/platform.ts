@@ -3,7 +3,6 @@
 // Capacitor plugins, the web build through the browser.
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { settings } from '../URLs';
@@ -63,6 +62,8 @@ function copyWithSelection(text: string): void {
 export async function copyText(text: string): Promise<void> {
   record('copy', text);
   if (isNative()) {
+    // Only native builds use the plugin; its web half would load with every start.
+    const { Clipboard } = await import('@capacitor/clipboard');
     await Clipboard.write({ string: text });
     return;
   }

@@ -21,7 +21,6 @@ import {
   type BodyTemplate,
 } from './bodyBuild';
 import { CodeCard } from './CodeCard';
-import { openImageDialog } from './ImageDialog';
 import { usePicture } from './Picture';
 import { CircularSpinner } from './shared';
 import './body.css';
@@ -32,7 +31,10 @@ function BodyImage({ src, alt, isDark }: { src: string; alt: string; isDark: boo
   const { address, status, onLoad, onError } = usePicture(src);
   const shown = status === 'loading' || status === 'loaded';
   const open = () => {
-    openImageDialog(address ?? '').catch((err) => log.error('image dialog', err));
+    // The viewer loads on the first tap on a picture, not with the reader.
+    import('./ImageDialog')
+      .then((m) => m.openImageDialog(address ?? ''))
+      .catch((err) => log.error('image dialog', err));
   };
   return (
     <button

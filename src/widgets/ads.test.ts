@@ -167,6 +167,8 @@ describe('InterstitialHost', () => {
     let shown = false;
     await act(async () => {
       shown = await showInterstitialAd();
+      // Its view loads with the first interstitial shown.
+      await import('./interstitial');
     });
     expect(shown).toBe(true);
     expect(overlay()).not.toBeNull();

@@ -1,6 +1,8 @@
 // Advertisement views. Banner and native take no room until their ad has loaded, so a slot
 // that never fills leaves no gap; the house interstitial covers the app until it is closed.
 import {
+  lazy,
+  Suspense,
   useCallback,
   useEffect,
   useRef,
@@ -8,9 +10,7 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
-import { createPortal } from 'react-dom';
-import { appHistory } from '../app/navigation';
-import { alpha, palette } from './palette';
+import { palette } from './palette';
 import { colorPair } from './theme';
 import {
   loadBannerAd,
@@ -194,126 +194,17 @@ export function NativeAd({ isDark }: { isDark: boolean }): ReactElement {
   );
 }
 
-const OVERLAY: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 2147483000,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 16,
-  padding: 24,
-  boxSizing: 'border-box',
-  background: alpha(palette.ink, 0.96),
-  color: '#FFFFFF',
-  fontFamily: 'Poppins, Arial, sans-serif',
-};
-const CLOSE: CSSProperties = {
-  position: 'absolute',
-  top: 'max(12px, env(safe-area-inset-top))',
-  right: 12,
-  width: 44,
-  height: 44,
-  border: 0,
-  borderRadius: 22,
-  background: 'rgba(255,255,255,0.2)',
-  color: '#FFFFFF',
-  fontSize: 28,
-  lineHeight: '44px',
-  cursor: 'pointer',
-};
-const ACTION: CSSProperties = {
-  minWidth: 200,
-  height: 44,
-  border: 0,
-  borderRadius: 8,
-  background: palette.accent,
-  color: '#FFFFFF',
-  fontSize: 16,
-  fontWeight: 600,
-  cursor: 'pointer',
-};
-
-function InterstitialOverlay({ ad, onGone }: { ad: ShownInterstitial; onGone: () => void }) {
-  const closeButton = useRef<HTMLButtonElement>(null);
-  const actionButton = useRef<HTMLButtonElement>(null);
-  const close = useRef<() => void>(() => {});
-
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    let open = true;
-    const gone = () => {
-      if (!open) return;
-      open = false;
-      document.removeEventListener('keydown', onKey, true);
-      ad.dismiss();
-      onGone();
-      if (before?.isConnected) before.focus({ preventScroll: true });
-    };
-    // System back closes the advertisement and nothing under it.
-    const release = appHistory.openBackLayer(gone);
-    close.current = () => {
-      release();
-      gone();
-    };
-    const onKey = (ev: KeyboardEvent) => {
-      if (ev.key === 'Escape') {
-        ev.stopPropagation();
-        ev.preventDefault();
-        close.current();
-      } else if (ev.key === 'Tab') {
-        // Focus stays inside the advertisement while it covers the app.
-        ev.preventDefault();
-        (document.activeElement === closeButton.current
-          ? actionButton
-          : closeButton
-        ).current?.focus();
-      }
-    };
-    document.addEventListener('keydown', onKey, true);
-    closeButton.current?.focus();
-    return () => close.current();
-  }, [ad, onGone]);
-
-  const { creative } = ad;
-  return createPortal(
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Advertisement"
-      data-ad="interstitial"
-      style={OVERLAY}
-    >
-      <button
-        ref={closeButton}
-        type="button"
-        aria-label="Close advertisement"
-        style={CLOSE}
-        onClick={() => close.current()}
-      >
-        {'\u00d7'}
-      </button>
-      <img
-        src={creative.image}
-        alt={creative.title}
-        style={{ maxWidth: 'min(90vw, 480px)', maxHeight: '60vh', objectFit: 'contain' }}
-      />
-      <p style={{ margin: 0, maxWidth: 'min(90vw, 480px)', textAlign: 'center', fontSize: 16 }}>
-        {creative.body}
-      </p>
-      <button ref={actionButton} type="button" style={ACTION} onClick={() => ad.click()}>
-        {creative.action}
-      </button>
-    </div>,
-    document.body,
-  );
-}
+// The interstitial's view loads when the first one is shown: most visits never see one.
+const InterstitialOverlay = lazy(() => import('./interstitial'));
 
 /** Where the house interstitial is drawn; mounted once, beside the screens. */
 export function InterstitialHost(): ReactElement | null {
   const [ad, setAd] = useState<ShownInterstitial | null>(null);
   useEffect(() => setInterstitialView(setAd), []);
   const onGone = useCallback(() => setAd(null), []);
-  return ad ? <InterstitialOverlay ad={ad} onGone={onGone} /> : null;
+  return ad ? (
+    <Suspense fallback={null}>
+      <InterstitialOverlay ad={ad} onGone={onGone} />
+    </Suspense>
+  ) : null;
 }
