@@ -119,7 +119,7 @@ for (const theme of ['light', 'dark'] as const) {
       await settled(page);
       await topScreen(page).locator('.cv-ap-lecture-button').first().click();
       await expect(
-        page.locator('.sp-screen .swiper-slide-active .lecture-body[data-ready="true"]'),
+        page.locator('.sp-screen .cv-page-active .lecture-body[data-ready="true"]'),
       ).toBeAttached();
       const reader = ['Back', 'PreviousPage', 'NextPage', 'options'];
       await check(page, `reader (${theme})`, reader);
@@ -140,7 +140,7 @@ for (const theme of ['light', 'dark'] as const) {
       // A tap while the list still slides in opens nothing, by design.
       await settled(page);
       await topScreen(page).locator('.cv-ap-lecture-button').first().click();
-      const slide = page.locator('.sp-screen .swiper-slide-active');
+      const slide = page.locator('.sp-screen .cv-page-active');
       for (let i = 0; i < 2; i++) {
         if (i > 0) {
           await page.getByRole('button', { name: 'NextPage' }).click();

@@ -16,14 +16,14 @@ async function openAt(page: Page, address: string): Promise<void> {
 
 const topTitle = (page: Page) =>
   page.locator('.cv-screen:not(.cv-covered) .cv-topbar-title').last();
-const readerTitle = (page: Page) => page.locator('.sp-slide.swiper-slide-active .sp-title');
+const readerTitle = (page: Page) => page.locator('.sp-slide.cv-page-active .sp-title');
 const listHeader = (page: Page) => page.locator('.cv-ap .cv-header-title').last();
 const activeTab = (page: Page) => tabBar(page).locator('[aria-current="page"]');
 const snack = (page: Page, text: string) => page.locator('.cv-snack').filter({ hasText: text });
 const path = (page: Page) => new URL(page.url()).pathname;
 
 /** The one scrolling page of the reader on screen. */
-const readerPage = (page: Page) => page.locator('.sp-slide.swiper-slide-active .sp-page');
+const readerPage = (page: Page) => page.locator('.sp-slide.cv-page-active .sp-page');
 
 async function readerAt(page: Page, n: string, title: string): Promise<void> {
   await expect(readerHeader(page)).toHaveText(`Lecture No: ${n}`, { timeout: 15_000 });
@@ -236,7 +236,7 @@ test.describe('system back closes what is open first', () => {
     await openAt(page, '/category/249/lecture/1247');
     await expect(readerHeader(page)).toBeVisible({ timeout: 15_000 });
     await page
-      .locator('.sp-slide.swiper-slide-active')
+      .locator('.sp-slide.cv-page-active')
       .getByRole('button', { name: 'Box plot of commuting times with one outlier' })
       .click();
     const dialog = page.getByRole('dialog', { name: 'Image' });
@@ -306,7 +306,7 @@ test.describe('reading resumes where it stopped', () => {
       const w = window as Window & { __firstDrawn?: number };
       delete w.__firstDrawn;
       const look = () => {
-        const el = document.querySelector<HTMLElement>('.sp-slide.swiper-slide-active .sp-page');
+        const el = document.querySelector<HTMLElement>('.sp-slide.cv-page-active .sp-page');
         const body = el?.querySelector<HTMLElement>('.lecture-body[data-ready="true"]');
         if (el && body) {
           const top =

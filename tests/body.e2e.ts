@@ -334,7 +334,7 @@ test.describe('links, headings and tables', () => {
     await wide.evaluate((el) => el.scrollTo(el.scrollWidth, 0));
     await expect.poll(() => more(wide)).toBe('left');
     // Still its own sideways scroll, which the pager leaves alone.
-    await expect(wide).toHaveClass(/swiper-no-swiping/);
+    await expect(wide).toHaveClass(/cv-no-page-swipe/);
   });
 
   test('light look: black links, 23px h4, borderless cells', async ({ harness: page }) => {
@@ -591,7 +591,7 @@ for (const heavy of HEAVY) {
         },
       );
     }, heavy.kind);
-    const slide = page.locator('.sp-slide.swiper-slide-active');
+    const slide = page.locator('.sp-slide.cv-page-active');
     const body = slide.locator('.lecture-body[data-ready="true"]');
     await expect(body).toBeAttached({ timeout: 60_000 });
     await expect(

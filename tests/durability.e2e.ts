@@ -58,7 +58,7 @@ async function tapCentre(page: Page, button: Locator, times = 1): Promise<void> 
   await expect(button).toBeVisible();
   // The pager must have come to rest, or the tap lands where the button was a moment ago.
   await page.waitForFunction(() => {
-    const slide = document.querySelector('.sp-slide.swiper-slide-active');
+    const slide = document.querySelector('.sp-slide.cv-page-active');
     return !!slide && Math.abs(slide.getBoundingClientRect().left) < 1;
   });
   const box = (await button.boundingBox())!;

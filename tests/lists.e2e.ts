@@ -281,7 +281,7 @@ test.describe('bookmarks', () => {
     await screen.locator('.cv-bookmark-card').nth(1).click();
     await expect(page.getByText('Lecture No: 2/3')).toBeVisible();
     // The list reads no bodies; the reader reads each lecture's body by id for its page.
-    await expect(page.locator('.sp-slide.swiper-slide-active')).toContainText('Body of 10');
+    await expect(page.locator('.sp-slide.cv-page-active')).toContainText('Body of 10');
   });
 
   test('a bookmark removed and added again in the reader keeps the body it was read with', async ({
@@ -291,7 +291,7 @@ test.describe('bookmarks', () => {
     await addBookmarks(page, [[5, 'Five', '']]);
     const screen = await openBookmarks(page);
     await screen.locator('.cv-bookmark-card').nth(0).click();
-    await expect(page.locator('.sp-slide.swiper-slide-active')).toContainText('Body of 5');
+    await expect(page.locator('.sp-slide.cv-page-active')).toContainText('Body of 5');
     const toggle = page.getByRole('button', { name: /bookmark/i }).first();
     const db = () => page.evaluate(() => (window as TestWindow).__corvantisTest!.db.findImage(5));
     await toggle.click();

@@ -100,9 +100,9 @@ async function openReader(page: Page, o: OpenOptions = {}): Promise<void> {
 }
 
 const header = (page: Page) => page.locator('.sp-header');
-const activeSlide = (page: Page) => page.locator('.sp-slide.swiper-slide-active');
+const activeSlide = (page: Page) => page.locator('.sp-slide.cv-page-active');
 
-/** A sideways drag across the pager with the mouse (Swiper follows pointer events). */
+/** A sideways drag across the pager with the mouse (the pager follows pointer events). */
 async function drag(page: Page, fromX: number, toX: number, y = 500): Promise<void> {
   await page.mouse.move(fromX, y);
   await page.mouse.down();
@@ -131,11 +131,10 @@ async function touchSwipe(page: Page, x: number, y: number, dx: number): Promise
 }
 
 async function settled(page: Page): Promise<void> {
-  // Swiper keeps its instance on the container element and clears `animating` at transition end.
+  // The pager is marked from a drag's first move or a move's start until it comes to rest.
   await page.waitForFunction(() => {
-    const el = document.querySelector('.sp-pager') as
-      (HTMLElement & { swiper?: { animating: boolean } }) | null;
-    return !!el?.swiper && !el.swiper.animating;
+    const el = document.querySelector('.sp-pager');
+    return !!el && !el.hasAttribute('data-moving');
   });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
 }
@@ -188,10 +187,10 @@ test.describe('header and paging', () => {
     await settled(page);
     await expect(header(page)).toHaveText('Lecture No: 12/12');
 
-    // The transition is set on the wrapper for its 300 ms only: record it as it is set, since a
+    // The transition is set on the track for its 300 ms only: record it as it is set, since a
     // read after the click can come after it has ended on a busy machine.
     await page.evaluate(() => {
-      const w = document.querySelector('.sp-pager .swiper-wrapper') as HTMLElement;
+      const w = document.querySelector('.sp-pager .cv-pager-track') as HTMLElement;
       const seen: { fn: string; duration: string }[] = [];
       (window as unknown as { pagerTimings: typeof seen }).pagerTimings = seen;
       new MutationObserver(() => {

@@ -11,7 +11,7 @@ const home = (page: Page) => page.locator('.cv-hp');
 /** The section and lecture list on top (screens stack in document order). */
 const list = (page: Page) => page.locator('.cv-ap').last();
 const reader = (page: Page) => page.locator('.sp-screen');
-const readerPage = (page: Page) => page.locator('.sp-slide.swiper-slide-active');
+const readerPage = (page: Page) => page.locator('.sp-slide.cv-page-active');
 const back = (scope: Locator) => scope.getByRole('button', { name: 'Back', exact: true }).first();
 
 async function waitForShell(page: Page): Promise<void> {

@@ -140,15 +140,13 @@ test.describe('pages and bar', () => {
       new MutationObserver(() => {
         seen.push('tab:' + nav.querySelector('[aria-current="page"]')?.textContent);
       }).observe(nav, { subtree: true, attributes: true, attributeFilter: ['aria-current'] });
-      const wrapper = document.querySelector<HTMLElement>('.cv-shell-pages .swiper-wrapper')!;
-      const width = wrapper.parentElement!.clientWidth;
+      const track = document.querySelector<HTMLElement>('.cv-shell-pages .cv-pager-track')!;
       new MutationObserver(() => {
-        const m = /translate3d\((-?[\d.]+)px/.exec(wrapper.style.transform);
+        // Every position the track takes on the way, as a page number (100 % per page).
+        const m = /translate3d\((?:calc\()?(-?[\d.]+)%/.exec(track.style.transform);
         if (m)
-          seen.push(
-            'at:' + Math.round(-Number(m[1]) / width) + '/' + wrapper.style.transitionDuration,
-          );
-      }).observe(wrapper, { attributes: true, attributeFilter: ['style'] });
+          seen.push('at:' + Math.round(-Number(m[1]) / 100) + '/' + track.style.transitionDuration);
+      }).observe(track, { attributes: true, attributeFilter: ['style'] });
       const slides = document.querySelectorAll('.cv-shell-page');
       [1, 2].forEach((i) =>
         new MutationObserver(() => seen.push('built:' + i)).observe(slides[i], { childList: true }),
@@ -191,9 +189,9 @@ test.describe('pages and bar', () => {
     await expect(activeTab(page)).toHaveText('Search');
     await page.mouse.up();
     await expect(activeTab(page)).toHaveText('Search');
-    await expect(page.locator('.cv-shell-page.swiper-slide-active')).toHaveCount(1);
+    await expect(page.locator('.cv-shell-page.cv-page-active')).toHaveCount(1);
     expect(await page.locator('.cv-shell-page').nth(1).getAttribute('class')).toContain(
-      'swiper-slide-active',
+      'cv-page-active',
     );
 
     // Back to Home, then a drag past the first page only bounces.
@@ -210,10 +208,68 @@ test.describe('pages and bar', () => {
     await expect
       .poll(() =>
         page
-          .locator('.cv-shell-pages .swiper-wrapper')
+          .locator('.cv-shell-pages .cv-pager-track')
           .evaluate((w) => (w as HTMLElement).style.transform),
       )
-      .toContain('translate3d(0px');
+      .toBe('translate3d(0%, 0px, 0px)');
+  });
+
+  test('a drag from a tile is no tap on it, and turns the page past half; in the search field it stays the field’s', async ({
+    page,
+  }) => {
+    await startShell(page);
+    const tile = page.locator('.cv-hp-list-tile').first();
+    await expect(tile).toBeVisible();
+    const t = (await tile.boundingBox())!;
+    const width = page.viewportSize()!.width;
+    const y = t.y + t.height / 2;
+    const x0 = t.x + t.width - 10;
+    // Heard on the way down, as the tile's own handlers would hear it.
+    await tile.evaluate((el) =>
+      el.addEventListener('click', () => ((window as { __tapped?: boolean }).__tapped = true), {
+        capture: true,
+      }),
+    );
+    const tapped = () => page.evaluate(() => (window as { __tapped?: boolean }).__tapped);
+
+    // Out and most of the way back: the page springs back under the pointer, still on the
+    // tile, and the release is the end of a drag (its click comes with it, so it is known now).
+    await page.mouse.move(x0, y);
+    await page.mouse.down();
+    await page.mouse.move(x0 - width * 0.35, y, { steps: 8 });
+    await page.mouse.move(x0 - 30, y, { steps: 8 });
+    await page.mouse.up();
+    expect(await tapped()).toBeUndefined();
+    await expect(activeTab(page)).toHaveText('Home');
+    // A plain tap still is one (kept from opening the list).
+    await tile.evaluate((el) =>
+      el.addEventListener('click', (e) => e.stopPropagation(), { capture: true, once: true }),
+    );
+    await expect(page.locator('.cv-shell-pages')).not.toHaveAttribute('data-moving');
+    await page.mouse.click(x0, y);
+    expect(await tapped()).toBe(true);
+    await page.evaluate(() => delete (window as { __tapped?: boolean }).__tapped);
+
+    await page.mouse.move(x0, y);
+    await page.mouse.down();
+    await page.mouse.move(10, y, { steps: 12 });
+    await page.mouse.up();
+    await expect(activeTab(page)).toHaveText('Search');
+    expect(await tapped()).toBeUndefined();
+
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    await field.fill('statistics sample');
+    const f = (await field.boundingBox())!;
+    await page.mouse.move(f.x + f.width - 8, f.y + f.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(Math.max(4, f.x - width / 2), f.y + f.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await expect(page.locator('.cv-shell-page.cv-page-active')).toBeInViewport({ ratio: 1 });
+    await expect(activeTab(page)).toHaveText('Search');
+    // The drag selected the field's text instead.
+    expect(
+      await field.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!),
+    ).toBeGreaterThan(0);
   });
 
   test('the bar colours follow the theme', async ({ page }) => {

@@ -385,7 +385,7 @@ function plainTextIn(page: Page, html: string): Promise<string> {
 // ---- Navigation ----
 
 const header = (page: Page) => page.locator('.sp-screen .sp-header');
-const activeSlide = (page: Page) => page.locator('.sp-screen .swiper-slide-active');
+const activeSlide = (page: Page) => page.locator('.sp-screen .cv-page-active');
 const backButton = (page: Page) =>
   topScreen(page).getByRole('button', { name: 'Back', exact: true }).first();
 
@@ -424,10 +424,10 @@ async function settle(page: Page, n: number): Promise<void> {
 
 /** Everything a reader can do to a page: its body and title poked, its links tapped. */
 async function exercisePage(page: Page, guard: Guard, label: string): Promise<void> {
-  const body = '.sp-screen .swiper-slide-active .lecture-body';
+  const body = '.sp-screen .cv-page-active .lecture-body';
   await poke(page, body, true);
   await tapLinks(page, activeSlide(page).locator('.lecture-body'));
-  await poke(page, '.sp-screen .swiper-slide-active .sp-title', true);
+  await poke(page, '.sp-screen .cv-page-active .sp-title', true);
   expect.soft(await inspect(page, body, 'body'), `body markup: ${label}`).toEqual([]);
   expect.soft(await inspect(page, '.sp-screen .sp-title', 'text'), `title: ${label}`).toEqual([]);
   expect.soft(await inspect(page, SNACK_TEXTS, 'text'), `snack: ${label}`).toEqual([]);

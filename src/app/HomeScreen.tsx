@@ -25,9 +25,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper/types';
-import 'swiper/css';
 import { Controller } from '../controllers/Controller';
 import { put } from '../controllers/registry';
 import { getPrefs } from '../model/preferences';
@@ -36,6 +33,7 @@ import { connectivity } from '../services/connectivity';
 import * as platform from '../services/platform';
 import { BannerSlot } from '../widgets/adSlots';
 import { Lottie } from '../widgets/Lottie';
+import { Pager, type PagerHandle } from '../widgets/Pager';
 import { themeClass } from '../widgets/theme';
 import { darkAtStart } from './darkAtStart';
 import { ShellShown } from './handover';
@@ -151,13 +149,6 @@ const TabBar = observer(function TabBar({
   );
 });
 
-/** The page on screen for a translate: more than half of it is in view. */
-function pageInView(s: SwiperClass, translate: number): number {
-  const width = s.width;
-  if (!width) return s.activeIndex;
-  return Math.min(PAGE_COUNT - 1, Math.max(0, Math.round(-translate / width)));
-}
-
 /** The page the address names. */
 const tabIndex = () =>
   Math.max(0, SHELL_TABS.indexOf(appHistory.home.screen === 'home' ? appHistory.home.tab : 'home'));
@@ -168,7 +159,7 @@ export const HomeScreen = observer(function HomeScreen() {
     s.selectPage(tabIndex());
     return s;
   });
-  const swiperRef = useRef<SwiperClass | null>(null);
+  const pager = useRef<PagerHandle | null>(null);
   // Only pages in view are built, as in a lazily built page view; the neighbours join while
   // the user drags sideways.
   const [sliding, setSliding] = useState(false);
@@ -191,7 +182,7 @@ export const HomeScreen = observer(function HomeScreen() {
     const fromAddress = reaction(tabIndex, (i) => {
       if (i === state.selectedIndex) return;
       state.selectPage(i);
-      swiperRef.current?.slideTo(i, 0);
+      pager.current?.goTo(i, { ms: 0 });
     });
     return () => {
       toAddress();
@@ -204,19 +195,12 @@ export const HomeScreen = observer(function HomeScreen() {
 
   const scaffoldKey = useMemo(() => ({ toggleDrawer: () => state.toggleDrawer() }), [state]);
 
-  const pauseSwipe = useCallback(() => {
-    const s = swiperRef.current;
-    if (!s) return () => {};
-    s.allowTouchMove = false;
-    return () => {
-      s.allowTouchMove = true;
-    };
-  }, []);
+  const pauseSwipe = useCallback(() => pager.current?.pause() ?? (() => {}), []);
 
   const jumpTo = (i: number) => {
     state.selectPage(i);
-    // Speed 0: straight onto the page, nothing in between is shown.
-    swiperRef.current?.slideTo(i, 0);
+    // At once: straight onto the page, nothing in between is shown.
+    pager.current?.goTo(i, { ms: 0 });
   };
 
   const { isDark, selectedIndex } = state;
@@ -239,39 +223,20 @@ export const HomeScreen = observer(function HomeScreen() {
   return (
     <div className={`cv-shell ${themeClass(isDark)}`}>
       <div className="cv-shell-main" inert={covered ? true : undefined}>
-        <Swiper
+        <Pager
+          ref={pager}
           className="cv-shell-pages"
-          initialSlide={selectedIndex}
-          slidesPerView={1}
-          resistance
-          resistanceRatio={0.85}
-          // Pages are full of buttons (tiles, cards); a mouse drag that starts on one still
-          // turns the page. Text fields keep their own drags.
-          focusableElements="input, select, option, textarea, video, label"
-          speed={300}
-          onSwiper={(s) => {
-            swiperRef.current = s;
-          }}
-          onSliderFirstMove={() => setSliding(true)}
-          onSetTranslate={(s, translate) => {
-            const i = pageInView(s, translate);
+          paneClassName="cv-shell-page"
+          count={PAGE_COUNT}
+          initial={selectedIndex}
+          page={(i) => (built(i) ? <Suspense fallback={null}>{page(i)}</Suspense> : null)}
+          inert={(i) => i !== selectedIndex}
+          onMoving={() => setSliding(true)}
+          onPosition={(i) => {
             if (i !== state.selectedIndex) state.selectPage(i);
           }}
-          onTransitionEnd={(s) => {
-            if (s.activeIndex !== state.selectedIndex) s.slideTo(state.selectedIndex, 0);
-            setSliding(false);
-          }}
-        >
-          {TABS.map((tab, i) => (
-            <SwiperSlide
-              key={tab.label}
-              className="cv-shell-page"
-              inert={i !== selectedIndex ? true : undefined}
-            >
-              {built(i) ? <Suspense fallback={null}>{page(i)}</Suspense> : null}
-            </SwiperSlide>
-          ))}
-        </Swiper>
+          onRest={() => setSliding(false)}
+        />
         <div className="cv-shell-bottom">
           <BannerSlot />
           <TabBar state={state} onSelect={jumpTo} />

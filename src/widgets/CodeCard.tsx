@@ -2,6 +2,7 @@
 import { codeSlash, copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { copyText, shareText } from '../services/platform';
 import { Glyph } from './Glyph';
+import { NO_PAGE_SWIPE } from './pagerGesture';
 import { log } from '../services/log';
 import { IconButton } from './shared';
 import { showSnack } from './snack';
@@ -67,7 +68,7 @@ export function CodeCard({ text, isDark }: { text: string; isDark: boolean }) {
       {/* Focusable, so keyboard users can scroll it sideways. */}
       {text ? (
         <span
-          className="code-card-text swiper-no-swiping"
+          className={`code-card-text ${NO_PAGE_SWIPE}`}
           tabIndex={0}
           role="region"
           aria-label="Code"

@@ -225,6 +225,11 @@ describe('sanitizeHtml', () => {
       '<div class="wp-block-group">a</div><p>b</p>',
     ],
     [
+      "the pager's classes: a body neither keeps drags from it nor poses as its page",
+      '<div class="cv-no-page-swipe">a</div><p class="cv-page-active cv-pager-pane x">b</p>',
+      '<div>a</div><p class="x">b</p>',
+    ],
+    [
       'autoplay',
       '<video autoplay src="https://x.test/v.mp4"></video>',
       '<video src="https://x.test/v.mp4"></video>',

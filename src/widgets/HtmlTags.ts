@@ -263,7 +263,7 @@ const ID_REFERENCES = new Set([
 
 // Classes of the app's own elements: a body wearing one would take on their place and layer
 // (the snack bar's fixed position, the top bar's).
-const APP_CLASS = /^(?:cv-|sp-|lb-|code-card|swiper|ion-|theme-|t-)/i;
+const APP_CLASS = /^(?:cv-|sp-|lb-|code-card|ion-|theme-|t-)/i;
 
 function withoutAppClasses(value: string): string {
   return value

@@ -83,7 +83,7 @@ describe('built body', () => {
     expect(template.blocks).toEqual([]);
     const pre = render('<pre class="wp-block-preformatted">x = 1</pre>').querySelector('pre')!;
     expect(pre.textContent).toBe('x = 1');
-    expect([...pre.classList]).toEqual(['wp-block-preformatted', 'lb-pre', 'swiper-no-swiping']);
+    expect([...pre.classList]).toEqual(['wp-block-preformatted', 'lb-pre', 'cv-no-page-swipe']);
     expect(pre.tabIndex).toBe(0);
   });
 
@@ -133,7 +133,7 @@ describe('built body', () => {
       expect(cell.style.borderTopStyle).toBe('none');
     expect(box.querySelector('td')!.style.padding).toBe('2px');
     const scroller = box.querySelector('table')!.parentElement!;
-    expect([...scroller.classList]).toEqual(['lb-scroll', 'swiper-no-swiping']);
+    expect([...scroller.classList]).toEqual(['lb-scroll', 'cv-no-page-swipe']);
     expect(scroller.tabIndex).toBe(0);
     expect(scroller.parentElement).toBe(box);
   });

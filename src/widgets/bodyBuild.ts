@@ -2,6 +2,7 @@
 // hook written onto them, and a mount point left wherever the block hook puts a block of the
 // app's own (an image, a code card). Nothing here knows React.
 import { NAMED_PROP_PREFIX, sanitizeToFragment } from './HtmlTags';
+import { NO_PAGE_SWIPE } from './pagerGesture';
 import { pictureAddress } from './Picture';
 
 // ---- How much markup a body may hold ----
@@ -175,12 +176,12 @@ export function buildBodyTemplate(html: string, isDark: boolean): BodyTemplate |
     if (tag === 'table') {
       // Wide tables scroll in their own box; a sideways swipe there must not page the reader.
       const box = doc.createElement('div');
-      box.className = 'lb-scroll swiper-no-swiping';
+      box.className = `lb-scroll ${NO_PAGE_SWIPE}`;
       box.tabIndex = 0;
       el.replaceWith(box);
       box.appendChild(el);
     } else if (tag === 'pre') {
-      el.classList.add('lb-pre', 'swiper-no-swiping');
+      el.classList.add('lb-pre', NO_PAGE_SWIPE);
       el.tabIndex = 0;
     } else if (tag === 'video' || tag === 'audio') {
       quietMedia(el);

@@ -79,7 +79,7 @@ export async function reachableIconButtons(page: Page): Promise<IconButton[]> {
       if ((el.textContent ?? '').trim() !== '') continue;
       if (el.closest('.lb-image, [inert], [aria-hidden="true"]')) continue;
       // A pager's neighbouring pages wait off screen; only the page shown counts.
-      if (el.closest('.swiper-slide:not(.swiper-slide-active)')) continue;
+      if (el.closest('.cv-pager-pane:not(.cv-page-active)')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (getComputedStyle(el).visibility === 'hidden') continue;

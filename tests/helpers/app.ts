@@ -64,7 +64,7 @@ export const listMissing = (screen: Locator) =>
   listSpinner(screen).or(screen.locator('.cv-ap-empty'));
 
 export const reader = (page: Page) => page.locator('.sp-screen').last();
-export const readerSlide = (page: Page) => page.locator('.sp-slide.swiper-slide-active');
+export const readerSlide = (page: Page) => page.locator('.sp-slide.cv-page-active');
 export const readerHeader = (page: Page) => page.locator('.sp-header');
 
 /** Opens and closes the drawer: the shell still answers taps. */

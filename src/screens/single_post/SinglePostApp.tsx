@@ -13,7 +13,6 @@ import { observer } from 'mobx-react-lite';
 import {
   createContext,
   memo,
-  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -21,11 +20,6 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Virtual } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper/types';
-import 'swiper/css';
-import 'swiper/css/virtual';
 import { Capacitor } from '@capacitor/core';
 import { observable, reaction, runInAction, untracked } from 'mobx';
 import { appHistory } from '../../app/navigation';
@@ -41,6 +35,7 @@ import { canOpenUrl, getPackageName, openUrl, printHtml, shareText } from '../..
 import { BannerSlot, NativeAdSlot } from '../../widgets/adSlots';
 import { decodeEntities, HtmlTags } from '../../widgets/HtmlTags';
 import { LectureBody } from '../../widgets/LectureBody';
+import { Pager, PAGE_MOVE_MS, type PagerHandle } from '../../widgets/Pager';
 import { Glyph } from '../../widgets/Glyph';
 import { FrostedTopBar, IconButton, useIsWide } from '../../widgets/shared';
 import { showSnack } from '../../widgets/snack';
@@ -54,11 +49,6 @@ import './SinglePostApp.css';
 
 export type { SinglePostParams } from './params';
 
-const MOVE_MS = 300;
-
-// Swiper sets this once init has placed the opening slide; events before it are set-up noise.
-const initialized = (s: SwiperClass): boolean =>
-  (s as SwiperClass & { initialized?: boolean }).initialized === true;
 const WIDE_BODY_SIZE = 25;
 
 const SNACK_ICONS: Record<ReaderSnackKind, string> = {
@@ -229,8 +219,8 @@ const PageBody = observer(function PageBody({
   );
 });
 
-// The pager draws its slides again whenever the pages around the current one change (mid-swipe
-// too); pages already drawn stay as they are.
+// The pager draws its panes again each time it comes to rest on another page; pages already
+// drawn stay as they are.
 const Page = memo(function Page({
   state,
   post,
@@ -336,28 +326,16 @@ const OptionsSheet = observer(function OptionsSheet({
   );
 });
 
-function Pager({
+function ReaderPager({
   state,
   isDark,
-  onSwiper,
+  pager,
 }: {
   state: SinglePost;
   isDark: boolean;
-  onSwiper: (s: SwiperClass) => void;
+  pager: RefObject<PagerHandle | null>;
 }) {
   const { posts, index } = state.app;
-  const last = posts.length - 1;
-
-  // The page nearest the viewport is the current one: a swipe changes it as soon as it
-  // passes halfway, an animated move as soon as it starts.
-  const follow = useCallback(
-    (s: SwiperClass, translate: number) => {
-      if (!initialized(s) || !s.width) return;
-      const nearest = Math.min(last, Math.max(0, Math.round(-translate / s.width)));
-      if (nearest !== state.position) state.onPageChanged(nearest, 'drag');
-    },
-    [state, last],
-  );
 
   // Not at rest from a finger's first move, or a page move's start, to the end of the slide.
   const [moving] = useState(() => observable.box(false));
@@ -366,52 +344,28 @@ function Pager({
     if (moving.get() !== on) runInAction(() => moving.set(on));
   };
 
-  const [slides] = useState<ReactNode[]>(() =>
-    posts.map((post, i) => (
-      <SwiperSlide key={String(i)} virtualIndex={i} className="sp-slide">
-        <Page state={state} post={post} isDark={isDark} />
-      </SwiperSlide>
-    )),
+  const [pages] = useState<ReactNode[]>(() =>
+    posts.map((post) => <Page state={state} post={post} isDark={isDark} />),
   );
 
   return (
     <AtRest.Provider value={atRest}>
-      <Swiper
+      <Pager
+        ref={pager}
         className="sp-pager"
-        modules={[Virtual]}
-        virtual={{ enabled: true, addSlidesBefore: 0, addSlidesAfter: 0 }}
-        initialSlide={index}
-        slidesPerView={1}
-        spaceBetween={0}
-        loop={false}
-        rewind={false}
-        speed={MOVE_MS}
-        resistance={true}
-        resistanceRatio={0.85}
-        noSwiping={true}
-        noSwipingClass="swiper-no-swiping"
-        onSwiper={onSwiper}
-        onSetTranslate={follow}
-        onSlideChange={(s) => {
-          if (initialized(s) && s.activeIndex !== state.position) {
-            state.onPageChanged(s.activeIndex, 'settled');
-          }
-        }}
-        onSliderMove={() => setMoving(true)}
-        onTransitionStart={() => setMoving(true)}
-        onTransitionEnd={(s) => {
-          s.wrapperEl.style.transitionTimingFunction = '';
-          setMoving(false);
-        }}
-        onTouchEnd={(s) => {
-          // A release that starts no slide (a tap, a move too small to page) ends the gesture.
-          setTimeout(() => {
-            if (!s.destroyed && !s.animating) setMoving(false);
-          });
-        }}
-      >
-        {slides}
-      </Swiper>
+        paneClassName="sp-slide"
+        count={posts.length}
+        initial={index}
+        // Only the page at rest and its two neighbours are in the page.
+        around={1}
+        page={(i) => pages[i]}
+        onMoving={() => setMoving(true)}
+        // The page nearest the viewport is the current one: a swipe changes it as soon as it
+        // passes halfway, a page move as soon as it starts.
+        onPosition={(i) => state.onPageChanged(i, 'drag')}
+        onChange={(i) => state.onPageChanged(i, 'settled')}
+        onRest={() => setMoving(false)}
+      />
     </AtRest.Provider>
   );
 }
@@ -425,7 +379,7 @@ export const SinglePostApp = observer(function SinglePostApp(props: SinglePostPa
     untracked(() => (entry?.place.screen === 'reader' ? entry.place.list : null)),
   );
   const [state] = useState(() => new SinglePost(props, readerDeps(isDark, list)));
-  const swiper = useRef<SwiperClass | null>(null);
+  const pager = useRef<PagerHandle | null>(null);
 
   useEffect(() => {
     if (!list) return;
@@ -440,14 +394,8 @@ export const SinglePostApp = observer(function SinglePostApp(props: SinglePostPa
     state.start();
   }, [state]);
 
-  const move = (step: -1 | 1) => {
-    const s = swiper.current;
-    if (!s || s.destroyed) return;
-    if (step < 0 ? s.isBeginning : s.isEnd) return;
-    s.wrapperEl.style.transitionTimingFunction = 'linear';
-    if (step < 0) s.slidePrev(MOVE_MS);
-    else s.slideNext(MOVE_MS);
-  };
+  const move = (step: -1 | 1) =>
+    pager.current?.goTo(state.position + step, { ms: PAGE_MOVE_MS, linear: true });
 
   const ink = colorPair('ink', isDark);
   return (
@@ -488,7 +436,7 @@ export const SinglePostApp = observer(function SinglePostApp(props: SinglePostPa
         }
       />
       <main className="sp-main">
-        <Pager state={state} isDark={isDark} onSwiper={(s) => (swiper.current = s)} />
+        <ReaderPager state={state} isDark={isDark} pager={pager} />
       </main>
       <footer className="sp-bottom">
         <BannerSlot />
