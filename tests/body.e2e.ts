@@ -398,6 +398,7 @@ async function act(page: Page, t: Technique): Promise<void> {
     .locator(t.at ?? '*')
     .first();
   await target.scrollIntoViewIfNeeded();
+  const onPicture = await target.evaluate((el) => !!el.closest('.lb-image'));
   switch (t.act) {
     case 'tap':
       await target.click();
@@ -432,8 +433,10 @@ async function act(page: Page, t: Technique): Promise<void> {
       break;
     }
   }
-  // A tapped picture opens the picture dialog; it is not under test here.
+  // A tapped picture opens the picture dialog (its code may still be on its way); the dialog
+  // is not under test here.
   const dialog = page.getByRole('dialog', { name: 'Image' });
+  if (onPicture && (t.act === 'tap' || t.act === 'enter')) await expect(dialog).toBeVisible();
   if (await dialog.isVisible()) {
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);

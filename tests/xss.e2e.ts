@@ -327,11 +327,17 @@ async function scrollThrough(page: Page, selector: string): Promise<void> {
 
 /** Taps every link of the server's markup for real, as a finger would. */
 async function tapLinks(page: Page, scope: Locator): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Image' });
   for (const link of await scope.locator('a').all()) {
+    const linksPicture = (await link.locator('.lb-image').count()) > 0;
     await link.click({ force: true, timeout: 1500 }).catch(() => {});
-    // A linked picture opens the picture dialog; it is not under test here.
-    const dialog = page.getByRole('dialog', { name: 'Image' });
-    if (await dialog.isVisible().catch(() => false)) await page.keyboard.press('Escape');
+    // A linked picture opens the picture dialog (its code may still be on its way); the
+    // dialog is not under test here.
+    if (linksPicture) await dialog.waitFor({ timeout: 5000 }).catch(() => {});
+    if (await dialog.isVisible().catch(() => false)) {
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+    }
   }
 }
 

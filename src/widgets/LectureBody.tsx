@@ -14,28 +14,44 @@ import { whenIdle } from '../services/idle';
 import { log } from '../services/log';
 import {
   anchorTarget,
+  blockIndex,
   buildBodyTemplate,
   instantiate,
   releaseTracks,
-  type BodyBlock,
   type BodyTemplate,
 } from './bodyBuild';
-import { CodeCard } from './CodeCard';
+import { copyCode, shareCode } from './codeCardActions';
+import { codeCardAction } from './codeCardMarkup';
 import { usePicture } from './Picture';
 import { CircularSpinner } from './shared';
 import './body.css';
 
 // ---- Blocks ----
 
+// The picture viewer is not part of the reader's code: it is fetched in idle time once a body
+// with a picture is shown, so a tap on a picture opens it at once, and kept once it is here.
+let viewer: typeof import('./ImageDialog') | undefined;
+
+function loadViewer() {
+  return import('./ImageDialog').then((m) => (viewer = m));
+}
+
+function openViewer(address: string): void {
+  const opened = viewer
+    ? viewer.openImageDialog(address)
+    : loadViewer().then((m) => m.openImageDialog(address));
+  opened.catch((err) => log.error('image dialog', err));
+}
+
 function BodyImage({ src, alt, isDark }: { src: string; alt: string; isDark: boolean }) {
   const { address, status, onLoad, onError } = usePicture(src);
   const shown = status === 'loading' || status === 'loaded';
-  const open = () => {
-    // The viewer loads on the first tap on a picture, not with the reader.
-    import('./ImageDialog')
-      .then((m) => m.openImageDialog(address ?? ''))
-      .catch((err) => log.error('image dialog', err));
-  };
+  // Fetched ahead in idle time; should that fail, the tap fetches it again and reports why.
+  useEffect(
+    () => (viewer ? undefined : whenIdle(() => void loadViewer().catch(() => {}), 2000)),
+    [],
+  );
+  const open = () => openViewer(address ?? '');
   return (
     <button
       type="button"
@@ -76,11 +92,6 @@ function FailureBox() {
       <span className="lb-image-failed-box">Image cannot load internet is required</span>
     </span>
   );
-}
-
-function Block({ block, isDark }: { block: BodyBlock; isDark: boolean }) {
-  if (block.kind === 'image') return <BodyImage src={block.src} alt={block.alt} isDark={isDark} />;
-  return <CodeCard text={block.text} isDark={isDark} />;
 }
 
 // ---- Built bodies, shared by every reader page ----
@@ -215,6 +226,18 @@ function carrierOf(event: MouseEvent<HTMLElement>): Element | null {
   return carrier && event.currentTarget.contains(carrier) ? carrier : null;
 }
 
+/** Share or copy on a code card's bar: with the code the card was built from. */
+function answerCodeCard(event: MouseEvent<HTMLDivElement>, template: BodyTemplate): boolean {
+  const hit = codeCardAction(event.target);
+  if (!hit || !event.currentTarget.contains(hit.card)) return false;
+  const i = blockIndex(hit.card);
+  const block = i === null ? undefined : template.blocks[i];
+  if (block?.kind !== 'code') return false;
+  if (hit.action === 'copy') void copyCode(block.text);
+  else void shareCode(block.text);
+  return true;
+}
+
 /** A click (tap, Enter on a focused link, a modified click): "#name" scrolls, nothing else moves. */
 function followLink(event: MouseEvent<HTMLDivElement>): void {
   const link = carrierOf(event);
@@ -308,7 +331,9 @@ export function LectureBody({
       style={{ fontSize }}
       data-ready={ready ? 'true' : 'false'}
       aria-busy={ready ? undefined : true}
-      onClick={followLink}
+      onClick={(event) => {
+        if (!template || !answerCodeCard(event, template)) followLink(event);
+      }}
       onAuxClick={holdLink}
       onDragStart={holdDrag}
     >
@@ -318,8 +343,12 @@ export function LectureBody({
       <div ref={host} className="lb-content" />
       {instance && template
         ? template.blocks.map((block, i) =>
-            instance.mounts[i]
-              ? createPortal(<Block block={block} isDark={isDark} />, instance.mounts[i], String(i))
+            block.kind === 'image' && instance.mounts[i]
+              ? createPortal(
+                  <BodyImage src={block.src} alt={block.alt} isDark={isDark} />,
+                  instance.mounts[i],
+                  String(i),
+                )
               : null,
           )
         : null}

@@ -87,12 +87,36 @@ describe('built body', () => {
     expect(pre.tabIndex).toBe(0);
   });
 
-  it('turns pre>code into exactly one block in place of the pre, nothing inside it visited again', () => {
-    const html = '<p>a</p><pre><code><span>a</span>\n<span>b</span></code></pre><p>z</p>';
-    expect(built(html).blocks).toEqual([{ kind: 'code', text: 'a\nb' }]);
+  it('writes a code card in place of pre>code, the code as text, none of the markup inside it kept', () => {
+    const html =
+      '<p>a</p><pre><code><span>a</span>\n<span>&lt;img src=x onerror=alert(1)&gt;</span></code></pre><p>z</p>';
+    const code = 'a\n<img src=x onerror=alert(1)>';
+    expect(built(html).blocks).toEqual([{ kind: 'code', text: code }]);
     const box = render(html);
-    expect(box.querySelector('pre, code')).toBeNull();
-    expect(box.innerHTML).toBe('<p>a</p><span data-lb-block="0"></span><p>z</p>');
+    expect([...box.children].map((c) => c.localName)).toEqual(['p', 'span', 'p']);
+    expect(box.querySelector('pre, img')).toBeNull();
+    const card = box.querySelector('[data-lb-block="0"]')!;
+    expect(card.className).toBe('code-card');
+    const shown = card.querySelector('.code-card-text code')!;
+    expect(shown.textContent).toBe(code);
+    expect(shown.children).toHaveLength(0);
+    const buttons = [...card.querySelectorAll('button')];
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Share code', 'Copy code']);
+    expect(buttons.every((b) => b.querySelector('svg'))).toBe(true);
+  });
+
+  it.each([
+    [true, 'code-card code-card-dark'],
+    [false, 'code-card'],
+  ])('a code card in the dark look = %s is "%s"', (isDark, className) => {
+    const card = render('<pre><code><b>x</b></code></pre>', isDark).firstElementChild!;
+    expect(card.className).toBe(className);
+  });
+
+  it('draws an empty code card with its bar only', () => {
+    const card = render('<pre><code><b></b></code></pre>').firstElementChild!;
+    expect(card.querySelector('.code-card-bar')).not.toBeNull();
+    expect(card.querySelector('.code-card-text')).toBeNull();
   });
 
   it('numbers the blocks in document order, images and code cards alike', () => {

@@ -1,6 +1,7 @@
 // A lecture body as the page shows it: the server's HTML cleaned once into nodes, the style
 // hook written onto them, and a mount point left wherever the block hook puts a block of the
 // app's own (an image, a code card). Nothing here knows React.
+import { codeCardElement } from './codeCardMarkup';
 import { NAMED_PROP_PREFIX, sanitizeToFragment } from './HtmlTags';
 import { NO_PAGE_SWIPE } from './pagerGesture';
 import { pictureAddress } from './Picture';
@@ -164,7 +165,11 @@ export function buildBodyTemplate(html: string, isDark: boolean): BodyTemplate |
     if (!fragment.contains(el)) continue;
     const block = blockHook(el);
     if (block) {
-      const mount = doc.createElement('span');
+      // A code card is written here in full; a picture is mounted by the page that shows it.
+      const mount =
+        block.kind === 'code'
+          ? codeCardElement(doc, block.text, isDark)
+          : doc.createElement('span');
       mount.setAttribute(MOUNT_ATTR, String(blocks.length));
       blocks.push(block);
       el.replaceWith(mount);
@@ -205,6 +210,12 @@ export interface BodyInstance {
   nodes: Node[];
   /** Mount point of each block of the template, by index. */
   mounts: HTMLElement[];
+}
+
+/** The block `el` is the mount point of, by index; null for any other element. */
+export function blockIndex(el: Element): number | null {
+  const i = el.getAttribute(MOUNT_ATTR);
+  return i === null ? null : Number(i);
 }
 
 /** A fresh copy of a built body for one page. */

@@ -9,7 +9,7 @@ vi.mock('../services/platform', () => platform);
 const snack = vi.hoisted(() => ({ showSnack: vi.fn(() => Promise.resolve()) }));
 vi.mock('./snack', () => snack);
 
-import { copyCode, shareCode } from './CodeCard';
+import { copyCode, shareCode } from './codeCardActions';
 
 describe('code card actions', () => {
   beforeEach(() => {
