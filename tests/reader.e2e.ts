@@ -212,6 +212,32 @@ test.describe('header and paging', () => {
     await expect(activeSlide(page)).toContainText('Body of lecture 11.');
   });
 
+  test('a drag whose release never came (let go outside the window) gives way to the next one', async ({
+    page,
+  }) => {
+    await openReader(page, { count: 5, index: 1 });
+    const width = page.viewportSize()!.width;
+    // The first drag's pointerup is lost, as when the mouse is released outside the window.
+    await page.evaluate((w) => {
+      const pager = document.querySelector('.sp-pager')!;
+      const at = (type: string, x: number) =>
+        new PointerEvent(type, {
+          bubbles: true,
+          isPrimary: true,
+          pointerId: 7,
+          pointerType: 'mouse',
+          clientX: x,
+          clientY: 500,
+        });
+      pager.dispatchEvent(at('pointerdown', w - 40));
+      for (const x of [w - 80, w - 160, w - 240]) window.dispatchEvent(at('pointermove', x));
+    }, width);
+    await drag(page, width - 40, 40);
+    await settled(page);
+    await expect(header(page)).toHaveText('Lecture No: 3/5');
+    await expect(activeSlide(page)).toContainText('Body of lecture 3.');
+  });
+
   test('a list of one: 1/1, and neither button moves the pager', async ({ page }) => {
     await openReader(page, { count: 1, index: 0 });
     await expect(header(page)).toHaveText('Lecture No: 1/1');

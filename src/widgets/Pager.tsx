@@ -290,7 +290,10 @@ class PagerControl {
   };
 
   private onDown = (e: PointerEvent) => {
-    if (this.gesture || this.paused > 0 || !e.isPrimary) return;
+    if (!e.isPrimary) return;
+    // A gesture whose end never came (released outside the window) gives way to the new one.
+    if (this.gesture) this.drop(this.gesture);
+    if (this.paused > 0) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const target = e.target instanceof Element ? e.target : null;
     if (target?.closest(`.${NO_PAGE_SWIPE}, ${OWN_DRAGS}`)) return;
@@ -367,9 +370,14 @@ class PagerControl {
   private onCancel = (e: PointerEvent) => {
     const g = this.gesture;
     if (!g || e.pointerId !== g.id) return;
+    this.drop(g);
+  };
+
+  /** Ends a gesture without a release: a drag springs back. */
+  private drop(g: Gesture): void {
     this.endGesture();
     if (g.dir === 'page') this.moveTo(g.base, g.offset, PAGE_MOVE_MS, false);
-  };
+  }
 
   private endGesture(): void {
     this.gesture = null;
