@@ -26,17 +26,6 @@ export default defineConfig(({ mode }) => ({
     __CONTENT_BASE_URL__: JSON.stringify(contentBaseUrl),
     __TEST_BUILD__: JSON.stringify(mode === 'test'),
   },
-  resolve: {
-    alias: [
-      // @ionic/react draws its icons with ionicons' own build of ion-icon, which brings a second
-      // copy of the component runtime; Ionic's build of the same element runs on the runtime the
-      // app loads anyway (its other components define it too). The icons are the app's own data.
-      {
-        find: /^ionicons\/components\/ion-icon\.js$/,
-        replacement: '@ionic/core/components/ion-icon.js',
-      },
-    ],
-  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

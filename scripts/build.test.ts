@@ -192,17 +192,4 @@ describe('what the start loads', () => {
     expect(holding(window, marker)).toEqual([]);
     expect(holding([chunk(owner)], marker)).toHaveLength(1);
   });
-
-  it('draws every icon with Ionic\u2019s own ion-icon, not a second copy on its own runtime', () => {
-    // ionicons' build sanitises with this word; Ionic's build of the element does not.
-    const own = 'unsanitized';
-    const ionicons = join(root, 'node_modules', 'ionicons', 'components', 'ion-icon.js');
-    expect(readFileSync(ionicons, 'utf8')).toContain(own);
-    expect(
-      holding(
-        readdirSync(assets()).filter((f) => f.endsWith('.js')),
-        own,
-      ),
-    ).toEqual([]);
-  });
 });
