@@ -18,11 +18,11 @@ import {
   loadSavedOffline,
   loadSearch,
   loadSinglePost,
-  type ScreenCode,
 } from './screenCode';
+import type { KeptModule } from '../services/keptModule';
 
 /** A screen's module: at once when it is here, else once it has loaded. */
-const code = <M,>(load: ScreenCode<M>): M | Promise<M> => load.now() ?? load();
+const code = <M,>(load: KeptModule<M>): M | Promise<M> => load.now() ?? load();
 
 /** The bookmarks screen's rows (its cards show no body), read as soon as it is asked for. */
 function readBookmarkCards() {

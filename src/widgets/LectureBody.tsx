@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { whenIdle } from '../services/idle';
+import { keptModule } from '../services/keptModule';
 import { log } from '../services/log';
 import {
   anchorTarget,
@@ -30,16 +31,11 @@ import './body.css';
 
 // The picture viewer is not part of the reader's code: it is fetched in idle time once a body
 // with a picture is shown, so a tap on a picture opens it at once, and kept once it is here.
-let viewer: typeof import('./ImageDialog') | undefined;
-
-function loadViewer() {
-  return import('./ImageDialog').then((m) => (viewer = m));
-}
+const viewer = keptModule(() => import('./ImageDialog'));
 
 function openViewer(address: string): void {
-  const opened = viewer
-    ? viewer.openImageDialog(address)
-    : loadViewer().then((m) => m.openImageDialog(address));
+  const opened =
+    viewer.now()?.openImageDialog(address) ?? viewer().then((m) => m.openImageDialog(address));
   opened.catch((err) => log.error('image dialog', err));
 }
 
@@ -48,7 +44,7 @@ function BodyImage({ src, alt, isDark }: { src: string; alt: string; isDark: boo
   const shown = status === 'loading' || status === 'loaded';
   // Fetched ahead in idle time; should that fail, the tap fetches it again and reports why.
   useEffect(
-    () => (viewer ? undefined : whenIdle(() => void loadViewer().catch(() => {}), 2000)),
+    () => (viewer.now() ? undefined : whenIdle(() => void viewer().catch(() => {}), 2000)),
     [],
   );
   const open = () => openViewer(address ?? '');

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { screenCode } from './screenCode';
+import { keptModule } from './keptModule';
 
-describe('screen code', () => {
+describe('kept module', () => {
   it('is handed over at once once loaded, and never loaded twice', async () => {
     const load = vi.fn(async () => ({ Screen: 'reader' }));
-    const code = screenCode(load);
+    const code = keptModule(load);
     expect(code.now()).toBeUndefined();
     const first = await code();
     expect(code.now()).toBe(first);
@@ -17,7 +17,7 @@ describe('screen code', () => {
       .fn<() => Promise<{ Screen: string }>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValueOnce({ Screen: 'list' });
-    const code = screenCode(load);
+    const code = keptModule(load);
     await expect(code()).rejects.toThrow('Failed to fetch');
     expect(code.now()).toBeUndefined();
     expect(await code()).toEqual({ Screen: 'list' });
