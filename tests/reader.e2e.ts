@@ -355,6 +355,42 @@ test('with 100 long lectures at most three bodies are in the page', async ({ pag
   expect(await page.locator('.lecture-body').count()).toBeLessThanOrEqual(3);
 });
 
+test('the keyboard and screen readers reach the page on screen only, not the pages beside it', async ({
+  page,
+}) => {
+  await openReader(page, { count: 5, index: 2, body: 'long' });
+  // The pages beside it are built once the reader is at rest.
+  await expect(page.locator('.sp-slide .lecture-body[data-ready="true"]')).toHaveCount(3);
+  /** Where focus lands on each of `presses` Tabs: in the page on screen, beside it, or elsewhere. */
+  const walk = async (presses: number) => {
+    const seen: string[] = [];
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press('Tab');
+      seen.push(
+        await page.evaluate(() => {
+          const slide = document.activeElement?.closest('.sp-slide');
+          if (!slide) return 'outside';
+          return slide.classList.contains('cv-page-active') ? 'on screen' : 'beside';
+        }),
+      );
+    }
+    return seen;
+  };
+  // Title row, the code card's buttons and box, then round again through the bar.
+  const first = await walk(14);
+  expect(first).toContain('on screen');
+  expect(first).not.toContain('beside');
+  await expect(page.locator('.sp-slide:not(.cv-page-active)[inert]')).toHaveCount(2);
+
+  await page.getByRole('button', { name: 'NextPage' }).click();
+  await settled(page);
+  await expect(header(page)).toHaveText('Lecture No: 4/5');
+  const after = await walk(14);
+  expect(after).toContain('on screen');
+  expect(after).not.toContain('beside');
+  await expect(activeSlide(page)).not.toHaveAttribute('inert');
+});
+
 test.describe('options sheet', () => {
   const sheet = (page: Page) => page.locator('ion-modal.sp-sheet');
 

@@ -31,6 +31,9 @@ const soon: (() => Promise<unknown>)[] = [
     import('../widgets/warmBody').then(({ warmBodyBuilder }) =>
       whenIdle(warmBodyBuilder, IDLE_TIMEOUT_MS),
     ),
+  // And the reader itself is drawn once, unseen, so its first open finds its code compiled and
+  // its styles and faces in use.
+  () => loadSinglePost().then(({ rehearseReader }) => whenIdle(rehearseReader, IDLE_TIMEOUT_MS)),
 ];
 
 /** Starts fetching the list's, the reader's and the bar's pages' code in idle time; returns a cancel. */

@@ -112,22 +112,6 @@ function remember(key: string, template: BodyTemplate | null): void {
   while (built.size > CACHE_LIMIT) built.delete(built.keys().next().value as string);
 }
 
-/** Runs `run` in a task of its own once the frame being prepared has been drawn. */
-function afterFrame(run: () => void): () => void {
-  let live = true;
-  const frame = requestAnimationFrame(() => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      if (live) run();
-    };
-    ch.port2.postMessage(0);
-  });
-  return () => {
-    live = false;
-    cancelAnimationFrame(frame);
-  };
-}
-
 function build(html: string, isDark: boolean): BodyTemplate | null {
   try {
     return buildBodyTemplate(html, isDark);
@@ -135,6 +119,24 @@ function build(html: string, isDark: boolean): BodyTemplate | null {
     log.error('lecture body', err);
     return null;
   }
+}
+
+/**
+ * The body's template if it is at hand. The page the learner is waiting for is built in the
+ * render that shows it: one frame with the body in it, instead of a frame with a placeholder
+ * and the body a frame later. Undefined: not built yet.
+ */
+function shownNow(
+  key: string,
+  html: string,
+  isDark: boolean,
+  soon: boolean,
+): BodyTemplate | null | undefined {
+  const known = cached(key);
+  if (known !== undefined || !soon) return known;
+  const made = build(html, isDark);
+  remember(key, made);
+  return made;
 }
 
 // ---- What the written markup does once it is in the page ----
@@ -265,10 +267,7 @@ export interface LectureBodyProps {
   className?: string;
   /** Called in the commit that first shows the body, before the browser paints it. */
   onDrawn?: (el: HTMLDivElement) => void;
-  /**
-   * The learner is waiting for this body: it is built right after the frame that shows its
-   * placeholder, not when the browser is idle.
-   */
+  /** The learner is waiting for this body: it is built in the render that shows it. */
   soon?: boolean;
 }
 
@@ -283,18 +282,17 @@ export function LectureBody({
   const key = cacheKey(html, isDark);
   const host = useRef<HTMLDivElement>(null);
   const [result, setResult] = useState<{ key: string; template: BodyTemplate | null } | null>(null);
-  const template = result?.key === key ? result.template : cached(key);
+  const template = result?.key === key ? result.template : shownNow(key, html, isDark, soon);
 
   useEffect(() => {
     if (cached(key) !== undefined) return;
-    // Built after the first frame is painted: at once when awaited, else in idle time.
-    const run = () => {
+    // A page nobody waits for yet is built when the browser is idle.
+    return whenIdle(() => {
       const made = build(html, isDark);
       remember(key, made);
       setResult({ key, template: made });
-    };
-    return soon ? afterFrame(run) : whenIdle(run, 120);
-  }, [key, html, isDark, soon]);
+    }, 120);
+  }, [key, html, isDark]);
 
   const outer = useRef<HTMLDivElement>(null);
   const drawn = useRef(onDrawn);

@@ -7,7 +7,7 @@ import { warmBodyBuilder } from './warmBody';
 describe('body warm-up', () => {
   it('takes the sample through cleaning, both block kinds, the style hook and the table box', () => {
     const template = warmBodyBuilder()!;
-    expect(template.blocks.map((b) => b.kind)).toEqual(['image', 'code']);
+    expect(template.blocks.map((b) => b.kind)).toEqual(['code', 'image']);
     const box = document.createElement('div');
     box.appendChild(template.fragment.cloneNode(true));
     expect(box.querySelector('.lb-scroll > table td[style*="center"]')).not.toBeNull();

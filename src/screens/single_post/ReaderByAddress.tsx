@@ -22,6 +22,8 @@ import { readerListOf, rememberReaderList, type ReaderListData } from './readerL
 import { readingPositions, readingPositionsNow } from './readingPlace';
 import { SinglePostApp } from './SinglePostApp';
 
+export { rehearseReader } from './rehearsal';
+
 /** Every page of a list of lectures. */
 async function allPages(
   load: (address: string, onPage: OnPage<AllPostsModel>) => Promise<void>,

@@ -44,6 +44,7 @@ import { colorPair, themeClass } from '../../widgets/theme';
 import { bookmarkAdd, bookmarkEmpty, bookmarkRemove, bookmarkTicked } from './icons';
 import type { SinglePostParams } from './params';
 import { useReadingPlace } from './readingPlace';
+import { readerDrawn, useRehearsal } from './rehearsalContext';
 import { SinglePost, type ReaderDeps, type ReaderSnackKind } from './SinglePost';
 import './SinglePostApp.css';
 
@@ -231,6 +232,7 @@ const Page = memo(function Page({
   isDark: boolean;
 }) {
   const page = useRef<HTMLDivElement>(null);
+  const rehearsal = useRehearsal();
   const built = usePageBuilt(state, post, post === state.app.posts[state.app.index]);
   if (!built) return <div className="sp-page" ref={page} />;
   return (
@@ -240,9 +242,7 @@ const Page = memo(function Page({
         <BookmarkButton state={state} />
       </div>
       <div className="sp-gap" />
-      <div className="sp-native">
-        <NativeAdSlot isDark={isDark} />
-      </div>
+      <div className="sp-native">{rehearsal ? null : <NativeAdSlot isDark={isDark} />}</div>
       <div className="sp-gap" />
       <PageBody state={state} post={post} isDark={isDark} page={page} />
     </div>
@@ -347,6 +347,9 @@ function ReaderPager({
   const [pages] = useState<ReactNode[]>(() =>
     posts.map((post) => <Page state={state} post={post} isDark={isDark} />),
   );
+  // Only the page at rest is there for a keyboard or a screen reader: the pages beside it are
+  // out of sight.
+  const [atPage, setAtPage] = useState(index);
 
   return (
     <AtRest.Provider value={atRest}>
@@ -363,8 +366,12 @@ function ReaderPager({
         // The page nearest the viewport is the current one: a swipe changes it as soon as it
         // passes halfway, a page move as soon as it starts.
         onPosition={(i) => state.onPageChanged(i, 'drag')}
+        inert={(i) => i !== atPage}
         onChange={(i) => state.onPageChanged(i, 'settled')}
-        onRest={() => setMoving(false)}
+        onRest={(i) => {
+          setMoving(false);
+          setAtPage(i);
+        }}
       />
     </AtRest.Provider>
   );
@@ -390,9 +397,12 @@ export const SinglePostApp = observer(function SinglePostApp(props: SinglePostPa
     );
   }, [state, list]);
 
+  const rehearsal = useRehearsal();
   useEffect(() => {
+    if (rehearsal) return;
+    readerDrawn.yes = true;
     state.start();
-  }, [state]);
+  }, [state, rehearsal]);
 
   const move = (step: -1 | 1) =>
     pager.current?.goTo(state.position + step, { ms: PAGE_MOVE_MS, linear: true });
@@ -438,9 +448,7 @@ export const SinglePostApp = observer(function SinglePostApp(props: SinglePostPa
       <main className="sp-main">
         <ReaderPager state={state} isDark={isDark} pager={pager} />
       </main>
-      <footer className="sp-bottom">
-        <BannerSlot />
-      </footer>
+      <footer className="sp-bottom">{rehearsal ? null : <BannerSlot />}</footer>
       <OptionsSheet state={state} isDark={isDark} />
     </div>
   );
