@@ -2,12 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { appHistory, type ScreenEntry } from './navigation';
 import type { Place } from './places';
-import {
-  appEnterAnimation,
-  appLeaveAnimation,
-  standardEnterAnimation,
-  standardLeaveAnimation,
-} from '../widgets/transitions';
+import { enterScreen, leaveScreen } from '../widgets/transitions';
 
 const ScreenContext = createContext<ScreenEntry | null>(null);
 
@@ -30,19 +25,18 @@ function ScreenLayer({ entry, covered, z }: { entry: ScreenEntry; covered: boole
     const el = ref.current;
     if (!el) return;
     if (phase === 'entering') {
-      const anim = entry.transition === 'app' ? appEnterAnimation(el) : standardEnterAnimation(el);
+      const motion = enterScreen(el, entry.transition, entry.openedAt);
       let done = false;
-      anim.play().then(() => {
+      void motion.finished.then(() => {
         done = true;
         appHistory.markShown(entry.id);
       });
       return () => {
-        if (!done) anim.stop();
+        if (!done) motion.stop();
       };
     }
     if (phase === 'leaving') {
-      const anim = entry.transition === 'app' ? appLeaveAnimation(el) : standardLeaveAnimation(el);
-      anim.play().then(() => appHistory.remove(entry.id));
+      void leaveScreen(el, entry.transition).finished.then(() => appHistory.remove(entry.id));
     }
   }, [phase, entry]);
 

@@ -46,6 +46,8 @@ export interface ScreenEntry {
   hint: Hint | undefined;
   node: ReactNode;
   transition: Transition;
+  /** When it was asked for (performance.now()): its entering slide is timed from then. */
+  openedAt: number;
   /** 'leaving' while the leave animation runs. */
   phase: 'entering' | 'shown' | 'leaving';
 }
@@ -169,6 +171,7 @@ export class AppHistory {
 
   /** Opens a screen over the others; resolves when it has been closed again. */
   push(place: Place, opts: { hint?: Hint; transition?: Transition } = {}): Promise<void> {
+    const openedAt = performance.now();
     let resolveClosed!: () => void;
     let failed!: (err: unknown) => void;
     const closed = new Promise<void>((resolve, reject) => {
@@ -200,7 +203,7 @@ export class AppHistory {
       this.stack = [...this.stack, item];
       this.port.push(this.stateFor(this.n, this.stack), item.a);
       this.setLastEntry(this.n);
-      const id = this.addScreen(place, item, node, true);
+      const id = this.addScreen(place, item, node, true, openedAt);
       this.closed.set(id, resolveClosed);
     });
     return closed;
@@ -425,7 +428,13 @@ export class AppHistory {
     return built;
   }
 
-  private addScreen(place: Place, item: StackItem, node: ReactNode, animate: boolean): number {
+  private addScreen(
+    place: Place,
+    item: StackItem,
+    node: ReactNode,
+    animate: boolean,
+    openedAt = performance.now(),
+  ): number {
     const id = nextScreenId++;
     runInAction(() => {
       this.screens.push(
@@ -437,9 +446,10 @@ export class AppHistory {
             hint: item.h,
             node,
             transition: item.t ?? 'app',
+            openedAt,
             phase: (animate ? 'entering' : 'shown') as ScreenEntry['phase'],
           },
-          { node: observable.ref, hint: false, id: false, transition: false },
+          { node: observable.ref, hint: false, id: false, transition: false, openedAt: false },
         ),
       );
     });
