@@ -161,7 +161,6 @@ async function main() {
         `  ${lib.name.padEnd(28)} ${String(lib.modules).padStart(4)} modules  ${(lib.renderedBytes / 1024).toFixed(1).padStart(8)} KB`,
       );
     const heavy = [
-      'swiper',
       'lottie-web',
       'react-zoom-pan-pinch',
       'html-react-parser',

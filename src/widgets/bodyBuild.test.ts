@@ -190,7 +190,9 @@ describe('built body', () => {
     const box = render(paragraphs + `<ol>${'<li>i</li>'.repeat(450)}</ol>`);
     const parts = [...box.children];
     expect(parts.every((p) => p.className === 'lb-part')).toBe(true);
-    expect(parts).toHaveLength(5);
+    // 451 siblings in parts of 40: the first part is about two screens of text.
+    expect(parts).toHaveLength(12);
+    expect(parts[0].children).toHaveLength(40);
     expect(box.querySelectorAll('p')).toHaveLength(450);
     expect(box.querySelector('ol')!.children).toHaveLength(450);
     expect(render('<p>x</p>'.repeat(20)).querySelector('.lb-part')).toBeNull();

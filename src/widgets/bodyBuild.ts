@@ -118,7 +118,7 @@ const TRACK_SRC_ATTR = 'data-lb-src';
 
 // Long runs of siblings are laid out in parts the browser may skip while they are off screen.
 // Lists and tables keep their structure (a part there would restart the numbering).
-const PART_SIZE = 100;
+const PART_SIZE = 40;
 const SPLITTABLE = new Set(['div', 'section', 'article', 'main', 'aside']);
 
 function splitIntoParts(parent: Element | DocumentFragment, doc: Document): void {

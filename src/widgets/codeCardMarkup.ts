@@ -34,6 +34,28 @@ function actionButton(doc: Document, action: CodeCardAction, label: string, icon
   return button;
 }
 
+// The bar is the same on every card: written once, then copied into each body's document.
+let bar: HTMLElement | null = null;
+
+function barOf(doc: Document): HTMLElement {
+  if (!bar) {
+    const own = document;
+    bar = own.createElement('span');
+    bar.className = 'code-card-bar';
+    const label = own.createElement('span');
+    label.className = 'code-card-label';
+    label.append(glyph(own, codeSlash, 'cv-glyph code-card-label-icon'), ' Code Example');
+    const actions = own.createElement('span');
+    actions.className = 'code-card-actions';
+    actions.append(
+      actionButton(own, 'share', 'Share code', shareSocialOutline),
+      actionButton(own, 'copy', 'Copy code', copyOutline),
+    );
+    bar.append(label, actions);
+  }
+  return doc.importNode(bar, true);
+}
+
 /**
  * The card for `text`, as nodes of `doc`. Built only from spans and buttons, so it is valid
  * wherever the body puts it, even inside a paragraph.
@@ -42,20 +64,7 @@ export function codeCardElement(doc: Document, text: string, isDark: boolean): H
   const card = doc.createElement('span');
   card.className = isDark ? 'code-card code-card-dark' : 'code-card';
   card.setAttribute('data-testid', 'code-card');
-
-  const bar = doc.createElement('span');
-  bar.className = 'code-card-bar';
-  const label = doc.createElement('span');
-  label.className = 'code-card-label';
-  label.append(glyph(doc, codeSlash, 'cv-glyph code-card-label-icon'), ' Code Example');
-  const actions = doc.createElement('span');
-  actions.className = 'code-card-actions';
-  actions.append(
-    actionButton(doc, 'share', 'Share code', shareSocialOutline),
-    actionButton(doc, 'copy', 'Copy code', copyOutline),
-  );
-  bar.append(label, actions);
-  card.appendChild(bar);
+  card.appendChild(barOf(doc));
 
   if (text) {
     // Focusable, so keyboard users can scroll it sideways.
