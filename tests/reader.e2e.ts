@@ -11,7 +11,7 @@ interface OpenOptions {
   lectureCount?: number;
   isDark?: boolean;
   /** Body of lecture i (0-based); a short paragraph by default. */
-  body?: 'short' | 'long' | 'table';
+  body?: 'short' | 'long' | 'table' | 'parts';
   fontSize?: number;
 }
 
@@ -48,6 +48,14 @@ async function openReader(page: Page, o: OpenOptions = {}): Promise<void> {
           const rows = Array.from({ length: 3 }, () => `<tr>${cells}</tr>`).join('');
           return `<p>Lecture ${i + 1} table:</p><table border="1">${rows}</table>`;
         }
+        if (body === 'parts') {
+          // Long enough to be laid out in parts, with paragraphs of very different lengths, so
+          // no estimate of a part's height is right.
+          return Array.from(
+            { length: 300 },
+            (_, n) => `<p>Paragraph ${n + 1}. ${paragraph.repeat(1 + ((n * 7) % 9))}</p>`,
+          ).join('');
+        }
         if (body === 'long') {
           return (
             `<h4>Lecture ${i + 1} in short</h4>` +
@@ -66,21 +74,24 @@ async function openReader(page: Page, o: OpenOptions = {}): Promise<void> {
         }),
       );
       const p = posts[index];
-      void t.open.openSinglePost(
-        { kind: 'category', id: 246 },
-        {
-          categoryId: 246,
-          categoryName: 'Describing data',
-          content: p.content,
-          id: p.id,
-          index,
-          lectureNumber: index + 1,
-          isDark,
-          lectureCount,
-          posts,
-          title: p.title,
-        },
-      );
+      const open = () =>
+        t.open.openSinglePost(
+          { kind: 'category', id: 246 },
+          {
+            categoryId: 246,
+            categoryName: 'Describing data',
+            content: p.content,
+            id: p.id,
+            index,
+            lectureNumber: index + 1,
+            isDark,
+            lectureCount,
+            posts,
+            title: p.title,
+          },
+        );
+      (window as Window & { __openAgain?: () => void }).__openAgain = () => void open();
+      void open();
     },
     {
       count: o.count ?? 12,
@@ -389,6 +400,45 @@ test('the keyboard and screen readers reach the page on screen only, not the pag
   expect(after).toContain('on screen');
   expect(after).not.toContain('beside');
   await expect(activeSlide(page)).not.toHaveAttribute('inert');
+});
+
+test('a lecture laid out in parts opens again at the paragraph it was left at', async ({
+  page,
+}) => {
+  await openReader(page, { count: 3, index: 1, body: 'parts' });
+  const scroller = activeSlide(page).locator('.sp-page');
+  expect(await scroller.locator('.lb-part').count()).toBeGreaterThan(5);
+  /** The paragraph at the top of the page. */
+  const atTop = () =>
+    scroller.evaluate((el) => {
+      const line = el.getBoundingClientRect().top + 1;
+      const p = [...el.querySelectorAll('.lecture-body p')].find(
+        (q) => q.getBoundingClientRect().bottom > line,
+      );
+      return p?.textContent?.split('.')[0] ?? null;
+    });
+  // Read down a screen at a time, as a learner does: the parts passed are drawn, the ones
+  // ahead still stand at their estimated height.
+  await scroller.evaluate(async (el) => {
+    for (let i = 0; i < 30; i++) {
+      el.scrollTop += el.clientHeight * 0.9;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }
+  });
+  const left = await atTop();
+  expect(left).toMatch(/^Paragraph \d+$/);
+  const noted = () =>
+    page.evaluate(async (id) => {
+      const t = (window as TestWindow).__corvantisTest!;
+      return (await t.readingPositions()).fractionOf(id);
+    }, FIRST_ID + 1);
+  await expect.poll(noted).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.locator('.sp-screen')).toHaveCount(0);
+  await page.evaluate(() => (window as Window & { __openAgain?: () => void }).__openAgain!());
+  await expect(page.getByText('Resumed where you left off')).toBeVisible();
+  await expect.poll(atTop).toBe(left);
 });
 
 test.describe('options sheet', () => {

@@ -42,21 +42,41 @@ export function readingPositionsNow(): ReadingPositions | null {
   return loaded;
 }
 
-function bodyBox(page: HTMLElement, body: HTMLElement): { top: number; height: number } {
-  const top = body.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
-  return { top, height: body.offsetHeight };
+function boxIn(page: HTMLElement, el: HTMLElement): { top: number; height: number } {
+  const top = el.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
+  return { top, height: el.offsetHeight };
 }
+
+// A long body is laid out in parts, and a part the learner has not reached yet stands at an
+// estimated height. The place is counted in parts, then within the part at the top of the
+// page, whose height is real: an estimate below or above never moves it.
+function partsOf(body: HTMLElement): HTMLElement[] {
+  const parts = body.querySelectorAll<HTMLElement>(':scope > .lb-content > .lb-part');
+  return parts.length > 0 ? [...parts] : [body];
+}
+
+const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
 /** How far down the body the top of the page is, 0 to 1. */
 export function fractionRead(page: HTMLElement, body: HTMLElement): number {
-  const { top, height } = bodyBox(page, body);
-  if (height <= 0) return 0;
-  return Math.min(1, Math.max(0, (page.scrollTop - top) / height));
+  const parts = partsOf(body);
+  const y = page.scrollTop;
+  for (let i = 0; i < parts.length; i++) {
+    const { top, height } = boxIn(page, parts[i]);
+    if (y < top + height || i === parts.length - 1) {
+      const within = height > 0 ? clamp01((y - top) / height) : 0;
+      return clamp01((i + within) / parts.length);
+    }
+  }
+  return 0;
 }
 
 function scrollToFraction(page: HTMLElement, body: HTMLElement, f: number): number {
-  const { top, height } = bodyBox(page, body);
-  page.scrollTop = Math.max(0, top + f * height);
+  const parts = partsOf(body);
+  const at = clamp01(f) * parts.length;
+  const i = Math.min(parts.length - 1, Math.floor(at));
+  const { top, height } = boxIn(page, parts[i]);
+  page.scrollTop = Math.max(0, top + (at - i) * height);
   return page.scrollTop;
 }
 
