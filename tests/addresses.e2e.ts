@@ -292,26 +292,27 @@ test.describe('reading resumes where it stopped', () => {
       return stored.find(([i]) => i === id)?.[1] ?? null;
     }, id);
 
-  /** How far down the body the top of the page is (what the learner sees at the top). */
-  const bodyPlace = (p: Locator) =>
+  /** The block of the body at the top of the page: what the learner sees first. */
+  const atTop = (p: Locator) =>
     p.evaluate((el) => {
-      const body = el.querySelector<HTMLElement>('.lecture-body')!;
-      const top = body.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-      return (el.scrollTop - top) / body.offsetHeight;
+      const line = el.getBoundingClientRect().top + 1;
+      const blocks = [...el.querySelectorAll('.lecture-body :is(p, h1, h2, h3, h4, li, pre)')];
+      const i = blocks.findIndex((b) => b.getBoundingClientRect().bottom > line);
+      return i < 0 ? null : `${i}: ${(blocks[i].textContent ?? '').slice(0, 40)}`;
     });
 
-  /** The body place in the first frame that shows the lecture's body. */
+  /** The block at the top in the first frame that shows the lecture's body. */
   const watchFirstFrame = (page: Page) =>
     page.evaluate(() => {
-      const w = window as Window & { __firstDrawn?: number };
+      const w = window as Window & { __firstDrawn?: string | null };
       delete w.__firstDrawn;
       const look = () => {
         const el = document.querySelector<HTMLElement>('.sp-slide.cv-page-active .sp-page');
-        const body = el?.querySelector<HTMLElement>('.lecture-body[data-ready="true"]');
-        if (el && body) {
-          const top =
-            body.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-          w.__firstDrawn = (el.scrollTop - top) / body.offsetHeight;
+        if (el?.querySelector('.lecture-body[data-ready="true"]')) {
+          const line = el.getBoundingClientRect().top + 1;
+          const blocks = [...el.querySelectorAll('.lecture-body :is(p, h1, h2, h3, h4, li, pre)')];
+          const i = blocks.findIndex((b) => b.getBoundingClientRect().bottom > line);
+          w.__firstDrawn = i < 0 ? null : `${i}: ${(blocks[i].textContent ?? '').slice(0, 40)}`;
         } else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -324,18 +325,20 @@ test.describe('reading resumes where it stopped', () => {
     await page.locator('.cv-ap-lecture-button').nth(4).click();
     await expect(readerHeader(page)).toHaveText('Lecture No: 5/5');
     await readTo(page, 0.6);
+    const left = await atTop(readerPage(page));
+    expect(left).not.toBeNull();
 
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(page.locator('.sp-screen')).toHaveCount(0);
     await watchFirstFrame(page);
     await page.locator('.cv-ap-lecture-button').nth(4).click();
     await expect(snack(page, 'Resumed where you left off')).toBeVisible();
-    await expect.poll(() => scrolled(readerPage(page))).toBeCloseTo(0.6, 1);
+    await expect.poll(() => atTop(readerPage(page))).toBe(left);
     // Already there in the body's first frame: what shows at the top does not move after.
     const first = await page.evaluate(
-      () => (window as Window & { __firstDrawn?: number }).__firstDrawn,
+      () => (window as Window & { __firstDrawn?: string | null }).__firstDrawn,
     );
-    expect(Math.abs(first! - (await bodyPlace(readerPage(page))))).toBeLessThan(0.01);
+    expect(first).toBe(left);
 
     await snack(page, 'Resumed where you left off')
       .getByRole('button', { name: 'Start from the top' })
@@ -344,10 +347,11 @@ test.describe('reading resumes where it stopped', () => {
     await expect.poll(() => storedPlace(page, 1222)).toBeNull();
 
     await readTo(page, 0.6);
+    const leftAgain = await atTop(readerPage(page));
     await page.reload();
     await expect(readerHeader(page)).toHaveText('Lecture No: 5/5', { timeout: 15_000 });
     await expect(snack(page, 'Resumed where you left off')).toBeVisible();
-    await expect.poll(() => scrolled(readerPage(page))).toBeCloseTo(0.6, 1);
+    await expect.poll(() => atTop(readerPage(page))).toBe(leftAgain);
   });
 
   test('501 lectures read keep the 500 read last', async ({ page }) => {

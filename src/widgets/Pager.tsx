@@ -60,6 +60,11 @@ interface Props extends PagerEvents {
   paneClassName?: string;
   /** Pages a keyboard or a screen reader must not reach. */
   inert?: (index: number) => boolean;
+  /**
+   * Every page but the current one is inert, switched the moment the current page changes
+   * (a move's start), so the page moved to takes taps at once.
+   */
+  inertAside?: boolean;
   ref?: Ref<PagerHandle>;
 }
 
@@ -76,7 +81,7 @@ interface Gesture {
 }
 
 export function Pager(props: Props) {
-  const { count, initial, page, around, className, paneClassName, inert, ref } = props;
+  const { count, initial, page, around, className, paneClassName, inert, inertAside, ref } = props;
   const root = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const events = useRef<PagerEvents>(props);
@@ -88,6 +93,7 @@ export function Pager(props: Props) {
   ctl.count = count;
   ctl.setCentre = setCentre;
   ctl.events = events;
+  ctl.inertAside = inertAside ?? false;
 
   useLayoutEffect(() => {
     ctl.attach(root.current!, track.current!);
@@ -135,6 +141,7 @@ class PagerControl {
   count: number;
   setCentre: (i: number) => void = () => {};
   events: { current: PagerEvents } = { current: {} };
+  inertAside = false;
   /** The page at rest or being moved to. */
   private active: number;
   /** The page last reported in view. */
@@ -196,8 +203,11 @@ class PagerControl {
     const panes = this.trackEl?.children;
     if (!panes) return;
     const want = String(this.active);
-    for (const pane of panes)
-      pane.classList.toggle(ACTIVE_PAGE, (pane as HTMLElement).dataset.page === want);
+    for (const pane of panes) {
+      const active = (pane as HTMLElement).dataset.page === want;
+      pane.classList.toggle(ACTIVE_PAGE, active);
+      if (this.inertAside) pane.toggleAttribute('inert', !active);
+    }
   }
 
   goTo(index: number, ms: number, linear: boolean): void {

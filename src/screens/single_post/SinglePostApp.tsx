@@ -347,9 +347,6 @@ function ReaderPager({
   const [pages] = useState<ReactNode[]>(() =>
     posts.map((post) => <Page state={state} post={post} isDark={isDark} />),
   );
-  // Only the page at rest is there for a keyboard or a screen reader: the pages beside it are
-  // out of sight.
-  const [atPage, setAtPage] = useState(index);
 
   return (
     <AtRest.Provider value={atRest}>
@@ -366,12 +363,11 @@ function ReaderPager({
         // The page nearest the viewport is the current one: a swipe changes it as soon as it
         // passes halfway, a page move as soon as it starts.
         onPosition={(i) => state.onPageChanged(i, 'drag')}
-        inert={(i) => i !== atPage}
+        // Only the current page is there for a keyboard or a screen reader: the pages beside it
+        // are out of sight.
+        inertAside
         onChange={(i) => state.onPageChanged(i, 'settled')}
-        onRest={(i) => {
-          setMoving(false);
-          setAtPage(i);
-        }}
+        onRest={() => setMoving(false)}
       />
     </AtRest.Provider>
   );

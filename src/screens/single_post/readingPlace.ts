@@ -75,6 +75,11 @@ function scrollToFraction(page: HTMLElement, body: HTMLElement, f: number): numb
   const parts = partsOf(body);
   const at = clamp01(f) * parts.length;
   const i = Math.min(parts.length - 1, Math.floor(at));
+  // The part the place is in, and the one above it that shows when the place is near its top,
+  // are drawn at their real height from now on, so the first frame already shows the place.
+  if (parts.length > 1)
+    for (const part of parts.slice(Math.max(0, i - 1), i + 1))
+      part.style.contentVisibility = 'visible';
   const { top, height } = boxIn(page, parts[i]);
   page.scrollTop = Math.max(0, top + (at - i) * height);
   return page.scrollTop;
