@@ -21,7 +21,7 @@ const sample = new AllPostsModel('The mean', null, REHEARSAL_ID, 0, SAMPLE_TEXT,
 
 let rehearsed = false;
 
-/** Draws the reader once out of sight and takes it down a frame later; runs once a page. */
+/** Draws the reader once out of sight and takes it down again in the same task; runs once a page. */
 export function rehearseReader(isDark = false): void {
   if (rehearsed || readerDrawn.yes || typeof document === 'undefined') return;
   rehearsed = true;
