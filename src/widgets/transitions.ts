@@ -11,55 +11,31 @@ import type { Transition } from '../app/appHistory';
 export const APP_TRANSITION_MS = 200;
 export const STANDARD_TRANSITION_MS = 280;
 
+/** A transition: how an entering screen moves in; a leaving one moves the same way back out. */
 interface Motion {
-  keyframes: Keyframe[];
+  /** The screen's look before it enters (and after it leaves). */
+  away: Keyframe;
   duration: number;
-  easing: string;
+  enterEasing: string;
+  leaveEasing: string;
 }
 
-const MOTIONS: Record<Transition, { enter: Motion; leave: Motion }> = {
+const AT_REST: Keyframe = { transform: 'translate(0, 0)', opacity: 1 };
+
+const MOTIONS: Record<Transition, Motion> = {
   app: {
-    enter: {
-      keyframes: [
-        { transform: 'translateX(100%)', opacity: 0 },
-        { transform: 'translateX(0)', opacity: 1 },
-      ],
-      duration: APP_TRANSITION_MS,
-      easing: 'linear',
-    },
-    leave: {
-      keyframes: [
-        { transform: 'translateX(0)', opacity: 1 },
-        { transform: 'translateX(100%)', opacity: 0 },
-      ],
-      duration: APP_TRANSITION_MS,
-      easing: 'linear',
-    },
+    away: { transform: 'translate(100%, 0)', opacity: 0 },
+    duration: APP_TRANSITION_MS,
+    enterEasing: 'linear',
+    leaveEasing: 'linear',
   },
   standard: {
-    enter: {
-      keyframes: [
-        { transform: 'translateY(8%)', opacity: 0 },
-        { transform: 'translateY(0)', opacity: 1 },
-      ],
-      duration: STANDARD_TRANSITION_MS,
-      easing: 'cubic-bezier(0.0, 0.0, 0.2, 1)',
-    },
-    leave: {
-      keyframes: [
-        { transform: 'translateY(0)', opacity: 1 },
-        { transform: 'translateY(8%)', opacity: 0 },
-      ],
-      duration: STANDARD_TRANSITION_MS,
-      easing: 'cubic-bezier(0.4, 0.0, 1, 1)',
-    },
+    away: { transform: 'translate(0, 8%)', opacity: 0 },
+    duration: STANDARD_TRANSITION_MS,
+    enterEasing: 'cubic-bezier(0.0, 0.0, 0.2, 1)',
+    leaveEasing: 'cubic-bezier(0.4, 0.0, 1, 1)',
   },
 };
-
-/** How far into its slide a screen opened at `openedAt` starts, drawn at `now`. */
-export function enterHeadStart(openedAt: number, now: number, duration: number): number {
-  return Math.min(Math.max(0, now - openedAt), duration / 2);
-}
 
 export interface ScreenMotion {
   /** Resolves when the motion has run to its end; never when it was stopped. */
@@ -67,38 +43,45 @@ export interface ScreenMotion {
   stop(): void;
 }
 
-function run(el: HTMLElement, motion: Motion, headStart: number, keepEnd: boolean): ScreenMotion {
+function run(
+  el: HTMLElement,
+  keyframes: Keyframe[],
+  timing: { duration: number; easing: string },
+  headStart: number,
+  keepEnd: boolean,
+): ScreenMotion {
   if (typeof el.animate !== 'function') return { finished: Promise.resolve(), stop() {} };
-  const anim = el.animate(motion.keyframes, {
-    duration: motion.duration,
-    easing: motion.easing,
-    fill: 'both',
-  });
+  const anim = el.animate(keyframes, { ...timing, fill: 'both' });
   if (headStart > 0) anim.currentTime = headStart;
-  let stopped = false;
-  const finished = anim.finished.then(
-    () => {
-      // An entered screen rests where it is drawn without the motion; a leaving one stays
-      // at its end until it is taken out.
-      if (!keepEnd) anim.cancel();
-    },
-    () => new Promise<void>(() => {}),
-  );
   return {
-    finished: finished.then(() => (stopped ? new Promise<void>(() => {}) : undefined)),
-    stop() {
-      stopped = true;
-      anim.cancel();
-    },
+    // A stopped motion's promise is rejected: its screen never hears of an end.
+    finished: anim.finished.then(
+      () => {
+        // An entered screen rests where it is drawn without the motion; a leaving one stays
+        // at its end until it is taken out.
+        if (!keepEnd) anim.cancel();
+      },
+      () => new Promise<void>(() => {}),
+    ),
+    stop: () => anim.cancel(),
   };
 }
 
 /** The entering screen's motion; `openedAt` is when it was asked for (performance.now()). */
 export function enterScreen(el: HTMLElement, kind: Transition, openedAt: number): ScreenMotion {
-  const motion = MOTIONS[kind].enter;
-  return run(el, motion, enterHeadStart(openedAt, performance.now(), motion.duration), false);
+  const m = MOTIONS[kind];
+  // The time the screen took to build counts as slide already done, up to half of it.
+  const headStart = Math.min(Math.max(0, performance.now() - openedAt), m.duration / 2);
+  return run(
+    el,
+    [m.away, AT_REST],
+    { duration: m.duration, easing: m.enterEasing },
+    headStart,
+    false,
+  );
 }
 
 export function leaveScreen(el: HTMLElement, kind: Transition): ScreenMotion {
-  return run(el, MOTIONS[kind].leave, 0, true);
+  const m = MOTIONS[kind];
+  return run(el, [AT_REST, m.away], { duration: m.duration, easing: m.leaveEasing }, 0, true);
 }
