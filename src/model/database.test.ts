@@ -138,6 +138,36 @@ describe('bookmark database', () => {
     expect(await db.findImage(57)).toBe(false);
   });
 
+  // The reader asks as the bookmark button is pressed and again when the tap arrives.
+  it('asks the worker once for the same lookup until a write is queued after it', async () => {
+    const asked: string[] = [];
+    scenario.delayFor = (req) => (asked.push(req.op), req.op === 'find' ? 20 : 0);
+    await db.loadDatabase();
+    // Pressed, then tapped while the first answer is still on its way: one question.
+    const pressed = db.findImage(57);
+    const tapped = db.findImage(57);
+    expect([await pressed, await tapped]).toEqual([false, false]);
+    expect(await db.findImage(58)).toBe(false);
+    expect(asked.filter((op) => op === 'find')).toHaveLength(2);
+    // The answer before a write is not the answer after it.
+    const before = db.findImage(58);
+    const inserted = db.insertBookmark(lecture(58));
+    const after = db.findImage(58);
+    await inserted;
+    expect([await before, await after]).toEqual([false, true]);
+    await db.deleteCar(58);
+    expect(await db.findImage(58)).toBe(false);
+    expect(asked.filter((op) => op === 'find')).toHaveLength(4);
+  });
+
+  it('asks again after a lookup that failed', async () => {
+    await db.loadDatabase();
+    file.exec('ALTER TABLE bookmarks RENAME TO kept');
+    await expect(db.findImage(57)).rejects.toThrow();
+    file.exec('ALTER TABLE kept RENAME TO bookmarks');
+    expect(await db.findImage(57)).toBe(false);
+  });
+
   it('keeps both rows of a double insert and removes both with one delete', async () => {
     await db.loadDatabase();
     await db.insertBookmark(lecture(57));

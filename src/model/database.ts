@@ -115,18 +115,37 @@ export function loadDatabase({ after }: { after?: Promise<unknown> } = {}): Prom
   );
 }
 
+// Writes queued so far. Statements run in the order queued and this connection is the file's
+// only writer, so a lookup queued after the last write answers for the file as it still is.
+let writes = 0;
+let lastFind: { id: number; writes: number; found: Promise<boolean> } | null = null;
+
 export async function insertBookmark(record: AllPostsModel): Promise<void> {
+  writes++;
   await run({ op: 'insert', row: record.toMap() });
   offlineBridge.bookmarkChanged({ added: record });
 }
 
 export async function deleteCar(id: number): Promise<void> {
+  writes++;
   await run({ op: 'delete', id });
   offlineBridge.bookmarkChanged({ removed: id });
 }
 
+/**
+ * Whether a bookmark row of lecture `id` exists. Asked again with no write queued since, it
+ * gives the answer already asked for: the reader asks as the bookmark button is pressed, and
+ * the tap that follows finds it waiting instead of asking the worker again.
+ */
 export function findImage(id: number): Promise<boolean> {
-  return run({ op: 'find', id });
+  if (lastFind && lastFind.id === id && lastFind.writes === writes) return lastFind.found;
+  const found = run({ op: 'find', id });
+  const asked = { id, writes, found };
+  lastFind = asked;
+  found.catch(() => {
+    if (lastFind === asked) lastFind = null;
+  });
+  return found;
 }
 
 /**

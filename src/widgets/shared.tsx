@@ -1,8 +1,8 @@
 // Screen elements every screen shares: top bar, icon buttons, header card,
 // loading indicators and tinted images.
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useSyncExternalStore, type CSSProperties, type ReactNode, type MouseEvent } from 'react';
+import { Glyph } from './Glyph';
 import { palette } from './palette';
 import { assetUrl, colorPair, isWide } from './theme';
 import { lectureNumberLabel } from './labels';
@@ -43,10 +43,12 @@ export function useIsWide(): boolean {
 export interface IconButtonProps {
   /** Accessible name and tooltip. */
   label: string;
-  /** An ionicons icon, or any element (for example a MaskImage). */
+  /** An ionicons icon (drawn as inline SVG), or any element (for example a MaskImage). */
   icon: string | ReactNode;
   size: number;
   onClick?: (event: MouseEvent<HTMLButtonElement>) => void;
+  /** A finger or button is down on it: for work the click will want done. */
+  onPointerDown?: () => void;
   color?: string;
   disabled?: boolean;
   className?: string;
@@ -61,6 +63,7 @@ export function IconButton({
   icon,
   size,
   onClick,
+  onPointerDown,
   color,
   disabled,
   className,
@@ -75,21 +78,14 @@ export function IconButton({
       aria-label={label}
       title={label}
       onClick={onClick}
+      onPointerDown={onPointerDown}
       disabled={disabled}
       aria-pressed={ariaPressed}
       aria-expanded={ariaExpanded}
       aria-controls={ariaControls}
       style={color ? { color } : undefined}
     >
-      {typeof icon === 'string' ? (
-        <IonIcon
-          icon={icon}
-          aria-hidden="true"
-          style={{ fontSize: size, width: size, height: size }}
-        />
-      ) : (
-        icon
-      )}
+      {typeof icon === 'string' ? <Glyph icon={icon} size={size} /> : icon}
     </button>
   );
 }

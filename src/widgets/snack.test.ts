@@ -30,6 +30,7 @@ describe('showSnack', () => {
       "Save to Bookmark '<img src=x onerror=alert(1)>'",
     );
     expect(host.querySelector('img')).toBeNull();
+    expect(host.querySelector('.cv-snack-icon[aria-hidden="true"] > svg')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(999);
     expect(snacks()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(400);

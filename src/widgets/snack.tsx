@@ -1,7 +1,7 @@
 // Snack-bar messages. Built with the DOM directly so state objects and
 // callbacks outside any React tree can show one; texts go in as text, never markup.
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { stripBidiControls } from './bidi';
+import { glyphMarkup } from './Glyph';
 
 export interface SnackOptions {
   title: string;
@@ -82,11 +82,11 @@ function build(opts: SnackOptions): HTMLElement {
     .filter(Boolean)
     .join(' ');
   if (opts.icon) {
-    defineIonIcon();
-    const icon = document.createElement('ion-icon') as HTMLElement & { icon?: string };
-    icon.icon = opts.icon;
-    icon.className = 'cv-snack-icon';
+    // The app's own icon constants, drawn as inline SVG as the buttons draw theirs.
+    const icon = document.createElement('span');
+    icon.className = 'cv-glyph cv-snack-icon';
     icon.setAttribute('aria-hidden', 'true');
+    icon.innerHTML = glyphMarkup(opts.icon).__html;
     snack.appendChild(icon);
   }
   const texts = document.createElement('div');

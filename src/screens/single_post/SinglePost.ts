@@ -271,6 +271,15 @@ export class SinglePost {
     });
   }
 
+  /**
+   * A finger is down on the bookmark button: the lookup the tap starts with is asked for now,
+   * while the tap is still being recognised. The database gives the tap the same answer as
+   * long as no write was queued after it.
+   */
+  bookmarkPressed(): void {
+    this.deps.db.findImage(this.id).catch(() => undefined);
+  }
+
   /** The bookmark toggle. Resolves when this tap's toggle has finished. */
   onLikeButtonTapped(): Promise<void> {
     // The lecture is the one on screen at the tap, even if a queued tap runs after a page change.

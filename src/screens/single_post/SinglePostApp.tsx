@@ -107,6 +107,7 @@ const BookmarkButton = observer(function BookmarkButton({ state }: { state: Sing
         </span>
       }
       size={33}
+      onPointerDown={() => state.bookmarkPressed()}
       onClick={() => void state.onLikeButtonTapped()}
     />
   );
