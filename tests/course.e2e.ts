@@ -302,6 +302,23 @@ test.describe('section and lecture list', () => {
     await expect(page.locator('.sp-header')).toHaveText('Lecture No: 150/150');
   });
 
+  test('cards far down a long list are drawn in idle time, before they are scrolled to', async ({
+    page,
+  }) => {
+    await startShell(page);
+    const practice = await openFromHome(page, 'Practice Problems');
+    // A card's contents: skipped by the list's first frame while out of view, drawn once the
+    // page has been idle.
+    const cards = practice.locator('.cv-ap-lecture-number');
+    await expect(cards).toHaveCount(150);
+    const drawn = () =>
+      cards.evaluateAll((all) =>
+        all.map((c) => c.checkVisibility({ contentVisibilityAuto: true })),
+      );
+    expect((await drawn()).slice(0, 3)).toEqual([true, true, true]);
+    await expect.poll(async () => (await drawn()).every(Boolean), { timeout: 10_000 }).toBe(true);
+  });
+
   test('lecture numbers are one column as wide as the widest label, in tabular figures', async ({
     page,
   }) => {

@@ -2,13 +2,14 @@
 import { IonSpinner } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { appHistory } from '../../app/navigation';
 import { Controller } from '../../controllers/Controller';
 import { find } from '../../controllers/registry';
 import { asText, type AllPostsModel, type CategoryModel2 } from '../../Get_Data/records';
 import { postsAddress } from '../../Get_Data/requests';
 import { connectivity } from '../../services/connectivity';
+import { whenIdle } from '../../services/idle';
 import { BannerSlot } from '../../widgets/adSlots';
 import { decodeEntities, plainTextOf, titleOf } from '../../widgets/HtmlTags';
 import { readingTimeLabel } from '../../widgets/labels';
@@ -107,6 +108,25 @@ const LectureCard = memo(function LectureCard({
   );
 });
 
+// Cards out of view are left undrawn for the list's first frame; once it is up they are drawn
+// a few at a time while the browser is idle, so a card scrolled to and tapped at once does not
+// wait for its neighbours to be laid out first.
+const DRAW_AHEAD_BATCH = 20;
+
+function drawAheadInIdle(list: HTMLElement): () => void {
+  let cancel = () => {};
+  const next = () => {
+    const waiting = [...list.querySelectorAll<HTMLElement>('.cv-ap-lecture-button')].filter(
+      (card) => card.style.contentVisibility !== 'visible',
+    );
+    if (waiting.length === 0) return;
+    for (const card of waiting.slice(0, DRAW_AHEAD_BATCH)) card.style.contentVisibility = 'visible';
+    cancel = whenIdle(next, 1000);
+  };
+  cancel = whenIdle(next, 1000);
+  return () => cancel();
+}
+
 const clockStyle = { '--cv-clock': `url("${assetUrl('assets/icons/time.svg')}")` } as CSSProperties;
 
 export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) {
@@ -182,6 +202,12 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
     [lectures, id, title, isDark, count],
   );
 
+  const lectureList = useRef<HTMLOListElement>(null);
+  useEffect(() => {
+    const list = lectureList.current;
+    return list ? drawAheadInIdle(list) : undefined;
+  }, [lectures]);
+
   const sections = state.sections;
   const ink = colorPair('ink', isDark);
 
@@ -196,7 +222,7 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
     );
   } else if (lectures) {
     body = (
-      <ol className="cv-ap-lectures" aria-label="Lectures" style={clockStyle}>
+      <ol ref={lectureList} className="cv-ap-lectures" aria-label="Lectures" style={clockStyle}>
         {lectures.map((p, i) => (
           <LectureCard
             key={`${p.id}:${i}`}
