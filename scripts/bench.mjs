@@ -163,7 +163,6 @@ async function main() {
     const heavy = [
       'lottie-web',
       'react-zoom-pan-pinch',
-      'html-react-parser',
       'dompurify',
       '@sqlite.org/sqlite-wasm',
     ];

@@ -39,7 +39,6 @@ const test = base.extend<{ harness: Page }, { harnessUrl: string }>({
             'ionicons/components/ion-icon.js',
             'dompurify',
             'entities',
-            'html-react-parser',
             'react-zoom-pan-pinch',
             'lottie-web/build/player/lottie_light',
             'mobx',
