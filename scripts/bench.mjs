@@ -160,12 +160,7 @@ async function main() {
       log(
         `  ${lib.name.padEnd(28)} ${String(lib.modules).padStart(4)} modules  ${(lib.renderedBytes / 1024).toFixed(1).padStart(8)} KB`,
       );
-    const heavy = [
-      'lottie-web',
-      'react-zoom-pan-pinch',
-      'dompurify',
-      '@sqlite.org/sqlite-wasm',
-    ];
+    const heavy = ['lottie-web', 'react-zoom-pan-pinch', 'dompurify', '@sqlite.org/sqlite-wasm'];
     const leaked = bytes.entryLibraries.filter((l) => heavy.includes(l.name)).map((l) => l.name);
     log(`  heavy libraries in the entry: ${leaked.length ? leaked.join(', ') : 'none'}`);
   }
