@@ -111,6 +111,8 @@ test('a learner walks the whole app', async ({ page }, info) => {
 
     await home(page).getByRole('button', { name: 'Favourute' }).click();
     await expect(bookmarks.locator('.cv-bookmark-title')).toHaveText(['Residual Plots']);
+    // A tap while the screen still slides in opens nothing, by design.
+    await stillFrame(page);
     await bookmarks.locator('.cv-bookmark-card').first().click();
     await expect(readerPage(page).locator('.sp-title')).toHaveText('Residual Plots');
     await back(reader(page)).click();
