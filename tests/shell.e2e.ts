@@ -85,6 +85,38 @@ test.describe('splash', () => {
     expect(lines.filter((l) => l === 'onEnd 1')).toHaveLength(1);
   });
 
+  test('the splash counts as the first content drawn as its fade begins, before the app code runs', async ({
+    page,
+  }) => {
+    // The entry script is held back until the page has reported its first content, so nothing
+    // the app draws can stand in for the splash.
+    let release = () => {};
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // How far the 3 s fade had got when the page reported its first content.
+    await page.addInitScript(() => {
+      const times: Record<string, number> = {};
+      window.__times = times;
+      new PerformanceObserver((list) => {
+        if (!list.getEntriesByName('first-contentful-paint').length) return;
+        const column = document.querySelector('.cv-splash-column');
+        times.opacityAtFirstContent = column ? Number(getComputedStyle(column).opacity) : -1;
+      }).observe({ type: 'paint', buffered: true });
+    });
+    await page.goto(SHELL, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__times?.opacityAtFirstContent !== undefined, null, {
+      timeout: 10_000,
+    });
+    const { opacityAtFirstContent } = (await page.evaluate(() => window.__times))!;
+    expect(opacityAtFirstContent).toBeGreaterThan(0);
+    expect(opacityAtFirstContent).toBeLessThan(0.5);
+    release();
+    await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+  });
+
   test('the splash follows the layout: logo 200 cover radius 10, 30 gap, title', async ({
     page,
   }) => {
