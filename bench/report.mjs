@@ -101,6 +101,11 @@ export const FIGURES = [
     },
   },
   {
+    key: 'tapBody60Per1',
+    label: 'lecture 60 ÷ lecture 1, each visit paired',
+    unit: 'times',
+  },
+  {
     key: 'tapBody1San',
     appFrom: 'tapBody1',
     label: 'reference + sanitiser: body drawn (lecture 1)',

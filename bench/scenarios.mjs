@@ -382,11 +382,10 @@ export async function visit({ launcher, probe, base, side: sideName, rec: allRec
     await page.waitForTimeout(500);
 
     const openAndBack = async (key, i) => {
-      rec.add(
-        key,
-        side,
-        await tapUntil(page, card(page, i), 'body', bodyArgs(i + 1, false), { timeout: 30_000 }),
-      );
+      const t = await tapUntil(page, card(page, i), 'body', bodyArgs(i + 1, false), {
+        timeout: 30_000,
+      });
+      rec.add(key, side, t);
       await page.evaluate(
         (a) => window.__bench.until('body', a, { timeout: 10_000 }),
         bodyArgs(i + 1, true),
@@ -395,18 +394,22 @@ export async function visit({ launcher, probe, base, side: sideName, rec: allRec
       await backButton(page).tap();
       await card(page, 59).waitFor({ state: 'visible', timeout: 10_000 });
       await page.waitForTimeout(500);
+      return t;
     };
     // The first open also loads the reader's code; the two figures after it compare like with
     // like. Lecture 30 is far from both, so neither of their bodies is built beforehand.
     await step(rec, 'tapBodyCold', side, () => openAndBack('tapBodyCold', 29));
-    await step(rec, 'tapBody1', side, () => openAndBack('tapBody1', 0));
+    let body1 = null;
+    await step(rec, 'tapBody1', side, async () => (body1 = await openAndBack('tapBody1', 0)));
 
     const reader = await step(rec, 'tapBody60', side, async () => {
-      rec.add(
-        'tapBody60',
-        side,
-        await tapUntil(page, card(page, 59), 'body', bodyArgs(60, false), { timeout: 30_000 }),
-      );
+      const t = await tapUntil(page, card(page, 59), 'body', bodyArgs(60, false), {
+        timeout: 30_000,
+      });
+      rec.add('tapBody60', side, t);
+      // Both opens of one visit share its machine's moment; their ratio leaves out what moves
+      // from visit to visit.
+      if (body1) rec.add('tapBody60Per1', side, t / body1);
       await page.evaluate(
         (a) => window.__bench.until('body', a, { timeout: 10_000 }),
         bodyArgs(60, true),
