@@ -132,6 +132,42 @@ test.describe('search', () => {
     await expect(screen.getByRole('button', { name: /Variance\./ })).toBeVisible();
   });
 
+  test('the searching animation starts only for a search still waiting after a moment', async ({
+    page,
+  }) => {
+    await start(page);
+    const player: string[] = [];
+    page.on('request', (r) => {
+      if (/lottie_light|searching\.json/.test(r.url())) player.push(r.url());
+    });
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    await page.route(isSearch, async (route: Route) => {
+      await answered;
+      await route.fulfill({ json: [post(1, 'Variance')] });
+    });
+    const screen = await openSearch(page);
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const field = screen.getByRole('searchbox', { name: 'Search' });
+    await field.fill('variance');
+    await field.press('Enter');
+    const status = screen.getByRole('status');
+    await expect(status.getByText('Searching Please Wait!')).toBeVisible();
+    // The box holds the animation's place from the start; nothing of it loads yet.
+    await expect(status.getByRole('img', { name: 'Searching' })).toBeVisible();
+    await page.clock.runFor(250);
+    // Absence needs a moment of real time: the player would have been asked for at once.
+    await page.waitForTimeout(300);
+    expect(player).toEqual([]);
+    // Still waiting: the animation loads and plays.
+    await page.clock.runFor(100);
+    await expect(status.locator('.cv-lottie svg')).toHaveCount(1);
+    expect(player.some((u) => u.includes('searching.json'))).toBe(true);
+    answer();
+    await expect(screen.getByRole('button', { name: /Variance\./ })).toBeVisible();
+  });
+
   test('a failed search says why, and "Try again" repeats the last search', async ({
     page,
     context,

@@ -30,9 +30,23 @@ export interface LottieProps {
   /** Scale to cover the box instead of fitting inside it. */
   cover?: boolean;
   className?: string;
+  /**
+   * Waits this long before loading the player and the animation: for a state that usually
+   * passes sooner, whose animation would only cost the work that ends it.
+   */
+  startAfterMs?: number;
 }
 
-export function Lottie({ src, loop, width, height, ariaLabel, cover, className }: LottieProps) {
+export function Lottie({
+  src,
+  loop,
+  width,
+  height,
+  ariaLabel,
+  cover,
+  className,
+  startAfterMs = 0,
+}: LottieProps) {
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -41,35 +55,40 @@ export function Lottie({ src, loop, width, height, ariaLabel, cover, className }
     let cancelled = false;
     let destroy: (() => void) | null = null;
     const still = prefersReducedMotion();
-    loadPlayer()
-      .then((player) => {
-        if (cancelled) return;
-        const anim = player.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: still ? false : loop,
-          autoplay: !still,
-          path: assetUrl(src),
-          rendererSettings: {
-            preserveAspectRatio: cover ? 'xMidYMid slice' : 'xMidYMid meet',
-          },
-        });
-        // Reduced motion: a still picture. A looping animation rests on its first frame, one
-        // played once on its last, where it would have come to rest anyway.
-        if (still) {
-          anim.addEventListener('DOMLoaded', () =>
-            anim.goToAndStop(loop ? 0 : Math.max(0, anim.totalFrames - 1), true),
-          );
-        }
-        anim.addEventListener('data_failed', () => log.error('lottie', `cannot load ${src}`));
-        destroy = () => anim.destroy();
-      })
-      .catch((err) => log.error('lottie', err));
+    const start = () =>
+      loadPlayer()
+        .then((player) => {
+          if (cancelled) return;
+          const anim = player.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop: still ? false : loop,
+            autoplay: !still,
+            path: assetUrl(src),
+            rendererSettings: {
+              preserveAspectRatio: cover ? 'xMidYMid slice' : 'xMidYMid meet',
+            },
+          });
+          // Reduced motion: a still picture. A looping animation rests on its first frame, one
+          // played once on its last, where it would have come to rest anyway.
+          if (still) {
+            anim.addEventListener('DOMLoaded', () =>
+              anim.goToAndStop(loop ? 0 : Math.max(0, anim.totalFrames - 1), true),
+            );
+          }
+          anim.addEventListener('data_failed', () => log.error('lottie', `cannot load ${src}`));
+          destroy = () => anim.destroy();
+        })
+        .catch((err) => log.error('lottie', err));
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    if (startAfterMs > 0) wait = setTimeout(start, startAfterMs);
+    else start();
     return () => {
       cancelled = true;
+      clearTimeout(wait);
       destroy?.();
     };
-  }, [src, loop, cover]);
+  }, [src, loop, cover, startAfterMs]);
 
   return (
     <div

@@ -31,6 +31,10 @@ export interface Search_postsProps {
   standalone: boolean;
 }
 
+// A search answered from the device (or a fast network) is done before the animation could
+// even be built; the box is there at once, and a search still waiting after this starts it.
+const SEARCHING_ANIMATION_AFTER_MS = 300;
+
 function showTooShort(): void {
   void showSnack({
     title: 'Minimum 3 Letter Required',
@@ -160,7 +164,13 @@ export const Search_posts = observer(function Search_posts({
   } else if (state.isSearching) {
     view = (
       <div className="cv-search-status" role="status">
-        <Lottie src="assets/searching.json" loop width="100%" ariaLabel="Searching" />
+        <Lottie
+          src="assets/searching.json"
+          loop
+          width="100%"
+          ariaLabel="Searching"
+          startAfterMs={SEARCHING_ANIMATION_AFTER_MS}
+        />
         <p className="cv-search-status-text">Searching Please Wait!</p>
       </div>
     );
