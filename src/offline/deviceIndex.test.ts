@@ -181,6 +181,21 @@ describe('DeviceIndex sources', () => {
     expect(i.db.selectValue('SELECT count(*) FROM lecture_text')).toBe(1);
   });
 
+  it('a lecture seen again with the same text takes its new picture and holder', () => {
+    clock = 1_700_000_000_000;
+    const i = memoryIndex();
+    i.putAnswer('GET a', clock + DAY, [lecture(1, 'Mean', '<p>average</p>')]);
+    i.put([{ ...lecture(1, 'Mean', '<p>average</p>'), img: 'https://x/mean.png' }], {
+      kind: 'saved',
+    });
+    // Held as saved now, so the cached answer's end no longer matters.
+    clock += 2 * DAY;
+    expect(i.search('average')).toEqual([
+      { id: 1, title: 'Mean', content: '<p>average</p>', img: 'https://x/mean.png' },
+    ]);
+    expect(i.db.selectValue('SELECT count(*) FROM lecture_text')).toBe(1);
+  });
+
   it('reconciles the saved set with what the store holds', () => {
     const i = memoryIndex();
     i.put([lecture(1, 'A', 'x'), lecture(2, 'B', 'x')], { kind: 'saved' });

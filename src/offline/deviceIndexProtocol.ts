@@ -100,12 +100,12 @@ export function serveIndex(
         indexAnswer(i, req.key, req.text, req.expires);
         return null;
       case 'saved': {
-        const lectures: IndexedLecture[] = [];
-        for (const id of req.ids) {
-          const saved = await sources.savedLecture(id);
-          const l = saved ? lectureOfJson(saved.json) : null;
-          if (l) lectures.push(l);
-        }
+        // Read side by side: one after the other, a long list's batch would hold the queue,
+        // and a search behind it, for as many round trips.
+        const read = await Promise.all(req.ids.map((id) => sources.savedLecture(id)));
+        const lectures = read
+          .map((saved) => (saved ? lectureOfJson(saved.json) : null))
+          .filter((l): l is IndexedLecture => !!l);
         i.put(lectures, { kind: 'saved' });
         return null;
       }

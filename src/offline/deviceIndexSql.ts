@@ -103,11 +103,19 @@ export class DeviceIndex {
           // A cached copy's lifetime only ever moves on; an older answer does not shorten it.
           const set =
             column === 'cachedUntil' ? 'cachedUntil = max(cachedUntil, ?)' : `${column} = ?`;
+          if (old === version) {
+            // The text is the one held: only where it is held (and its picture) change, so a
+            // lecture seen again is not written out again.
+            tx.exec({
+              sql: `UPDATE lectures SET img = ?, ${set} WHERE id = ?`,
+              bind: [l.img, value, l.id],
+            });
+            continue;
+          }
           tx.exec({
             sql: `UPDATE lectures SET title = ?, content = ?, img = ?, version = ?, ${set} WHERE id = ?`,
             bind: [l.title, l.content, l.img, version, value, l.id],
           });
-          if (old === version) continue;
           tx.exec({ sql: 'DELETE FROM lecture_text WHERE rowid = ?', bind: [l.id] });
         }
         tx.exec({

@@ -78,6 +78,8 @@ export function offline() {
     picturesOf: (html) => import('./bodyPictures').then((m) => m.picturesOfBody(html)),
     yieldToPage,
     onLecturesSaved: (ids) => search.lecturesSaved(ids),
+    // The index builds while the lectures download, so it is ready when they arrive.
+    onSaveStarted: () => search.open(),
   });
   made = { store, saves, search };
   // Another tab (or the saver) changed what is saved: show it, and search it.

@@ -20,6 +20,7 @@ function setup(persist: boolean | null = true) {
   };
   const indexed: number[] = [];
   const bodies: string[] = [];
+  const started = { saves: 0 };
   const saves = new OfflineSaves({
     connect() {
       const { port1, port2 } = new MessageChannel();
@@ -42,18 +43,23 @@ function setup(persist: boolean | null = true) {
     },
     yieldToPage: () => new Promise((r) => setTimeout(r, 0)),
     onLecturesSaved: (ids) => indexed.push(...ids),
+    onSaveStarted: () => started.saves++,
   });
-  return { srv, store, storage, saves, indexed, bodies };
+  return { srv, store, storage, saves, indexed, bodies, started };
 }
 
 const ROOT = { id: 12, title: 'Root', img: '', count: 0 };
 
 describe('OfflineSaves', () => {
   it('saves through the worker, shows progress, then the saved state', async () => {
-    const { saves, indexed, bodies, storage } = setup();
+    const { saves, indexed, bodies, storage, started } = setup();
     expect(saves.stateOf(12)).toBe('idle');
     saves.save(ROOT);
+    saves.save(ROOT);
     expect(saves.stateOf(12)).toBe('saving');
+    // The device index is told once, as the save begins, not when the lectures are in.
+    await vi.waitFor(() => expect(started.saves).toBe(1));
+    expect(indexed).toEqual([]);
     await vi.waitFor(() => expect(saves.progressOf(12)?.saved).toBeGreaterThan(10));
     const p = saves.progressOf(12)!;
     expect(progressText(p.saved, p.total)).toMatch(/^Saving \d+ of 150 lectures$/);

@@ -23,6 +23,8 @@ export interface OfflineSavesDeps {
   yieldToPage(): Promise<void>;
   /** Lectures now saved: the device index reads them from the store itself. */
   onLecturesSaved(ids: number[]): void;
+  /** A save has begun: the lectures it brings will be searched offline. */
+  onSaveStarted?(): void;
   onChanged?(): void;
 }
 
@@ -164,6 +166,8 @@ export class OfflineSaves {
       { type: 'save', req: { id: req.id, title: req.title, img: req.img, count: req.count } },
       true,
     );
+    // After the message, in a task of its own: the tap's task stays short.
+    void this.outbox.then(() => this.d.yieldToPage()).then(() => this.d.onSaveStarted?.());
     if (!this.asked) {
       this.asked = true;
       void this.outbox
