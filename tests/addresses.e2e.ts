@@ -199,6 +199,62 @@ test.describe('history', () => {
   });
 });
 
+test.describe('a search is its address', () => {
+  const field = (page: Page) => page.getByRole('searchbox', { name: 'Search' });
+  const query = (page: Page) => new URL(page.url()).searchParams.get('q');
+
+  test('on the search page of the home shell, a reload searches again', async ({ page }) => {
+    await openAt(page, '/');
+    await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+    await tab(page, 'Search').click();
+    await field(page).fill('median');
+    await field(page).press('Enter');
+    await expect.poll(() => query(page)).toBe('median');
+    await page.reload();
+    await expect(activeTab(page)).toHaveText('Search', { timeout: 15_000 });
+    await expect(field(page)).toHaveValue('median');
+    await expect(page.locator('.cv-search .cv-entry-title').first()).toBeVisible();
+  });
+
+  test('a result opened at once leaves its search behind in the screen it came from', async ({
+    page,
+  }) => {
+    await openAt(page, '/search?q=median');
+    const screen = page.locator('.cv-search.cv-standalone');
+    await expect(screen.locator('.cv-entry-title').first()).toBeVisible({ timeout: 15_000 });
+    await page.route(
+      (url) => url.searchParams.get('search') === 'variance',
+      (route) => route.fulfill({ json: [] }),
+    );
+    await field(page).fill('variance');
+    await field(page).press('Enter');
+    await screen.getByText('Your Result Not Found').waitFor();
+    // The page gets no idle moment from here until the reader is open: what waits for one is
+    // held, and let go once the result has been opened.
+    await page.evaluate(() => {
+      const w = window as Window & { heldIdle?: (() => void)[] };
+      w.heldIdle = [];
+      window.requestIdleCallback = (run) => {
+        w.heldIdle!.push(() => run({ didTimeout: true, timeRemaining: () => 0 }));
+        return 0;
+      };
+    });
+    await field(page).fill('median');
+    await field(page).press('Enter');
+    await screen.locator('.cv-entry-card').first().click();
+    await expect(readerHeader(page)).toBeVisible({ timeout: 15_000 });
+    await page.evaluate(() => {
+      const w = window as Window & { heldIdle?: (() => void)[] };
+      for (const run of w.heldIdle!.splice(0)) run();
+    });
+    await expect.poll(() => path(page)).toMatch(/^\/search\/lecture\/\d+$/);
+    await page.goBack();
+    await expect(field(page)).toHaveValue('median');
+    expect(path(page)).toBe('/search');
+    expect(query(page)).toBe('median');
+  });
+});
+
 test.describe('system back closes what is open first', () => {
   const pressBack = (page: Page) =>
     page.evaluate(() => (window as TestWindow).__corvantisTest!.pressBackButton());

@@ -8,9 +8,10 @@ import {
   search as magnifier,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { appHistory } from '../../app/navigation';
-import { useScreenPlace } from '../../app/ScreenStack';
+import { useScreenEntry, useScreenPlace } from '../../app/ScreenStack';
+import { whenIdle } from '../../services/idle';
 import { StandaloneFrame } from '../../widgets/StandaloneFrame';
 import { Lottie } from '../../widgets/Lottie';
 import { LectureNumber } from '../../widgets/shared';
@@ -34,6 +35,7 @@ export interface Search_postsProps {
 // A search answered from the device (or a fast network) is done before the animation could
 // even be built; the box is there at once, and a search still waiting after this starts it.
 const SEARCHING_ANIMATION_AFTER_MS = 300;
+const ADDRESS_WRITE_WITHIN_MS = 300;
 
 function showTooShort(): void {
   void showSnack({
@@ -95,14 +97,36 @@ export const Search_posts = observer(function Search_posts({
   const field = useRef<HTMLInputElement>(null);
   const titleId = useId();
 
+  // The search is part of the address, so a reload shows the same results. The address is
+  // written once the page is idle (the search's own first frame and its answer come first), or
+  // at once when a result is opened before that.
+  const entry = useScreenEntry();
+  const pendingAddress = useRef<{ write(): void; cancel(): void } | null>(null);
+  useEffect(() => () => pendingAddress.current?.cancel(), []);
+  const writeAddress = () => {
+    const pending = pendingAddress.current;
+    pendingAddress.current = null;
+    pending?.cancel();
+    pending?.write();
+  };
+  const showInAddress = (q: string) => {
+    pendingAddress.current?.cancel();
+    // Only while this search is what shows: not over a screen opened since, nor another tab.
+    const write = () => {
+      if (standalone) {
+        if (appHistory.topScreenId === entry?.id) appHistory.replaceTop({ screen: 'search', q });
+      } else if (appHistory.home.screen === 'home' && appHistory.home.tab === 'search') {
+        appHistory.setHomePlace({ screen: 'home', tab: 'search', q });
+      }
+    };
+    const cancel = whenIdle(writeAddress, ADDRESS_WRITE_WITHIN_MS);
+    pendingAddress.current = { write, cancel };
+  };
+
   const submit = (text: string | null): boolean => {
     const searched = state.submit(text);
     if (!searched) showTooShort();
-    else if (text !== null) {
-      // The search is part of the address, so a reload shows the same results.
-      if (standalone) appHistory.replaceTop({ screen: 'search', q: text });
-      else appHistory.setHomePlace({ screen: 'home', tab: 'search', q: text });
-    }
+    else if (text !== null) showInAddress(text);
     return searched;
   };
 
@@ -124,6 +148,7 @@ export const Search_posts = observer(function Search_posts({
 
   const results = state.searchResults;
   const open = useOpenOnce((i: number) => {
+    writeAddress();
     const match = results[i];
     return openSinglePost(
       { kind: 'search', q: state.resultsFor ?? '' },
