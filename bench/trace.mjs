@@ -25,11 +25,39 @@ export function mainThreadEvents(json) {
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
 }
 
-/** The longest task of the main thread, in ms; null when the trace holds none. */
+/**
+ * Script the page did not load itself: the bench's probe and the driver's injected helpers.
+ * They run without an address, where every script of a page has one.
+ */
+const notThePage = (e) => e.name === 'FunctionCall' && e.args?.data?.url === '';
+
+/**
+ * The longest task of the main thread, in ms, not counting the time the bench's own checks
+ * and the driver's helpers ran inside it (they run in the page's frames, on both sides, and
+ * are no part of what is measured); null when the trace holds none.
+ */
 export function longestMainThreadTask(json) {
+  const events = mainThreadEvents(json);
+  // The outermost such calls, in time order (one nested in another is counted once).
+  const foreign = [];
+  for (const e of events) {
+    if (!notThePage(e)) continue;
+    const last = foreign.at(-1);
+    if (last && e.ts < last.ts + last.dur) continue;
+    foreign.push(e);
+  }
   let longest = null;
-  for (const e of mainThreadEvents(json)) {
-    if (e.name === 'RunTask' && (longest === null || e.dur > longest)) longest = e.dur;
+  let f = 0;
+  for (const task of events) {
+    if (task.name !== 'RunTask') continue;
+    const end = task.ts + task.dur;
+    while (f < foreign.length && foreign[f].ts + foreign[f].dur <= task.ts) f++;
+    let own = task.dur;
+    for (let i = f; i < foreign.length && foreign[i].ts < end; i++) {
+      const e = foreign[i];
+      own -= Math.max(0, Math.min(end, e.ts + e.dur) - Math.max(task.ts, e.ts));
+    }
+    if (longest === null || own > longest) longest = own;
   }
   return longest === null ? null : longest / 1000;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { budgetLines, summarise, type Samples } from '../bench/report.mjs';
+import { longestMainThreadTask, type TraceEvent } from '../bench/trace.mjs';
 
 type Figures = Record<string, [number[], number[]]>;
 
@@ -58,5 +59,50 @@ describe('bench budgets', () => {
     ]);
     // Budgets with nothing to judge are said before the tally, never counted as met.
     expect(lines.slice(0, tally).join('\n')).toMatch(/not measured: .*navigation → home shown/);
+  });
+});
+
+describe('the longest main-thread task of a trace', () => {
+  const main = {
+    ph: 'M',
+    name: 'thread_name',
+    pid: 1,
+    tid: 1,
+    ts: 0,
+    args: { name: 'CrRendererMain' },
+  };
+  const task = (ts: number, dur: number) => ({ ph: 'X', name: 'RunTask', pid: 1, tid: 1, ts, dur });
+  const call = (ts: number, dur: number, url: string) => ({
+    ph: 'X',
+    name: 'FunctionCall',
+    pid: 1,
+    tid: 1,
+    ts,
+    dur,
+    args: { data: { functionName: 'tick', url } },
+  });
+  const longest = (...events: object[]) =>
+    longestMainThreadTask({ traceEvents: [main, ...events] as TraceEvent[] });
+
+  it.each<[string, object[], number]>([
+    ['the page alone', [task(0, 40_000), task(50_000, 60_000)], 60],
+    // The bench's check inside the page's frame is not the page's work.
+    [
+      'less the check run in it',
+      [task(0, 40_000), task(50_000, 60_000), call(60_000, 25_000, '')],
+      40,
+    ],
+    [
+      'a check nested in another counted once',
+      [task(0, 60_000), call(0, 30_000, ''), call(5_000, 10_000, '')],
+      30,
+    ],
+    [
+      'the page’s own script counts',
+      [task(0, 60_000), call(0, 30_000, 'http://127.0.0.1/assets/index.js')],
+      60,
+    ],
+  ])('%s', (_name, events, ms) => {
+    expect(longest(...events)).toBe(ms);
   });
 });
