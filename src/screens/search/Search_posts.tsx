@@ -101,26 +101,24 @@ export const Search_posts = observer(function Search_posts({
   // written once the page is idle (the search's own first frame and its answer come first), or
   // at once when a result is opened before that.
   const entry = useScreenEntry();
-  const pendingAddress = useRef<{ write(): void; cancel(): void } | null>(null);
+  const pendingAddress = useRef<{ q: string; cancel(): void } | null>(null);
   useEffect(() => () => pendingAddress.current?.cancel(), []);
   const writeAddress = () => {
     const pending = pendingAddress.current;
+    if (!pending) return;
     pendingAddress.current = null;
-    pending?.cancel();
-    pending?.write();
+    pending.cancel();
+    // Only while this search is what shows: not over a screen opened since, nor another tab.
+    const { q } = pending;
+    if (standalone) {
+      if (appHistory.topScreenId === entry?.id) appHistory.replaceTop({ screen: 'search', q });
+    } else if (appHistory.home.screen === 'home' && appHistory.home.tab === 'search') {
+      appHistory.setHomePlace({ screen: 'home', tab: 'search', q });
+    }
   };
   const showInAddress = (q: string) => {
     pendingAddress.current?.cancel();
-    // Only while this search is what shows: not over a screen opened since, nor another tab.
-    const write = () => {
-      if (standalone) {
-        if (appHistory.topScreenId === entry?.id) appHistory.replaceTop({ screen: 'search', q });
-      } else if (appHistory.home.screen === 'home' && appHistory.home.tab === 'search') {
-        appHistory.setHomePlace({ screen: 'home', tab: 'search', q });
-      }
-    };
-    const cancel = whenIdle(writeAddress, ADDRESS_WRITE_WITHIN_MS);
-    pendingAddress.current = { write, cancel };
+    pendingAddress.current = { q, cancel: whenIdle(writeAddress, ADDRESS_WRITE_WITHIN_MS) };
   };
 
   const submit = (text: string | null): boolean => {
