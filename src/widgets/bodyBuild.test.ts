@@ -197,6 +197,16 @@ describe('built body', () => {
     expect(box.querySelector('ol')!.children).toHaveLength(450);
     expect(render('<p>x</p>'.repeat(20)).querySelector('.lb-part')).toBeNull();
   });
+
+  it('closes a part once it holds about a screen of text', () => {
+    // Ten paragraphs of 700 letters, with the line breaks a server writes between them.
+    const long = `<p>${'a'.repeat(700)}</p>\n`.repeat(10);
+    const parts = [...render(long).children];
+    expect(parts.every((p) => p.className === 'lb-part')).toBe(true);
+    expect(parts.map((p) => p.querySelectorAll('p').length)).toEqual([3, 3, 3, 1]);
+    // Two screens or less is laid out at once.
+    expect(render(`<p>${'a'.repeat(1400)}</p>`.repeat(2)).querySelector('.lb-part')).toBeNull();
+  });
 });
 
 describe('media', () => {

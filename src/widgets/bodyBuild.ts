@@ -117,17 +117,34 @@ const MOUNT_ATTR = 'data-lb-block';
 const TRACK_SRC_ATTR = 'data-lb-src';
 
 // Long runs of siblings are laid out in parts the browser may skip while they are off screen.
-// Lists and tables keep their structure (a part there would restart the numbering).
+// A part holds about a screen of text, so opening a lecture lays out the screen it shows and
+// the next, not a dozen more. Lists and tables keep their structure (a part there would
+// restart the numbering).
 const PART_SIZE = 40;
+const PART_TEXT = 1500;
 const SPLITTABLE = new Set(['div', 'section', 'article', 'main', 'aside']);
 
 function splitIntoParts(parent: Element | DocumentFragment, doc: Document): void {
-  if (parent.childNodes.length <= PART_SIZE * 2) return;
   const nodes = [...parent.childNodes];
-  for (let i = 0; i < nodes.length; i += PART_SIZE) {
+  const runs: Node[][] = [];
+  let run: Node[] = [];
+  let text = 0;
+  for (const node of nodes) {
+    run.push(node);
+    text += node.textContent?.length ?? 0;
+    if (run.length >= PART_SIZE || text >= PART_TEXT) {
+      runs.push(run);
+      run = [];
+      text = 0;
+    }
+  }
+  if (run.length > 0) runs.push(run);
+  // Two parts or fewer: the body is short enough to lay out at once.
+  if (runs.length <= 2) return;
+  for (const nodesOfPart of runs) {
     const part = doc.createElement('div');
     part.className = 'lb-part';
-    part.append(...nodes.slice(i, i + PART_SIZE));
+    part.append(...nodesOfPart);
     parent.appendChild(part);
   }
 }
