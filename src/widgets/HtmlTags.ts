@@ -348,19 +348,32 @@ function addPolicyHooks(purifier: Purifier): Purifier {
   return purifier;
 }
 
-let bodyPurifier: Purifier | null | undefined;
-let inlinePurifier: Purifier | null | undefined;
+type PurifierKind = 'body' | 'fragment' | 'inline';
 
-function purifier(kind: 'body' | 'inline'): Purifier | null {
-  if (kind === 'body' && bodyPurifier !== undefined) return bodyPurifier;
-  if (kind === 'inline' && inlinePurifier !== undefined) return inlinePurifier;
+const FRAGMENT_CONFIG = { ...BODY_CONFIG, RETURN_DOM_FRAGMENT: true } as const;
+
+const CONFIGS: Record<PurifierKind, Config> = {
+  body: BODY_CONFIG,
+  fragment: FRAGMENT_CONFIG,
+  inline: INLINE_CONFIG,
+};
+
+// One cleaner per use, its rules set once: a rule set given with each call is worked out again
+// on every call, and a list of 100 cards cleans 100 titles.
+const purifiers = new Map<PurifierKind, Purifier | null>();
+
+function purifier(kind: PurifierKind): Purifier | null {
+  const known = purifiers.get(kind);
+  if (known !== undefined) return known;
   let made: Purifier | null = null;
   if (typeof window !== 'undefined' && window.document) {
     const instance = DOMPurify(window);
-    made = instance.isSupported ? addPolicyHooks(instance) : null;
+    if (instance.isSupported) {
+      made = addPolicyHooks(instance);
+      made.setConfig(CONFIGS[kind]);
+    }
   }
-  if (kind === 'body') bodyPurifier = made;
-  else inlinePurifier = made;
+  purifiers.set(kind, made);
   return made;
 }
 
@@ -369,7 +382,7 @@ export function sanitizeHtml(html: string): string {
   const p = purifier('body');
   // Without a DOM nothing can be cleaned reliably, so nothing is passed on as markup.
   if (!p) return escapeHtml(html ?? '');
-  return p.sanitize(html ?? '', BODY_CONFIG);
+  return p.sanitize(html ?? '');
 }
 
 /**
@@ -377,9 +390,10 @@ export function sanitizeHtml(html: string): string {
  * body is parsed once and never serialised and parsed again. Null without a DOM.
  */
 export function sanitizeToFragment(html: string): DocumentFragment | null {
-  const p = purifier('body');
+  const p = purifier('fragment');
   if (!p) return null;
-  return p.sanitize(html ?? '', { ...BODY_CONFIG, RETURN_DOM_FRAGMENT: true });
+  // The cleaner's rules are set already; given again, they only say what comes back.
+  return p.sanitize(html ?? '', FRAGMENT_CONFIG);
 }
 
 /** A title cleaned for rendering: inline text markup only, no links, no attributes but title/lang/dir. */
@@ -387,8 +401,5 @@ export function sanitizeInlineHtml(html: string): string {
   const p = purifier('inline');
   if (!p) return escapeHtml(stripBidiControls(html ?? ''));
   // Text without markup comes back unparsed, its references still written out.
-  return stripBidiControls(p.sanitize(html ?? '', INLINE_CONFIG)).replace(
-    BIDI_CONTROL_REFERENCES,
-    '',
-  );
+  return stripBidiControls(p.sanitize(html ?? '')).replace(BIDI_CONTROL_REFERENCES, '');
 }

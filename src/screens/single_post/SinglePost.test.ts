@@ -326,6 +326,25 @@ describe('bookmark toggle', () => {
     expect(h.store.entries.has('8')).toBe(false);
   });
 
+  it.each([{ before: false }, { before: true }])(
+    'a tap (bookmarked before: $before) asks the database once and repairs nothing',
+    async ({ before }) => {
+      const h = await open();
+      h.reader.start();
+      if (before) await h.reader.onLikeButtonTapped();
+      await settle();
+      let finds = 0;
+      const find = h.db.findImage;
+      h.db.findImage = (id: number) => (finds++, find(id));
+      await h.reader.onLikeButtonTapped();
+      await settle();
+      // The flag is read before the tap writes it and the row after: no disagreement to mend.
+      expect(finds).toBe(1);
+      expect(h.reader.isBookmarked).toBe(!before);
+      expect(await h.prefs.containsKey('7')).toBe(!before);
+    },
+  );
+
   it('from the search screen stores no category; from the bookmarks list 0 and ""', async () => {
     const search = await open({ categoryId: null, categoryName: null });
     await search.reader.onLikeButtonTapped();

@@ -234,7 +234,11 @@ export class SinglePost {
     void this.checkIfBookmarked();
   }
 
-  async checkIfBookmarked(): Promise<void> {
+  /**
+   * Sets the bookmarked state from the lecture's flag. `repair: false` leaves a flag that
+   * disagrees with the database as it is: a toggle asks while it is writing both itself.
+   */
+  async checkIfBookmarked({ repair = true }: { repair?: boolean } = {}): Promise<void> {
     const id = this.id;
     try {
       const prefs = await this.store();
@@ -243,7 +247,7 @@ export class SinglePost {
       runInAction(() => {
         if (this.id === id) this.isBookmarked = flagged;
       });
-      await this.repairFlag(prefs, id, flagged);
+      if (repair) await this.repairFlag(prefs, id, flagged);
     } catch (err) {
       log.error('bookmark flag', err);
     }
@@ -312,7 +316,7 @@ export class SinglePost {
       return;
     }
     log.info('findImage', id, exists);
-    void this.checkIfBookmarked();
+    void this.checkIfBookmarked({ repair: false });
 
     if (!exists) {
       const record = new AllPostsModel(
