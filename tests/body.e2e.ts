@@ -336,6 +336,52 @@ test.describe('links, headings and tables', () => {
     await expect(wide).toHaveClass(/cv-no-page-swipe/);
   });
 
+  test('a long body laid out in parts keeps the spacing between its blocks', async ({
+    harness: page,
+  }) => {
+    const p = (letter: string) => `<p>${`${letter}ord `.repeat(140)}</p>\n`;
+    // About a screen of text to a part: the first is full after C, just before "Second".
+    await setBody(
+      page,
+      p('A') +
+        p('B') +
+        p('C') +
+        '<h2>Second</h2>\n' +
+        p('D') +
+        p('E') +
+        '<h2>Third</h2>\n' +
+        p('F') +
+        p('G') +
+        p('H') +
+        '<h3>Fourth</h3>\n' +
+        p('I') +
+        p('J') +
+        p('K'),
+    );
+    const blocks = await page.evaluate(() => {
+      const all = [...document.querySelectorAll('.lecture-body .lb-content > .lb-part > *')];
+      return all.map((el) => {
+        const style = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        return {
+          part: [...el.parentElement!.parentElement!.children].indexOf(el.parentElement!),
+          top: box.top,
+          bottom: box.bottom,
+          marginTop: parseFloat(style.marginTop),
+          marginBottom: parseFloat(style.marginBottom),
+        };
+      });
+    });
+    expect(blocks.at(-1)!.part).toBeGreaterThan(1);
+    // Next to each other, two blocks are as far apart as the larger of their margins, in a
+    // part or across two.
+    for (let i = 1; i < blocks.length; i++) {
+      const [above, below] = [blocks[i - 1], blocks[i]];
+      const gap = below.top - above.bottom;
+      expect(Math.abs(gap - Math.max(above.marginBottom, below.marginTop))).toBeLessThan(1);
+    }
+  });
+
   test('light look: black links, 23px h4, borderless cells', async ({ harness: page }) => {
     await setBody(
       page,

@@ -204,6 +204,18 @@ describe('built body', () => {
     const parts = [...render(long).children];
     expect(parts.every((p) => p.className === 'lb-part')).toBe(true);
     expect(parts.map((p) => p.querySelectorAll('p').length)).toEqual([3, 3, 3, 1]);
+    // A part ends before a paragraph: a heading stays with the part it would have opened.
+    const headed = render(
+      long
+        .replace('</p>\n<p>', '</p>\n<h2>h</h2><p>')
+        .replace(/^(.*)<\/p>\n<p>/s, '$1</p>\n<h3>k</h3><p>'),
+    );
+    expect([...headed.children].map((part) => part.firstElementChild!.localName)).toEqual([
+      'p',
+      'p',
+      'p',
+      'p',
+    ]);
     // Two screens or less is laid out at once.
     expect(render(`<p>${'a'.repeat(1400)}</p>`.repeat(2)).querySelector('.lb-part')).toBeNull();
   });

@@ -124,19 +124,25 @@ const PART_SIZE = 40;
 const PART_TEXT = 1500;
 const SPLITTABLE = new Set(['div', 'section', 'article', 'main', 'aside']);
 
+const isParagraph = (node: Node): boolean =>
+  node.nodeType === Node.ELEMENT_NODE && (node as Element).localName === 'p';
+
 function splitIntoParts(parent: Element | DocumentFragment, doc: Document): void {
   const nodes = [...parent.childNodes];
   const runs: Node[][] = [];
   let run: Node[] = [];
   let text = 0;
   for (const node of nodes) {
-    run.push(node);
-    text += node.textContent?.length ?? 0;
-    if (run.length >= PART_SIZE || text >= PART_TEXT) {
+    const full = run.length >= PART_SIZE || text >= PART_TEXT;
+    // Margins do not meet across a part's edge, so a full part ends before a paragraph, which
+    // has none above it: the gap there is the one the two blocks would have side by side.
+    if (full && (isParagraph(node) || run.length >= PART_SIZE * 2)) {
       runs.push(run);
       run = [];
       text = 0;
     }
+    run.push(node);
+    text += node.textContent?.length ?? 0;
   }
   if (run.length > 0) runs.push(run);
   // Two parts or fewer: the body is short enough to lay out at once.
