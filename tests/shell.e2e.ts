@@ -291,6 +291,10 @@ test.describe('pages and bar', () => {
 
     const field = page.getByRole('searchbox', { name: 'Search' });
     await field.fill('statistics sample');
+    // Measured once the page has come to rest: a box taken while it still slides in puts the
+    // press beside the field on a slow machine.
+    await expect(page.locator('.cv-shell-pages')).not.toHaveAttribute('data-moving');
+    await expect(page.locator('.cv-shell-page.cv-page-active')).toBeInViewport({ ratio: 1 });
     const f = (await field.boundingBox())!;
     await page.mouse.move(f.x + f.width - 8, f.y + f.height / 2);
     await page.mouse.down();

@@ -116,14 +116,27 @@ export function useReadingPlace(
       const b = body.current;
       if (b?.isConnected) readingPositionsNow()?.remember(postId, fractionRead(el, b));
     };
-    const onScroll = () => {
-      const h = hold.current;
-      if (h && Math.abs(el.scrollTop - h.top) > 4) hold.current = null;
+    let moved = false;
+    const noteSoon = () => {
       if (timer !== undefined) return;
       timer = setTimeout(note, Math.max(0, NOTE_EVERY_MS - (performance.now() - last)));
     };
+    const onScroll = () => {
+      const h = hold.current;
+      if (h && Math.abs(el.scrollTop - h.top) > 4) hold.current = null;
+      moved = true;
+      noteSoon();
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
+    // The parts of a long body near the page are drawn at their real height a frame after the
+    // scroll that brought them there, and a picture comes in later still: once the page has
+    // been scrolled, the place is noted again from what then shows.
+    const grown =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => moved && noteSoon());
+    const lecture = el.querySelector('.lecture-body');
+    if (lecture) grown?.observe(lecture);
     return () => {
+      grown?.disconnect();
       el.removeEventListener('scroll', onScroll);
       if (timer !== undefined) {
         clearTimeout(timer);
