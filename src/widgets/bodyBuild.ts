@@ -128,6 +128,8 @@ const isParagraph = (node: Node): boolean =>
   node.nodeType === Node.ELEMENT_NODE && (node as Element).localName === 'p';
 
 function splitIntoParts(parent: Element | DocumentFragment, doc: Document): void {
+  // Fewer than three nodes never make three parts, and a chain of nested boxes asks no text.
+  if (parent.childNodes.length < 3) return;
   const nodes = [...parent.childNodes];
   const runs: Node[][] = [];
   let run: Node[] = [];
