@@ -75,6 +75,12 @@ async function dropUnused() {
       await pins.delete(key);
     }
   }
+  // A newer worker installed or installing has a cache no page runs yet, and a worker that has
+  // been taken over from does not know the newer one's: only the newest worker, once it has
+  // taken over, clears versions away.
+  const reg = self.registration;
+  if (reg.installing || reg.waiting || (self.serviceWorker && reg.active !== self.serviceWorker))
+    return;
   for (const name of await caches.keys()) {
     if (name.startsWith(PREFIX) && !inUse.has(name.slice(PREFIX.length))) await caches.delete(name);
   }

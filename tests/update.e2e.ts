@@ -2,6 +2,7 @@
 // a page that is already open keeps the files it started with.
 import { expect, test, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeServiceWorker } from '../scripts/precache-plugin.ts';
@@ -81,4 +82,91 @@ test('a rebuilt asset is served after two reloads, never mixed into a page alrea
   await expect
     .poll(() => page.evaluate(() => caches.keys()))
     .not.toContain(`corvantis-app-${first}`);
+});
+
+/**
+ * The test server behind a door of its own: every request passes through, except those for
+ * `/held/…`, which get no answer until `release` is called.
+ */
+async function withHeldRequests(target: string): Promise<{
+  url: string;
+  release: () => void;
+  close: () => Promise<void>;
+}> {
+  const to = new URL(target);
+  let opened!: () => void;
+  const open = new Promise<void>((resolve) => (opened = resolve));
+  const door: Server = createServer((req, res) => {
+    const pass = () => {
+      const out = request(
+        {
+          host: to.hostname,
+          port: to.port,
+          path: req.url,
+          method: req.method,
+          headers: req.headers,
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      out.on('error', () => res.destroy());
+      req.pipe(out);
+    };
+    if (req.url?.startsWith('/held/')) void open.then(pass);
+    else pass();
+  });
+  await new Promise<void>((resolve) => door.listen(0, '127.0.0.1', resolve));
+  const { port } = door.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    release: opened,
+    close: () => {
+      door.closeAllConnections();
+      return new Promise((resolve) => door.close(() => resolve()));
+    },
+  };
+}
+
+test('a page started while a new version waits to take over leaves that version its files', async ({
+  page,
+  context,
+}) => {
+  const door = await withHeldRequests(server.url);
+  try {
+    const first = writeServiceWorker(dist);
+    await page.goto(`${door.url}/?e2e=1&ads=off`);
+    await activeVersion(page, first);
+    await page.reload();
+
+    // A request the installed worker is still answering holds the new version back from
+    // taking over, so it waits, installed, with its files in a cache of its own.
+    void page.evaluate(() => fetch('/held/answer.json').catch(() => undefined));
+    const before = readFileSync(join(dist, ASSET), 'utf8');
+    writeFileSync(join(dist, ASSET), before.replace(/\}\s*$/, ', "rebuilt": true}'));
+    const second = writeServiceWorker(dist);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          await reg?.update();
+          return !!reg?.waiting;
+        }),
+      )
+      .toBe(true);
+
+    // Meanwhile another page starts, on the installed version, and says so to its worker.
+    const other = await context.newPage();
+    await other.goto(`${door.url}/?e2e=1&ads=off`);
+    expect(await assetInPage(other)).toBe('old');
+
+    // Once the held request is answered, the new version takes over with all its files.
+    door.release();
+    await activeVersion(page, second);
+    await other.reload();
+    expect(await assetInPage(other)).toBe('new');
+  } finally {
+    await door.close();
+  }
 });
