@@ -915,72 +915,79 @@ async function renderPrint(page: Page, html: string): Promise<void> {
   await page.waitForTimeout(200);
 }
 
-test('outbound texts: print document, share text and report address of hostile lectures', async ({
-  page,
-  guard,
-  served,
-}) => {
-  test.setTimeout(240_000);
-  // The title tricks, and a sample of every other kind.
-  const picked = served.course.lectures.filter(
-    (l, i) => outboundVectorNames.includes(l.vector.name) || i % 11 === 0,
-  );
-  await startShell(page);
-  let shownList: number | null = null;
-  for (const { vector: v, list: n, index, postId } of picked) {
-    const list = served.course.lists[n];
-    if (shownList !== n) {
-      if (shownList !== null) await goBack(page);
-      await openList(page, list.label, list.vectors.length);
-      shownList = n;
-    }
-    await openReaderAt(page, index);
-    const post = served.course.fixture.posts.find((p) => p.id === postId)!;
-    const plainTitle = await plainTextIn(page, post.title);
-    const plainText = await plainTextIn(page, post.content);
-    await page.evaluate(() => {
-      (window as TestWindow).__platformSpy = { calls: [], shareOutcome: 'dismissed' };
-    });
+// The lectures are shared out over several tests, so they run side by side.
+const OUTBOUND_SHARES = 6;
+for (let share = 0; share < OUTBOUND_SHARES; share++) {
+  test(`outbound texts: print document, share text and report address of hostile lectures, share ${share + 1} of ${OUTBOUND_SHARES}`, async ({
+    page,
+    guard,
+    served,
+  }) => {
+    test.setTimeout(240_000);
+    // The title tricks, and a sample of every other kind.
+    const all = served.course.lectures.filter(
+      (l, i) => outboundVectorNames.includes(l.vector.name) || i % 11 === 0,
+    );
+    const size = Math.ceil(all.length / OUTBOUND_SHARES);
+    const picked = all.slice(share * size, (share + 1) * size);
+    expect(picked.length).toBeGreaterThan(0);
+    await startShell(page);
+    let shownList: number | null = null;
+    for (const { vector: v, list: n, index, postId } of picked) {
+      const list = served.course.lists[n];
+      if (shownList !== n) {
+        if (shownList !== null) await goBack(page);
+        await openList(page, list.label, list.vectors.length);
+        shownList = n;
+      }
+      await openReaderAt(page, index);
+      const post = served.course.fixture.posts.find((p) => p.id === postId)!;
+      const plainTitle = await plainTextIn(page, post.title);
+      const plainText = await plainTextIn(page, post.content);
+      await page.evaluate(() => {
+        (window as TestWindow).__platformSpy = { calls: [], shareOutcome: 'dismissed' };
+      });
 
-    await test.step(`${v.name}: print`, async () => {
-      await sheetEntry(page, 'Print Lecture');
-      const [print] = await spyCalls(page, 'print');
-      expect.soft(await printProblems(page, print.arg, plainText), v.name).toEqual([]);
-      await renderPrint(page, print.arg);
-      await guard.check(`print document: ${v.name}`);
-      await page.evaluate(() =>
-        document.querySelectorAll('iframe.xss-print-probe').forEach((f) => f.remove()),
-      );
-    });
-
-    await test.step(`${v.name}: share`, async () => {
-      await sheetEntry(page, 'Share Lecture');
-      const [share] = await spyCalls(page, 'share');
-      expect
-        .soft(share.arg, v.name)
-        .toBe(
-          `${plainTitle}: ${plainText} Check Out More Recipes On ${STORE_PAGE}com.corvantis.learn`,
+      await test.step(`${v.name}: print`, async () => {
+        await sheetEntry(page, 'Print Lecture');
+        const [print] = await spyCalls(page, 'print');
+        expect.soft(await printProblems(page, print.arg, plainText), v.name).toEqual([]);
+        await renderPrint(page, print.arg);
+        await guard.check(`print document: ${v.name}`);
+        await page.evaluate(() =>
+          document.querySelectorAll('iframe.xss-print-probe').forEach((f) => f.remove()),
         );
-    });
+      });
 
-    await test.step(`${v.name}: report`, async () => {
-      await sheetEntry(page, 'Report Lecture');
-      const [open] = await spyCalls(page, 'open');
-      const address = open.arg;
-      expect.soft(address.startsWith(FEEDBACK), `${v.name}: ${address}`).toBe(true);
-      const subject = address.slice(FEEDBACK.length);
-      // Percent-encoded throughout: nothing that could end the subject or start another field.
-      expect.soft(subject, v.name).toMatch(/^[A-Za-z0-9\-_.!~*'()%]*$/);
-      expect
-        .soft(decodeURIComponent(subject), v.name)
-        .toBe(`Report:- Learn Corvantis: ${plainTitle}`);
-      const url = new URL(address);
-      expect.soft([...url.searchParams.keys()], v.name).toEqual(['subject']);
-      expect.soft(url.hash, v.name).toBe('');
-      await guard.check(`report: ${v.name}`);
-    });
-    await goBack(page);
-  }
-});
+      await test.step(`${v.name}: share`, async () => {
+        await sheetEntry(page, 'Share Lecture');
+        const [share] = await spyCalls(page, 'share');
+        expect
+          .soft(share.arg, v.name)
+          .toBe(
+            `${plainTitle}: ${plainText} Check Out More Recipes On ${STORE_PAGE}com.corvantis.learn`,
+          );
+      });
+
+      await test.step(`${v.name}: report`, async () => {
+        await sheetEntry(page, 'Report Lecture');
+        const [open] = await spyCalls(page, 'open');
+        const address = open.arg;
+        expect.soft(address.startsWith(FEEDBACK), `${v.name}: ${address}`).toBe(true);
+        const subject = address.slice(FEEDBACK.length);
+        // Percent-encoded throughout: nothing that could end the subject or start another field.
+        expect.soft(subject, v.name).toMatch(/^[A-Za-z0-9\-_.!~*'()%]*$/);
+        expect
+          .soft(decodeURIComponent(subject), v.name)
+          .toBe(`Report:- Learn Corvantis: ${plainTitle}`);
+        const url = new URL(address);
+        expect.soft([...url.searchParams.keys()], v.name).toEqual(['subject']);
+        expect.soft(url.hash, v.name).toBe('');
+        await guard.check(`report: ${v.name}`);
+      });
+      await goBack(page);
+    }
+  });
+}
 
 // ---- Types the page side uses ----
