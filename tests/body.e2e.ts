@@ -358,9 +358,14 @@ test.describe('links, headings and tables', () => {
         p('J') +
         p('K'),
     );
-    const blocks = await page.evaluate(() => {
+    // Each pair of neighbouring blocks measured on screen, as the learner sees it: a part out
+    // of view keeps the height it was last drawn at (with the text's face still loading, a few
+    // pixels off) until it is near the screen again.
+    const pairs = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const all = [...document.querySelectorAll('.lecture-body .lb-content > .lb-part > *')];
-      return all.map((el) => {
+      const measure = (el: Element) => {
         const style = getComputedStyle(el);
         const box = el.getBoundingClientRect();
         return {
@@ -370,13 +375,20 @@ test.describe('links, headings and tables', () => {
           marginTop: parseFloat(style.marginTop),
           marginBottom: parseFloat(style.marginBottom),
         };
-      });
+      };
+      const out = [];
+      for (let i = 1; i < all.length; i++) {
+        all[i].scrollIntoView({ block: 'center' });
+        await frame();
+        await frame();
+        out.push([measure(all[i - 1]), measure(all[i])]);
+      }
+      return out;
     });
-    expect(blocks.at(-1)!.part).toBeGreaterThan(1);
+    expect(pairs.at(-1)![1].part).toBeGreaterThan(1);
     // Next to each other, two blocks are as far apart as the larger of their margins, in a
     // part or across two.
-    for (let i = 1; i < blocks.length; i++) {
-      const [above, below] = [blocks[i - 1], blocks[i]];
+    for (const [above, below] of pairs) {
       const gap = below.top - above.bottom;
       expect(Math.abs(gap - Math.max(above.marginBottom, below.marginTop))).toBeLessThan(1);
     }
