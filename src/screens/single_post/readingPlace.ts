@@ -104,6 +104,8 @@ export function useReadingPlace(
   const resumeOnce = useRef(resume);
   resumeOnce.current = resume;
   const asked = useRef(false);
+  // What notes the place again when the body changes size after a scroll.
+  const grown = useRef<ResizeObserver | null>(null);
 
   useEffect(() => {
     const el = page.current;
@@ -130,13 +132,15 @@ export function useReadingPlace(
     el.addEventListener('scroll', onScroll, { passive: true });
     // The parts of a long body near the page are drawn at their real height a frame after the
     // scroll that brought them there, and a picture comes in later still: once the page has
-    // been scrolled, the place is noted again from what then shows.
-    const grown =
+    // been scrolled, the place is noted again from what then shows. The body may come after
+    // this (its text read later): it is watched from when it is drawn.
+    const watch =
       typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => moved && noteSoon());
-    const lecture = el.querySelector('.lecture-body');
-    if (lecture) grown?.observe(lecture);
+    grown.current = watch;
+    if (body.current) watch?.observe(body.current);
     return () => {
-      grown?.disconnect();
+      grown.current = null;
+      watch?.disconnect();
       el.removeEventListener('scroll', onScroll);
       if (timer !== undefined) {
         clearTimeout(timer);
@@ -151,6 +155,7 @@ export function useReadingPlace(
   return useCallback(
     (drawn: HTMLDivElement) => {
       body.current = drawn;
+      grown.current?.observe(drawn);
       if (asked.current) return;
       asked.current = true;
       if (!resumeOnce.current()) return;
