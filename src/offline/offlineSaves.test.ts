@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import type { MessageEndpoint } from '../model/bookmarkProtocol';
 import type { StorageFacility } from '../services/storage';
-import { categories, posts, server } from '../test-support/fakeCourse';
+import { addresses, server } from '../test-support/fakeCourse';
 import { OfflineSaves, progressText } from './offlineSaves';
 import { MemoryPictures } from './pictureCache';
 import { SavedStore } from './savedStore';
@@ -28,9 +28,11 @@ function setup(persist: boolean | null = true) {
         fetch: srv.fetch,
         store,
         pictures,
-        addresses: { categories, posts },
+        addresses,
         now: () => 5,
+        online: () => !srv.offline,
         retryMs: [5],
+        networkRetryMs: [5],
       });
       port2.start();
       return port1 as unknown as MessageEndpoint;

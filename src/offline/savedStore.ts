@@ -3,12 +3,14 @@
 // nothing here expires; it stays until its category is removed. The picture bytes live in
 // a Cache Storage cache the service worker serves from (pictureCache.ts).
 import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { log } from '../services/log';
 import { urls } from '../URLs';
 import type { PictureCache } from './pictureCache';
 
 export const SAVED_STORE_NAME = `${urls.appName} Offline`;
 
-export type SaveStatus = 'saving' | 'saved' | 'partial';
+/** `failed`: a first save that got nothing, kept so the learner sees why and can try again. */
+export type SaveStatus = 'saving' | 'saved' | 'partial' | 'failed';
 
 /** A category the learner saved, with everything below it. */
 export interface SavedCategory {
@@ -27,6 +29,11 @@ export interface SavedCategory {
   /** Category pictures: the header and the tiles. */
   pictures: string[];
   bytes: number;
+  /** Some picture sizes are the browser's estimate (pictures of another site). */
+  bytesEstimated?: boolean;
+  /** Every category of the saved tree, itself first: a section inside it is saved too. */
+  sectionIds?: number[];
+  failedPictures?: number;
   message?: string;
 }
 
@@ -52,6 +59,58 @@ export interface SavedLecture {
 export interface SavedPicture {
   url: string;
   bytes: number;
+  /** The size is the browser's estimate: an opaque answer cannot be measured. */
+  estimated?: boolean;
+}
+
+const STATUSES: readonly string[] = ['saving', 'saved', 'partial', 'failed'];
+const isCount = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+const isIds = (v: unknown) => Array.isArray(v) && v.every((x) => Number.isSafeInteger(x));
+const isTexts = (v: unknown) => Array.isArray(v) && v.every((x) => typeof x === 'string');
+
+export function isSavedPictureList(v: unknown): v is string[] {
+  return isTexts(v);
+}
+
+/** A stored record is checked when read: one written by a bug or bent by hand is dropped. */
+export function isSavedCategory(v: unknown): v is SavedCategory {
+  const r = v as Record<string, unknown> | null;
+  return (
+    typeof r === 'object' &&
+    r !== null &&
+    Number.isSafeInteger(r.id) &&
+    typeof r.title === 'string' &&
+    typeof r.img === 'string' &&
+    typeof r.count === 'number' &&
+    STATUSES.includes(r.status as string) &&
+    typeof r.savedAt === 'number' &&
+    isCount(r.saved) &&
+    isCount(r.total) &&
+    isTexts(r.listKeys) &&
+    isIds(r.lectureIds) &&
+    isTexts(r.pictures) &&
+    typeof r.bytes === 'number' &&
+    (r.sectionIds === undefined || isIds(r.sectionIds)) &&
+    (r.message === undefined || typeof r.message === 'string')
+  );
+}
+
+export function isSavedLecture(v: unknown): v is SavedLecture {
+  const l = v as Record<string, unknown> | null;
+  if (typeof l !== 'object' || l === null || !Number.isSafeInteger(l.id)) return false;
+  if (typeof l.json !== 'string' || !isTexts(l.pictures)) return false;
+  try {
+    const post = JSON.parse(l.json) as { id?: unknown } | null;
+    return typeof post === 'object' && post !== null && post.id === l.id;
+  } catch {
+    return false;
+  }
+}
+
+function dropped(what: string, v: unknown): undefined {
+  const id = (v as { id?: unknown; key?: unknown } | null)?.id ?? (v as { key?: unknown })?.key;
+  log.error('offline store', `a ${what} record that cannot be read was left out: ${String(id)}`);
+  return undefined;
 }
 
 export interface StoredAnswer {
@@ -84,6 +143,11 @@ export class SavedStore {
   private open(): Promise<IDBPDatabase> {
     if (!this.db) {
       this.db = openDB(this.name, 1, {
+        // Another page deleting or upgrading the database: let it, and open afresh next time.
+        blocking: () => {
+          void this.db?.then((d) => d.close());
+          this.db = null;
+        },
         upgrade(db) {
           db.createObjectStore('roots', { keyPath: 'id' });
           db.createObjectStore('lists', { keyPath: 'key' });
@@ -99,12 +163,16 @@ export class SavedStore {
   }
 
   async roots(): Promise<SavedCategory[]> {
-    const all = (await (await this.open()).getAll('roots')) as SavedCategory[];
-    return all.sort((a, b) => a.savedAt - b.savedAt || a.id - b.id);
+    const all = (await (await this.open()).getAll('roots')) as unknown[];
+    return all
+      .filter((r): r is SavedCategory => isSavedCategory(r) || !!dropped('saved section', r))
+      .sort((a, b) => a.savedAt - b.savedAt || a.id - b.id);
   }
 
   async root(id: number): Promise<SavedCategory | undefined> {
-    return (await this.open()).get('roots', id);
+    const r: unknown = await (await this.open()).get('roots', id);
+    if (r === undefined || isSavedCategory(r)) return r;
+    return dropped('saved section', r);
   }
 
   async putRoot(root: SavedCategory): Promise<void> {
@@ -113,7 +181,9 @@ export class SavedStore {
   }
 
   async lecture(id: number): Promise<SavedLecture | undefined> {
-    return (await this.open()).get('lectures', id);
+    const l: unknown = await (await this.open()).get('lectures', id);
+    if (l === undefined || isSavedLecture(l)) return l;
+    return dropped('saved lecture', l);
   }
 
   async list(key: string): Promise<SavedList | undefined> {
@@ -156,9 +226,11 @@ export class SavedStore {
     }
     const tx = db.transaction('lectures');
     const found = await Promise.all(
-      (list.postIds ?? []).map((id) => tx.store.get(id) as Promise<SavedLecture | undefined>),
+      (isIds(list.postIds) ? (list.postIds ?? []) : []).map((id) => tx.store.get(id)),
     );
-    const jsons = found.filter((l): l is SavedLecture => !!l).map((l) => l.json);
+    const jsons = found
+      .filter((l): l is SavedLecture => l !== undefined && (isSavedLecture(l) || !!dropped('saved lecture', l)))
+      .map((l) => l.json);
     return { status: list.status, headers: list.headers, body: `[${jsons.join(',')}]` };
   }
 
@@ -216,7 +288,8 @@ export class SavedStore {
   async sweep(): Promise<{ lists: number; lectures: number; pictures: number }> {
     const db = await this.open();
     const tx = db.transaction(['roots', 'lists', 'lectures', 'pictures'], 'readwrite') as Tx;
-    const roots = (await tx.objectStore('roots').getAll()) as SavedCategory[];
+    // What cannot be read keeps nothing: it is dropped, and so is what only it used.
+    const roots = ((await tx.objectStore('roots').getAll()) as unknown[]).filter(isSavedCategory);
     const keys = new Set(roots.flatMap((r) => r.listKeys));
     const lectureIds = new Set(roots.flatMap((r) => r.lectureIds));
     const pictureUrls = new Set(roots.flatMap((r) => r.pictures));
@@ -229,7 +302,7 @@ export class SavedStore {
         await listCursor.delete();
         removed.lists++;
       } else {
-        for (const lid of list.postIds ?? []) lectureIds.add(lid);
+        for (const lid of isIds(list.postIds) ? (list.postIds ?? []) : []) lectureIds.add(lid);
       }
       listCursor = await listCursor.continue();
     }
@@ -239,7 +312,7 @@ export class SavedStore {
       if (!lectureIds.has(l.id)) {
         await lectureCursor.delete();
         removed.lectures++;
-      } else {
+      } else if (isTexts(l.pictures)) {
         for (const u of l.pictures) pictureUrls.add(u);
       }
       lectureCursor = await lectureCursor.continue();

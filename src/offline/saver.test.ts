@@ -4,7 +4,7 @@ import { cacheKey } from '../Get_Data/contentClient';
 import { MemoryPictures } from './pictureCache';
 import { Saver, type SaveProgress, type SaverDeps } from './saver';
 import { SavedStore } from './savedStore';
-import { categories, lecturesOf, pic, posts, server } from '../test-support/fakeCourse';
+import { addresses, categories, lecturesOf, pic, posts, server } from '../test-support/fakeCourse';
 
 let n = 0;
 function setup(over: Partial<SaverDeps> = {}) {
@@ -23,9 +23,11 @@ function setup(over: Partial<SaverDeps> = {}) {
         wake = resolve;
         signal.addEventListener('abort', () => reject(new Error('aborted')));
       }),
-    addresses: { categories, posts },
+    addresses,
     now: () => 1000,
     onProgress: (p) => progress.push(p),
+    online: () => !srv.offline,
+    sleep: async () => {},
     ...over,
   };
   return {
@@ -103,16 +105,18 @@ describe('saving a category', () => {
     expect(await store.picture(pic(3))).toBeUndefined();
   });
 
-  it('saves a lecture whose picture fails, and tries that picture again next time', async () => {
+  it('saves a lecture whose picture fails, counts the picture, and gets it next time', async () => {
     const { saver, store, pictures, srv } = setup();
     srv.missingPictures.add(pic(2));
-    expect((await run(saver)).phase).toBe('saved');
+    expect((await run(saver)).phase).toBe('partial');
     expect(await lectureIdsOf(store, cacheKey(posts(11, 1)))).toEqual([1, 2, 3]);
     expect(pictures.entries.has(pic(2))).toBe(false);
+    expect((await store.roots())[0]).toMatchObject({ status: 'partial', failedPictures: 1 });
 
     srv.missingPictures.clear();
-    await run(saver);
+    expect((await run(saver)).phase).toBe('saved');
     expect(pictures.entries.has(pic(2))).toBe(true);
+    expect((await store.roots())[0]).toMatchObject({ status: 'saved', failedPictures: 0 });
   });
 });
 
@@ -196,9 +200,10 @@ describe('saving under bad conditions', () => {
         paused();
         return new Promise((resolve) => setTimeout(resolve, 5));
       },
-      addresses: { categories, posts },
+      addresses,
       now: () => 1,
       onProgress: (p) => ctx.progress.push(p),
+      online: () => !ctx.srv.offline,
     });
     const done = saver.save(ROOT, new AbortController().signal);
     await pausedSeen;
@@ -223,7 +228,7 @@ describe('saving under bad conditions', () => {
         return [];
       },
       waitForNetwork: async () => {},
-      addresses: { categories, posts },
+      addresses,
       now: () => 1,
       onProgress: () => {},
     });

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Fetches, parses and stores what a save needs, away from the screen's thread.
 import { postsPageAddress } from './addresses';
-import { categoriesAddress } from '../Get_Data/addresses';
+import { categoriesAddress, categoryAddress } from '../Get_Data/addresses';
 import type { MessageEndpoint } from '../model/bookmarkProtocol';
 import { CacheStoragePictures } from './pictureCache';
 import { SavedStore } from './savedStore';
@@ -14,10 +14,20 @@ serveSaver(self as unknown as MessageEndpoint, {
   fetch: (...a) => fetch(...a),
   store: new SavedStore(pictures, broadcastNotifier()),
   pictures,
-  addresses: { categories: categoriesAddress, posts: postsPageAddress },
+  addresses: { categories: categoriesAddress, posts: postsPageAddress, category: categoryAddress },
   now: () => Date.now(),
-  exclusive: (run) => {
+  online: () => navigator.onLine,
+  cacheBytes: async () => {
+    const e = (await navigator.storage?.estimate?.()) as
+      | (StorageEstimate & { usageDetails?: { caches?: number } })
+      | undefined;
+    return e?.usageDetails?.caches ?? e?.usage ?? null;
+  },
+  // Two tabs saving the same section would write the same records: one waits for the other.
+  exclusive: (id, run) => {
     const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-    return locks ? (locks.request('corvantis-offline-save', run) as ReturnType<typeof run>) : run();
+    return locks
+      ? (locks.request(`corvantis-offline-save-${id}`, run) as ReturnType<typeof run>)
+      : run();
   },
 });

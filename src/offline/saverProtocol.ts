@@ -7,7 +7,9 @@ export type ToSaver =
   | { type: 'save'; req: SaveRequest }
   | { type: 'cancel'; id: number }
   | { type: 'pictures'; ask: number; urls: string[] }
-  | { type: 'online' };
+  | { type: 'online' }
+  /** Shorter deadlines and pauses, sent by the test build only. */
+  | { type: 'timing'; pictureTimeoutMs?: number; requestTimeoutMs?: number; retryMs?: number[] };
 
 export type FromSaver =
   | { type: 'progress'; progress: SaveProgress }
@@ -15,24 +17,37 @@ export type FromSaver =
   | { type: 'saved'; ids: number[] };
 
 type WorkerSide = Omit<SaverDeps, 'picturesOf' | 'onProgress' | 'onSaved' | 'waitForNetwork'> & {
-  /** Runs one save at a time across every tab of the app. */
-  exclusive?: <T>(run: () => Promise<T>) => Promise<T>;
-  retryMs?: number[];
+  /** Runs one save of a category at a time across every tab of the app. */
+  exclusive?: <T>(id: number, run: () => Promise<T>) => Promise<T>;
+  /** Pauses while waiting for the connection, before the "online" word. */
+  networkRetryMs?: number[];
 };
 
-/** Serves save requests on `endpoint`, one at a time, in the order they came. */
+/**
+ * Serves save requests on `endpoint`. Saves of different categories run side by side: one
+ * that waits on a slow server holds up no other.
+ */
 export function serveSaver(endpoint: MessageEndpoint, deps: WorkerSide): void {
   const post = (m: FromSaver) => endpoint.postMessage(m);
   const waiting = new Map<number, (urls: string[]) => void>();
   const running = new Map<number, AbortController>();
   const wakers = new Set<() => void>();
   let asks = 0;
-  let queue: Promise<unknown> = Promise.resolve();
-  const retryMs = deps.retryMs ?? [1000, 2000, 4000, 8000];
+  const retryMs = deps.networkRetryMs ?? [1000, 2000, 4000, 8000];
   let attempt = 0;
+  const timing: Partial<SaverDeps> = {};
 
   const saver = new Saver({
     ...deps,
+    get pictureTimeoutMs() {
+      return timing.pictureTimeoutMs ?? deps.pictureTimeoutMs;
+    },
+    get requestTimeoutMs() {
+      return timing.requestTimeoutMs ?? deps.requestTimeoutMs;
+    },
+    get retryMs() {
+      return timing.retryMs ?? deps.retryMs;
+    },
     picturesOf: (html) =>
       new Promise<string[]>((resolve) => {
         const ask = asks++;
@@ -64,7 +79,7 @@ export function serveSaver(endpoint: MessageEndpoint, deps: WorkerSide): void {
         signal.addEventListener('abort', stop, { once: true });
       }),
   });
-  const exclusive = deps.exclusive ?? ((run) => run());
+  const exclusive = deps.exclusive ?? ((_id, run) => run());
 
   endpoint.onmessage = (ev: MessageEvent) => {
     const m = ev.data as ToSaver;
@@ -77,8 +92,7 @@ export function serveSaver(endpoint: MessageEndpoint, deps: WorkerSide): void {
           type: 'progress',
           progress: { id: m.req.id, phase: 'saving', saved: 0, total: 0 },
         });
-        queue = queue
-          .then(() => exclusive(() => saver.save(m.req, abort.signal)))
+        void exclusive(m.req.id, () => saver.save(m.req, abort.signal))
           .catch((err: unknown) =>
             post({
               type: 'progress',
@@ -98,6 +112,13 @@ export function serveSaver(endpoint: MessageEndpoint, deps: WorkerSide): void {
       case 'online':
         for (const wake of [...wakers]) wake();
         return;
+      case 'timing': {
+        const ok = (n: unknown) => typeof n === 'number' && Number.isFinite(n) && n >= 0;
+        if (ok(m.pictureTimeoutMs)) timing.pictureTimeoutMs = m.pictureTimeoutMs;
+        if (ok(m.requestTimeoutMs)) timing.requestTimeoutMs = m.requestTimeoutMs;
+        if (Array.isArray(m.retryMs) && m.retryMs.every(ok)) timing.retryMs = m.retryMs;
+        return;
+      }
     }
   };
 }

@@ -3,12 +3,18 @@
 export const BASE = 'http://content.test';
 export const categories = (id: number) =>
   `${BASE}/wp-json/wp/v2/categories?parent=${id}&order=asc&orderby=id&per_page=100`;
+export const category = (id: number) => `${BASE}/wp-json/wp/v2/categories?include=${id}`;
 export const posts = (id: number, page: number) =>
   `${BASE}/wp-json/wp/v2/posts?categories=${id}&order=asc&per_page=100${page > 1 ? `&page=${page}` : ''}`;
 
-// Lecture 1 sits in both 11 and 13.
-export const tree: Record<number, number[]> = { 10: [11, 12], 11: [], 12: [13], 13: [] };
+export const addresses = { categories, posts, category };
+
+// Lecture 1 sits in both 11 and 13. 10 sits in a home group (245) through 9.
+export const tree: Record<number, number[]> = { 245: [9], 9: [10], 10: [11, 12], 11: [], 12: [13], 13: [] };
+const parentOf = (id: number) =>
+  Number(Object.keys(tree).find((p) => tree[Number(p)].includes(id)) ?? 0);
 export const lecturesOf: Record<number, number[]> = {
+  9: [],
   10: [],
   11: [1, 2, 3],
   12: [],
@@ -46,12 +52,15 @@ export function server(): Server {
       }
       const u = new URL(url);
       if (u.pathname.endsWith('/categories')) {
+        const include = u.searchParams.get('include');
         const parent = Number(u.searchParams.get('parent'));
-        const body = (tree[parent] ?? []).map((id) => ({
+        const ids = include ? [Number(include)] : (tree[parent] ?? []);
+        const body = ids.map((id) => ({
           id,
           name: `Section ${id}`,
           description: `https://img.test/cat-${id}.png`,
-          count: lecturesOf[id].length,
+          count: lecturesOf[id]?.length ?? 0,
+          parent: parentOf(id),
         }));
         return Response.json(body);
       }
