@@ -229,7 +229,10 @@ export class SavedStore {
       (isIds(list.postIds) ? (list.postIds ?? []) : []).map((id) => tx.store.get(id)),
     );
     const jsons = found
-      .filter((l): l is SavedLecture => l !== undefined && (isSavedLecture(l) || !!dropped('saved lecture', l)))
+      .filter(
+        (l): l is SavedLecture =>
+          l !== undefined && (isSavedLecture(l) || !!dropped('saved lecture', l)),
+      )
       .map((l) => l.json);
     return { status: list.status, headers: list.headers, body: `[${jsons.join(',')}]` };
   }

@@ -2,9 +2,23 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { cacheKey } from '../Get_Data/contentClient';
 import { MemoryPictures } from './pictureCache';
-import { Saver, type SaveProgress, type SaverDeps } from './saver';
+import {
+  Saver,
+  UNREACHABLE_MESSAGE,
+  UNREADABLE_MESSAGE,
+  type SaveProgress,
+  type SaverDeps,
+} from './saver';
 import { SavedStore } from './savedStore';
-import { addresses, categories, lecturesOf, pic, posts, server } from '../test-support/fakeCourse';
+import {
+  addresses,
+  categories,
+  lecturesOf,
+  pic,
+  post,
+  posts,
+  server,
+} from '../test-support/fakeCourse';
 
 let n = 0;
 function setup(over: Partial<SaverDeps> = {}) {
@@ -258,5 +272,134 @@ describe('saving under bad conditions', () => {
     abort.abort();
     expect((await done).phase).toBe('cancelled');
     expect(await ctx.store.roots()).toEqual([]);
+  });
+});
+
+/** A fetch that answers `match`ed addresses only when its signal gives up: a stalled server. */
+function stalling(fetch: typeof globalThis.fetch, match: (url: string) => boolean) {
+  return (async (input: string | URL | Request, init?: RequestInit) => {
+    const url = String(input);
+    if (!match(url)) return fetch(input, init);
+    return new Promise<Response>((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+    });
+  }) as typeof globalThis.fetch;
+}
+
+describe('what a save keeps and says', () => {
+  it('keeps the category records an address needs, up to the home group', async () => {
+    const { saver, store, srv } = setup();
+    await run(saver);
+    for (const id of [10, 9, 11, 12, 13]) {
+      const answer = await store.answer(cacheKey(addresses.category(id)));
+      expect(JSON.parse(answer!.body)).toEqual([expect.objectContaining({ id })]);
+    }
+    // 9's parent is the home group: the group's record is not asked for.
+    expect(srv.calls).not.toContain(addresses.category(245));
+    expect((await store.roots())[0].sectionIds).toEqual([10, 11, 12, 13]);
+  });
+
+  it.each([
+    ['a 500 on a section’s lecture list', (u: string) => u === posts(11, 1), 150, 153],
+    ['a 500 on page 2 of a section', (u: string) => u === posts(13, 2), 102, 152],
+    ['a 502 on a group’s sections', (u: string) => u === categories(12), 3, 3],
+  ])(
+    '%s makes the save partial, tried again a bounded number of times',
+    async (_n, fails, saved, total) => {
+      const srv = server();
+      const calls: string[] = [];
+      const fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+        const url = String(input);
+        calls.push(url);
+        return fails(url) ? new Response('busy', { status: 502 }) : srv.fetch(input, init);
+      }) as typeof globalThis.fetch;
+      const { saver, store } = setup({ fetch, retryMs: [1, 1] });
+      const result = await run(saver);
+      expect(result).toMatchObject({ phase: 'partial', saved, total });
+      expect((await store.roots())[0]).toMatchObject({ status: 'partial', saved, total });
+      expect(calls.filter(fails)).toHaveLength(3);
+    },
+  );
+
+  it('ends a save whose every list stalls, with a message and without waiting for a connection', async () => {
+    const { saver, store, progress } = setup({
+      fetch: stalling(server().fetch, () => true),
+      requestTimeoutMs: 20,
+      retryMs: [1, 1],
+    });
+    const result = await run(saver);
+    expect(result).toMatchObject({ phase: 'failed', message: UNREACHABLE_MESSAGE });
+    expect(progress.map((p) => p.phase)).not.toContain('paused');
+    expect((await store.roots())[0]).toMatchObject({
+      status: 'failed',
+      message: UNREACHABLE_MESSAGE,
+    });
+  });
+
+  it('counts a picture that drips past its deadline as not saved and goes on', async () => {
+    const srv = server();
+    const fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+      if (String(input) !== pic(2)) return srv.fetch(input, init);
+      // Headers at once, then a body that never ends.
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new Uint8Array(10));
+          init?.signal?.addEventListener('abort', () => c.error(init.signal!.reason));
+        },
+      });
+      return new Response(body, { headers: { 'content-type': 'image/png' } });
+    }) as typeof globalThis.fetch;
+    const { saver, store, pictures } = setup({ fetch, pictureTimeoutMs: 30, retryMs: [1] });
+    const result = await run(saver);
+    expect(result).toMatchObject({ phase: 'partial', saved: 152, total: 152 });
+    expect(pictures.entries.has(pic(2))).toBe(false);
+    expect(pictures.entries.has(pic(3))).toBe(true);
+    expect((await store.roots())[0].failedPictures).toBe(1);
+  });
+
+  it('counts each picture once, and an opaque one at the browser’s estimate', async () => {
+    const srv = server();
+    let cacheBytes = 0;
+    const fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+      if (String(input) !== 'https://img.test/featured.png') return srv.fetch(input, init);
+      // Another site's picture without CORS: nothing of it can be read.
+      const opaque = new Response(null, { status: 200 });
+      Object.defineProperty(opaque, 'type', { value: 'opaque' });
+      return opaque;
+    }) as typeof globalThis.fetch;
+    const ctx = setup({ fetch, cacheBytes: async () => cacheBytes });
+    const put = ctx.pictures.put.bind(ctx.pictures);
+    ctx.pictures.put = async (u, r) => {
+      cacheBytes += u.endsWith('featured.png') ? 7000 : 100;
+      return put(u, r);
+    };
+    await run(ctx.saver);
+    const root = (await ctx.store.roots())[0];
+    const lectures = (await ctx.store.allLectures()).reduce((n, l) => n + l.bytes, 0);
+    let lists = 0;
+    for (const key of root.listKeys) lists += (await ctx.store.list(key))?.bytes ?? 0;
+    // 156 pictures of 100 bytes, the featured one that 152 lectures share once at 7000.
+    expect(root.bytes).toBe(lists + lectures + 156 * 100 + 7000);
+    expect(root.bytesEstimated).toBe(true);
+  });
+
+  it('says a save whose store lost what it wrote failed, not saved', async () => {
+    const ctx = setup();
+    ctx.store.lectureIds = async () => [];
+    const result = await run(ctx.saver);
+    expect(result).toMatchObject({ phase: 'failed', message: UNREADABLE_MESSAGE });
+    expect((await ctx.store.roots())[0].status).toBe('partial');
+  });
+
+  it('saves again over a stored lecture whose picture list is not a list', async () => {
+    const ctx = setup();
+    await ctx.store.putLecture({
+      id: 2,
+      json: JSON.stringify(post(2)),
+      pictures: null as unknown as string[],
+      bytes: 1,
+    });
+    expect((await run(ctx.saver)).phase).toBe('saved');
+    expect((await ctx.store.lecture(2))!.pictures).toContain(pic(2));
   });
 });

@@ -221,7 +221,7 @@ class SaveRun {
    * for as long as the device has no network; null when it could not be had.
    */
   async getList(address: string): Promise<ListAnswer | null> {
-    for (let attempt = 0; ; ) {
+    for (let attempt = 0; ;) {
       this.check();
       let retry = false;
       try {
@@ -250,7 +250,7 @@ class SaveRun {
       return true;
     }
     const deadline = this.d.pictureTimeoutMs ?? PICTURE_TIMEOUT_MS;
-    for (let attempt = 0; ; ) {
+    for (let attempt = 0; ;) {
       this.check();
       try {
         if (await this.fetchPicture(url, deadline)) {
@@ -276,7 +276,11 @@ class SaveRun {
     let lastError: unknown = null;
     for (const mode of ['cors', 'no-cors'] as const) {
       try {
-        res = await this.d.fetch(url, { mode, credentials: 'omit', signal: this.timeout(deadline) });
+        res = await this.d.fetch(url, {
+          mode,
+          credentials: 'omit',
+          signal: this.timeout(deadline),
+        });
         break;
       } catch (err) {
         this.check();

@@ -19,8 +19,7 @@ serveSaver(self as unknown as MessageEndpoint, {
   online: () => navigator.onLine,
   cacheBytes: async () => {
     const e = (await navigator.storage?.estimate?.()) as
-      | (StorageEstimate & { usageDetails?: { caches?: number } })
-      | undefined;
+      (StorageEstimate & { usageDetails?: { caches?: number } }) | undefined;
     return e?.usageDetails?.caches ?? e?.usage ?? null;
   },
   // Two tabs saving the same section would write the same records: one waits for the other.

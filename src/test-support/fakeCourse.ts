@@ -10,7 +10,14 @@ export const posts = (id: number, page: number) =>
 export const addresses = { categories, posts, category };
 
 // Lecture 1 sits in both 11 and 13. 10 sits in a home group (245) through 9.
-export const tree: Record<number, number[]> = { 245: [9], 9: [10], 10: [11, 12], 11: [], 12: [13], 13: [] };
+export const tree: Record<number, number[]> = {
+  245: [9],
+  9: [10],
+  10: [11, 12],
+  11: [],
+  12: [13],
+  13: [],
+};
 const parentOf = (id: number) =>
   Number(Object.keys(tree).find((p) => tree[Number(p)].includes(id)) ?? 0);
 export const lecturesOf: Record<number, number[]> = {
