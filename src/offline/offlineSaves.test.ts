@@ -9,8 +9,15 @@ import { SavedStore } from './savedStore';
 import { serveSaver } from './saverProtocol';
 
 let n = 0;
-function setup(persist: boolean | null = true) {
+function setup(persist: boolean | null = true, slow?: (url: string) => boolean) {
   const srv = server();
+  // A slow address answers only when its deadline gives up on it.
+  const fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+    if (!slow?.(String(input))) return srv.fetch(input, init);
+    return new Promise<Response>((_resolve, reject) =>
+      init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+    );
+  }) as typeof globalThis.fetch;
   const pictures = new MemoryPictures();
   const store = new SavedStore(pictures, undefined, `saves-test-${n++}`);
   const storage: StorageFacility = {
@@ -25,7 +32,8 @@ function setup(persist: boolean | null = true) {
     connect() {
       const { port1, port2 } = new MessageChannel();
       serveSaver(port2 as unknown as MessageEndpoint, {
-        fetch: srv.fetch,
+        fetch,
+        requestTimeoutMs: 200,
         store,
         pictures,
         addresses,
@@ -86,6 +94,24 @@ describe('OfflineSaves', () => {
     srv.offline = false;
     saves.online();
     await vi.waitFor(() => expect(saves.stateOf(12)).toBe('saved'), { timeout: 5000 });
+  });
+
+  it('a save the site does not answer ends with a message, and holds up no other save', async () => {
+    const { saves } = setup(true, (url) => /[?&](parent|categories|include)=12\b/.test(url));
+    saves.save(ROOT);
+    saves.save({ id: 11, title: 'Other', img: '', count: 3 });
+    await vi.waitFor(() => expect(saves.stateOf(11)).toBe('saved'), { timeout: 3000 });
+    expect(saves.stateOf(12)).toBe('saving');
+    await vi.waitFor(() => expect(saves.stateOf(12)).toBe('failed'), { timeout: 5000 });
+    expect(saves.messages.get(12)).toBe('Could not save: the course site did not answer');
+  });
+
+  it('shows a section inside a saved one as saved', async () => {
+    const { saves } = setup();
+    saves.save({ id: 10, title: 'Root', img: '', count: 0 });
+    await vi.waitFor(() => expect(saves.stateOf(10)).toBe('saved'), { timeout: 5000 });
+    expect([11, 12, 13].map((id) => saves.stateOf(id))).toEqual(['saved', 'saved', 'saved']);
+    expect(saves.stateOf(9)).toBe('idle');
   });
 
   it('cancels, and removing frees the category', async () => {

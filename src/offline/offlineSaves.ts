@@ -10,7 +10,7 @@ import type { SavePhase, SaveProgress, SaveRequest } from './saver';
 import type { FromSaver, ToSaver } from './saverProtocol';
 import type { SavedCategory, SavedStore } from './savedStore';
 
-export type SaveState = 'idle' | 'saving' | 'paused' | 'saved' | 'partial';
+export type SaveState = 'idle' | 'saving' | 'paused' | 'saved' | 'partial' | 'failed';
 
 export interface OfflineSavesDeps {
   /** The saver worker, made on first use. */
@@ -32,6 +32,18 @@ const INDEX_BATCH_MS = 400;
 
 export function progressText(saved: number, total: number): string {
   return `Saving ${saved} of ${total} lectures`;
+}
+
+/**
+ * What a save that did not finish holds: why it stopped (or how far it got), and the pictures
+ * it could not get. Empty for a complete save.
+ */
+export function incompleteNotes(root: SavedCategory, message?: string): string[] {
+  if (root.status === 'saved') return [];
+  const notes = [message ?? root.message ?? `${root.saved} of ${root.total} lectures saved`];
+  const k = root.failedPictures ?? 0;
+  if (k > 0) notes.push(`${k} ${k === 1 ? 'picture' : 'pictures'} could not be saved`);
+  return notes;
 }
 
 export class OfflineSaves {
@@ -120,8 +132,9 @@ export class OfflineSaves {
     if (ended.includes(p.phase)) {
       this.flushIndex();
       this.jobs.delete(p.id);
-      if (p.phase === 'partial' && p.message) this.messages.set(p.id, p.message);
-      else this.messages.delete(p.id);
+      if ((p.phase === 'partial' || p.phase === 'failed') && p.message) {
+        this.messages.set(p.id, p.message);
+      } else this.messages.delete(p.id);
       if (p.phase === 'failed') log.error('offline save', p.message ?? 'stopped');
     } else {
       this.jobs.set(p.id, p);
@@ -147,9 +160,19 @@ export class OfflineSaves {
     const job = this.jobs.get(id);
     if (job) return job.phase === 'paused' ? 'paused' : 'saving';
     const root = this.saved.get(id);
-    if (!root) return 'idle';
+    // A section inside a saved one has its lectures on the device already.
+    if (!root) return this.insideSaved(id) ? 'saved' : 'idle';
+    if (root.status === 'saved') return 'saved';
+    if (root.status === 'failed') return 'failed';
     // A save cut off by a closed page is no longer running anywhere it can be seen from.
-    return root.status === 'saved' ? 'saved' : 'partial';
+    return 'partial';
+  }
+
+  private insideSaved(id: number): boolean {
+    for (const root of this.saved.values()) {
+      if (root.status === 'saved' && root.sectionIds?.includes(id)) return true;
+    }
+    return false;
   }
 
   progressOf(id: number): { saved: number; total: number } | null {

@@ -3,7 +3,7 @@
 import { cloudDone, cloudDownloadOutline, closeCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { offline, yieldToPage } from '../../offline/offlineApp';
-import { progressText } from '../../offline/offlineSaves';
+import { incompleteNotes, progressText } from '../../offline/offlineSaves';
 import type { SaveRequest } from '../../offline/saver';
 import { IconButton } from '../../widgets/shared';
 import './SaveForOffline.css';
@@ -79,13 +79,27 @@ export const SaveProgress = observer(function SaveProgress({ id }: { id: number 
       </div>
     );
   }
-  const message = saves.messages.get(id) ?? saves.saved.get(id)?.message;
-  if (state === 'partial' && message) {
-    return (
-      <div className="cv-save-progress" role="status">
-        <span className="cv-save-progress-note">{message}</span>
-      </div>
-    );
-  }
-  return null;
+  const root = saves.saved.get(id);
+  if (!root || (state !== 'partial' && state !== 'failed')) return null;
+  const notes = incompleteNotes(root, saves.messages.get(id));
+  return (
+    <div className="cv-save-progress" role="status">
+      {notes.map((note) => (
+        <span key={note} className="cv-save-progress-note">
+          {note}
+        </span>
+      ))}
+      {state === 'failed' ? (
+        <button
+          type="button"
+          className="cv-save-retry"
+          onClick={() =>
+            saves.save({ id: root.id, title: root.title, img: root.img, count: root.count })
+          }
+        >
+          Try again
+        </button>
+      ) : null}
+    </div>
+  );
 });

@@ -1,7 +1,13 @@
 // "Saved for offline": the categories kept on this device, what each takes, and the space
 // used and left. A category opens its list; "Remove" frees what it alone uses.
 import { IonIcon } from '@ionic/react';
-import { cloudDone, cloudDownload, trashOutline, warningOutline } from 'ionicons/icons';
+import {
+  cloudDone,
+  cloudDownload,
+  cloudDownloadOutline,
+  trashOutline,
+  warningOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState } from 'react';
 import { appHistory } from '../../app/navigation';
@@ -39,10 +45,12 @@ const SavedCard = observer(function SavedCard({
   row,
   isDark,
   onRemove,
+  onAction,
 }: {
   row: SavedRow;
   isDark: boolean;
   onRemove: (id: number) => void;
+  onAction: (row: SavedRow) => void;
 }) {
   const titleId = useId();
   const complete = row.note === '';
@@ -67,6 +75,12 @@ const SavedCard = observer(function SavedCard({
           {row.note ? <span className="cv-saved-note">{row.note}</span> : null}
         </span>
       </button>
+      {row.action ? (
+        <button type="button" className="cv-saved-action" onClick={() => onAction(row)}>
+          <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
+          <span>{row.action}</span>
+        </button>
+      ) : null}
       <button
         type="button"
         className="cv-saved-remove"
@@ -122,6 +136,7 @@ export const SavedOffline = observer(function SavedOffline({ isDark }: { isDark:
                 row={row}
                 isDark={isDark}
                 onRemove={(id) => void state.remove(id)}
+                onAction={(r) => state.retry(r)}
               />
             ))}
           </ul>

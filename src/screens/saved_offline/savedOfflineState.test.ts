@@ -34,6 +34,7 @@ function setup(roots: SavedCategory[], storage: Partial<StorageFacility> = {}) {
     saved.delete(id);
     usage.value -= 4_000_000;
   });
+  const save = vi.fn();
   const saves: SavedOfflineSaves = observable({
     saved,
     jobs,
@@ -41,14 +42,13 @@ function setup(roots: SavedCategory[], storage: Partial<StorageFacility> = {}) {
     persistRefused: false,
     remove,
     reload: async () => {},
-    stateOf: (id: number) =>
-      jobs.has(id)
-        ? 'saving'
-        : saved.get(id)?.status === 'partial'
-          ? 'partial'
-          : saved.has(id)
-            ? 'saved'
-            : 'idle',
+    save,
+    stateOf: (id: number) => {
+      if (jobs.has(id)) return 'saving';
+      const status = saved.get(id)?.status;
+      if (!status) return 'idle';
+      return status === 'saving' ? 'partial' : status;
+    },
   });
   const facility: StorageFacility = {
     persist: async () => true,
@@ -56,7 +56,7 @@ function setup(roots: SavedCategory[], storage: Partial<StorageFacility> = {}) {
     estimate: async () => ({ usage: usage.value, quota: 1_000_000_000 }),
     ...storage,
   };
-  return { state: new _SavedOfflineState(saves, facility), saves, jobs, remove };
+  return { state: new _SavedOfflineState(saves, facility), saves, jobs, remove, save };
 }
 
 describe('_SavedOfflineState', () => {
@@ -90,6 +90,56 @@ describe('_SavedOfflineState', () => {
     ]);
     expect(state.rows[1].lectures).toBe('87 lectures');
     expect(saves.stateOf(2)).toBe('partial');
+  });
+
+  it.each([
+    [
+      'a save cut off by a reload',
+      { status: 'saving', saved: 40, total: 150, bytes: 2_000_000 },
+      '40 of 150 lectures saved',
+      'Save for offline',
+      '1.9 MB',
+    ],
+    [
+      'a save that missed lists and pictures',
+      { status: 'partial', saved: 117, total: 171, failedPictures: 3 },
+      '117 of 171 lectures saved · 3 pictures could not be saved',
+      'Save for offline',
+      '4.2 MB',
+    ],
+    [
+      'a save the site never answered',
+      {
+        status: 'failed',
+        saved: 0,
+        total: 0,
+        bytes: 0,
+        message: 'Could not save: the course site did not answer',
+      },
+      'Could not save: the course site did not answer',
+      'Try again',
+      '0 B',
+    ],
+    [
+      'a save with pictures of another site',
+      { bytes: 36_700_160, bytesEstimated: true },
+      '',
+      '',
+      'about 35.0 MB',
+    ],
+  ] as const)('shows %s as it is, and offers to finish it', (_name, over, note, action, size) => {
+    const { state, save } = setup([root(1, over as Partial<SavedCategory>)]);
+    const [row] = state.rows;
+    expect([row.note, row.action, row.size]).toEqual([note, action, size]);
+    if (action) {
+      state.retry(row);
+      expect(save).toHaveBeenCalledWith({
+        id: 1,
+        title: row.root.title,
+        img: row.root.img,
+        count: row.root.count,
+      });
+    }
   });
 
   it('removing a category drops its row and reads the space again', async () => {

@@ -2,7 +2,7 @@
 // space used and left, and whether the browser refused to keep saved content for good.
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { OfflineSaves } from '../../offline/offlineSaves';
-import { progressText } from '../../offline/offlineSaves';
+import { incompleteNotes, progressText } from '../../offline/offlineSaves';
 import type { SavedCategory } from '../../offline/savedStore';
 import { log } from '../../services/log';
 import type { StorageFacility } from '../../services/storage';
@@ -23,6 +23,11 @@ export function formatBytes(n: number): string {
   return `${v >= 100 ? Math.round(v) : v.toFixed(1)} ${units[u]}`;
 }
 
+/** A size that holds a browser's estimate is said to be one. */
+export function formatSize(n: number, estimated = false): string {
+  return estimated ? `about ${formatBytes(n)}` : formatBytes(n);
+}
+
 export function formatSavedDate(ms: number): string {
   return new Date(ms).toLocaleDateString('en-US', {
     day: 'numeric',
@@ -40,11 +45,13 @@ export interface SavedRow {
   date: string;
   /** Progress of a save, or why one stopped early; empty when it is complete. */
   note: string;
+  /** How an unfinished save is offered again ("Try again", "Save for offline"); empty if not. */
+  action: string;
 }
 
 export type SavedOfflineSaves = Pick<
   OfflineSaves,
-  'saved' | 'jobs' | 'messages' | 'persistRefused' | 'remove' | 'reload' | 'stateOf'
+  'saved' | 'jobs' | 'messages' | 'persistRefused' | 'remove' | 'reload' | 'stateOf' | 'save'
 >;
 
 export class _SavedOfflineState {
@@ -76,20 +83,24 @@ export class _SavedOfflineState {
         const count = job ? job.saved : root.saved;
         let note = '';
         if (job) note = progressText(job.saved, job.total);
-        else if (state === 'partial') {
-          note =
-            this.saves.messages.get(root.id) ??
-            root.message ??
-            `${root.saved} of ${root.total} lectures saved`;
+        else if (state === 'partial' || state === 'failed') {
+          note = incompleteNotes(root, this.saves.messages.get(root.id)).join(' · ');
         }
         return {
           id: root.id,
           root,
           title: decodeEntities(plainTextOf(root.title)),
           lectures: `${count} ${count === 1 ? 'lecture' : 'lectures'}`,
-          size: formatBytes(root.bytes),
+          size: formatSize(root.bytes, root.bytesEstimated),
           date: `Saved ${formatSavedDate(root.savedAt)}`,
           note,
+          action: job
+            ? ''
+            : state === 'failed'
+              ? 'Try again'
+              : state === 'partial'
+                ? 'Save for offline'
+                : '',
         };
       });
   }
@@ -127,6 +138,12 @@ export class _SavedOfflineState {
   private setEstimate(usage: number | null, quota: number | null): void {
     this.usage = usage;
     this.quota = quota;
+  }
+
+  /** Saves a row again: what is missing is fetched, what is there is kept. */
+  retry(row: SavedRow): void {
+    const { id, title, img, count } = row.root;
+    this.saves.save({ id, title, img, count });
   }
 
   async remove(id: number): Promise<void> {
