@@ -3,6 +3,7 @@ import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } fr
 import { appHistory, type ScreenEntry } from './navigation';
 import type { Place } from './places';
 import { enterScreen, leaveScreen } from '../widgets/transitions';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 const ScreenContext = createContext<ScreenEntry | null>(null);
 
@@ -49,7 +50,9 @@ function ScreenLayer({ entry, covered, z }: { entry: ScreenEntry; covered: boole
       inert={covered || phase === 'leaving' ? true : undefined}
       aria-hidden={covered ? true : undefined}
     >
-      <ScreenContext.Provider value={entry}>{entry.node}</ScreenContext.Provider>
+      <ScreenContext.Provider value={entry}>
+        <ScreenErrorBoundary>{entry.node}</ScreenErrorBoundary>
+      </ScreenContext.Provider>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPictures } from './pictureCache';
 import { SavedStore, type SavedCategory } from './savedStore';
 
@@ -116,5 +116,40 @@ describe('saved store', () => {
       root(3, { listKeys: ['GET c'] }),
     );
     expect((await store.answer('GET c'))?.body).toBe(body);
+  });
+});
+
+describe('records that cannot be read', () => {
+  it.each([
+    ['a title that is a number', { title: 7 }],
+    ['a picture list that is missing', { pictures: null }],
+    ['an unknown status', { status: 'done' }],
+  ])('a saved section with %s is left out, and the others shown', async (_name, bad) => {
+    const { store } = setup();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await store.putRoot(root(1, {}));
+    await store.putRoot({ ...root(2, {}), ...bad } as unknown as SavedCategory);
+    expect((await store.roots()).map((r) => r.id)).toEqual([1]);
+    expect(await store.root(2)).toBeUndefined();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('cannot be read'));
+    error.mockRestore();
+  });
+
+  it('answers a list without the lecture whose text is broken, and sweeps past it', async () => {
+    const { store, pictures } = setup();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await fill(store, pictures);
+    await store.putLecture({
+      id: 3,
+      json: '{"id":3,',
+      pictures: null as unknown as string[],
+      bytes: 1,
+    });
+    const answer = await store.answer('GET b');
+    expect((JSON.parse(answer!.body) as { id: number }[]).map((p) => p.id)).toEqual([2]);
+    expect(await store.lecture(3)).toBeUndefined();
+    await store.remove(1);
+    expect((await store.roots()).map((r) => r.id)).toEqual([2]);
+    error.mockRestore();
   });
 });
