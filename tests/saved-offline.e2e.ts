@@ -405,7 +405,7 @@ test.describe('saving', () => {
     await readerShows(page, new RegExp(`^Practice Problem ${saved}:`), /\w+/);
   });
 
-  test('a lecture whose picture fails still saves, and shows the failure box offline', async ({
+  test('a lecture whose picture fails still saves, says the picture is missing, and shows the failure box offline', async ({
     page,
     context,
   }) => {
@@ -415,13 +415,23 @@ test.describe('saving', () => {
     const start = new Date('2026-03-01T08:00:00Z').getTime();
     await page.clock.install({ time: start });
     await startShell(page);
-    await saveTile(page, 'Regression Modeling');
+    await homeTile(page, 'Regression Modeling').click();
+    const list = listScreen(page);
+    await list.getByRole('button', { name: SAVE, exact: true }).click();
+    // Not "saved": the header says what is missing, and the button offers to finish.
+    await expect(list.getByText('1 picture could not be saved')).toBeVisible({ timeout: 45_000 });
+    await expect(list.getByText('7 of 7 lectures saved')).toBeVisible();
+    await expect(list.getByRole('button', { name: SAVE, exact: true })).toBeVisible();
+    await back(list);
 
     await goOffline(context);
     await page.clock.setSystemTime(start + 31 * DAY_MS);
     await startShell(page);
     await openSavedScreen(page);
     await expect(savedRows(page).first()).toContainText('7 lectures');
+    await expect(savedRows(page).first()).toContainText(
+      '7 of 7 lectures saved · 1 picture could not be saved',
+    );
     await openRow(savedRows(page).first(), 'Regression Modeling').click();
     await residualPlots(page);
     const block = readerSlide(page).getByRole('button', {
@@ -471,5 +481,161 @@ test.describe('saving', () => {
     await searchFor(page, 'multicollinearity');
     await expect(searchPage(page).getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect(searchResults(page)).toHaveCount(0);
+  });
+});
+
+/** Shorter deadlines for the saves of this page, so a stalled answer is given up soon. */
+async function quickDeadlines(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as TestWindow).__corvantisTest!.offline.offline().saves.timing({
+      requestTimeoutMs: 1500,
+      pictureTimeoutMs: 1500,
+      retryMs: [200, 200],
+    }),
+  );
+}
+
+test.describe('saves that cannot finish', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a saved section opens by its address offline, at its list and at a lecture, and shows as saved', async ({
+    page,
+    context,
+  }) => {
+    await startShell(page);
+    await saveTile(page, 'Regression Modeling');
+    // The addresses of a section two levels down and of one of its lectures.
+    await homeTile(page, 'Regression Modeling').click();
+    await residualPlots(page);
+    const lectureAddress = new URL(page.url()).pathname;
+    const sectionAddress = lectureAddress.replace(/\/lecture\/\d+$/, '');
+    expect(sectionAddress).toMatch(/^\/category\/\d+$/);
+
+    await goOffline(context, true);
+    // A reload at the section's address, and a new tab given the lecture's address.
+    await page.goto(`${sectionAddress}${SHELL.slice(1)}`);
+    const list = listScreen(page);
+    await expect(lectureTitles(list)).toHaveText([
+      'Residual Plots.',
+      'Influential Points.',
+      'Multicollinearity.',
+    ]);
+    // A section inside a saved one is saved with it.
+    await expect(list.getByRole('button', { name: SAVED, exact: true })).toBeVisible();
+
+    const second = await context.newPage();
+    await second.goto(`${lectureAddress}${SHELL.slice(1)}`);
+    await readerShows(second, 'Residual Plots', 'funnel');
+    await expect(second.getByText('This page could not be loaded.')).toHaveCount(0);
+  });
+
+  test('a save the site does not answer ends with a message and Try again, and another section saves meanwhile', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    // Every list of Practice Problems is held: asked for, never answered.
+    await context.route(
+      (url) =>
+        url.pathname.includes('/wp-json/wp/v2/') &&
+        /^(256)$/.test(
+          url.searchParams.get('categories') ??
+            url.searchParams.get('parent') ??
+            url.searchParams.get('include') ??
+            '',
+        ),
+      () => undefined,
+    );
+    await startShell(page);
+    await quickDeadlines(page);
+    await homeTile(page, 'Practice Problems').click();
+    const stalled = listScreen(page);
+    await stalled.getByRole('button', { name: SAVE, exact: true }).click();
+    await expect(stalled.getByText(/^Saving 0 of 0 lectures$/)).toBeVisible();
+    await back(stalled);
+    await expect(page.locator('.cv-ap')).toHaveCount(0);
+
+    // Another section is not held up behind it.
+    await saveTile(page, 'Regression Modeling');
+    await homeTile(page, 'Practice Problems').click();
+    const again = listScreen(page);
+    await expect(again.getByText('Could not save: the course site did not answer')).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(again.getByRole('button', { name: 'Try again', exact: true })).toBeVisible();
+    await expect(again.getByRole('button', { name: SAVE, exact: true })).toBeVisible();
+    await expect(again.getByText('Waiting for the connection to come back')).toHaveCount(0);
+    await back(again);
+
+    await openSavedScreen(page);
+    const rows = savedRows(page);
+    await expect(rows).toHaveCount(2);
+    const failed = rows.filter({ hasText: 'Practice Problems' });
+    await expect(failed).toContainText('Could not save: the course site did not answer');
+    await expect(failed.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(rows.filter({ hasText: 'Regression Modeling' })).toContainText('7 lectures');
+
+    // The site answers again: Try again saves it.
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(failed).toContainText('150 lectures', { timeout: 45_000 });
+    await expect(failed.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  });
+
+  test('a picture that never comes is counted as not saved, and the save goes on', async ({
+    page,
+    context,
+  }) => {
+    await context.route('**/wp-content/uploads/2024/02/residuals.png', () => undefined);
+    await startShell(page);
+    await quickDeadlines(page);
+    await homeTile(page, 'Regression Modeling').click();
+    const list = listScreen(page);
+    await list.getByRole('button', { name: SAVE, exact: true }).click();
+    await expect(list.getByText('7 of 7 lectures saved')).toBeVisible({ timeout: 45_000 });
+    await expect(list.getByText('1 picture could not be saved')).toBeVisible();
+    await expect(list.getByRole('button', { name: SAVE, exact: true })).toBeVisible();
+  });
+
+  test('a save cut off by a reload shows as unfinished, and finishing it fetches only what is missing', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await withLargePictures(context, 1024);
+    // The picture of the 41st lecture is held until the page is reloaded.
+    let holding = true;
+    const fetched: string[] = [];
+    let nth = 0;
+    await context.route(contentUrl('/wp-content/uploads/large/**'), async (route) => {
+      nth++;
+      if (holding && nth === 41) return;
+      fetched.push(route.request().url());
+      await route.fallback();
+    });
+    await startShell(page);
+    await homeTile(page, 'Practice Problems').click();
+    const list = listScreen(page);
+    await expect(lectureTitles(list)).toHaveCount(150);
+    await list.getByRole('button', { name: SAVE, exact: true }).click();
+    await expect(list.getByText('Saving 40 of 150 lectures')).toBeVisible({ timeout: 45_000 });
+    await page.reload();
+    holding = false;
+    await expect(tab(page, 'Home')).toBeVisible({ timeout: 15_000 });
+    await openSavedScreen(page);
+    const row = savedRows(page).first();
+    await expect(row).toContainText('40 of 150 lectures saved');
+    await expect(row).not.toContainText(' 0 B');
+    await back(savedScreen(page));
+    await closeDrawer(page);
+
+    await homeTile(page, 'Practice Problems').click();
+    const again = listScreen(page);
+    fetched.length = 0;
+    await again.getByRole('button', { name: SAVE, exact: true }).click();
+    await expect(again.getByRole('button', { name: SAVED, exact: true })).toBeVisible({
+      timeout: 45_000,
+    });
+    expect(new Set(fetched).size).toBe(110);
   });
 });

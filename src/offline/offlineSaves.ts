@@ -221,6 +221,11 @@ export class OfflineSaves {
     await this.reload();
   }
 
+  /** Shorter deadlines and pauses for the saves to come: the browser tests' only knob. */
+  timing(t: { pictureTimeoutMs?: number; requestTimeoutMs?: number; retryMs?: number[] }): void {
+    this.send({ type: 'timing', ...t });
+  }
+
   /** The connection is back: a paused save goes on at once. */
   online(): void {
     if (this.endpoint) this.send({ type: 'online' });

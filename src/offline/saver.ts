@@ -462,8 +462,7 @@ export class Saver {
           bytes: 0,
         };
     delete root.message;
-    let run!: SaveRun;
-    const report = (phase: SavePhase, message?: string): SaveProgress => {
+    const run: SaveRun = new SaveRun(this.d, req, signal, (phase, message) => {
       const p = {
         id: req.id,
         phase,
@@ -473,8 +472,8 @@ export class Saver {
       };
       this.d.onProgress(p);
       return p;
-    };
-    run = new SaveRun(this.d, req, signal, report);
+    });
+    const report = run.report;
     // The lecture being written when the save stopped: not part of what was saved.
     let current: number | null = null;
     const tally = () => {
