@@ -511,7 +511,7 @@ test.describe('saves that cannot finish', () => {
     const sectionAddress = lectureAddress.replace(/\/lecture\/\d+$/, '');
     expect(sectionAddress).toMatch(/^\/category\/\d+$/);
 
-    await goOffline(context, true);
+    await goOffline(context);
     // A reload at the section's address, and a new tab given the lecture's address.
     await page.goto(`${sectionAddress}${SHELL.slice(1)}`);
     const list = listScreen(page);
@@ -621,16 +621,21 @@ test.describe('saves that cannot finish', () => {
     await expect(list.getByText('Saving 40 of 150 lectures')).toBeVisible({ timeout: 45_000 });
     await page.reload();
     holding = false;
-    await expect(tab(page, 'Home')).toBeVisible({ timeout: 15_000 });
+    // The list opens again at its address: unfinished, and offered to be finished.
+    const again = listScreen(page);
+    await expect(again.getByRole('status').getByText('40 of 150 lectures saved')).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(again.getByRole('button', { name: SAVE, exact: true })).toBeVisible();
+    await back(again);
     await openSavedScreen(page);
     const row = savedRows(page).first();
     await expect(row).toContainText('40 of 150 lectures saved');
-    await expect(row).not.toContainText(' 0 B');
+    await expect(row).toContainText(/· \d+(\.\d)? KB ·/);
     await back(savedScreen(page));
     await closeDrawer(page);
 
     await homeTile(page, 'Practice Problems').click();
-    const again = listScreen(page);
     fetched.length = 0;
     await again.getByRole('button', { name: SAVE, exact: true }).click();
     await expect(again.getByRole('button', { name: SAVED, exact: true })).toBeVisible({
