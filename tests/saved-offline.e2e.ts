@@ -644,3 +644,31 @@ test.describe('saves that cannot finish', () => {
     expect(new Set(fetched).size).toBe(110);
   });
 });
+
+test.describe('stored records that cannot be read', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a saved section whose record is bent is left out; the others show and open', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await startShell(page);
+    await saveTile(page, 'Regression Modeling');
+    // A record written by an older or broken build: its title is a number.
+    await page.evaluate(async () => {
+      const { store } = (window as TestWindow).__corvantisTest!.offline.offline();
+      const [good] = await store.roots();
+      await store.putRoot({ ...good, id: 999_999, title: 7 as unknown as string });
+    });
+    await page.goto(`/saved${SHELL.slice(1)}`);
+    const screen = savedScreen(page);
+    await expect(screen).toBeVisible({ timeout: 15_000 });
+    await expect(savedRows(page)).toHaveCount(1);
+    await expect(savedRows(page).first()).toContainText('Regression Modeling');
+    await openRow(savedRows(page).first(), 'Regression Modeling').click();
+    await expect(
+      listScreen(page).getByRole('heading', { name: 'Regression Modeling' }),
+    ).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
