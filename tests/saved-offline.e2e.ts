@@ -429,9 +429,8 @@ test.describe('saving', () => {
     await startShell(page);
     await openSavedScreen(page);
     await expect(savedRows(page).first()).toContainText('7 lectures');
-    await expect(savedRows(page).first()).toContainText(
-      '7 of 7 lectures saved · 1 picture could not be saved',
-    );
+    await expect(savedRows(page).first()).toContainText('7 of 7 lectures saved');
+    await expect(savedRows(page).first()).toContainText('1 picture could not be saved');
     await openRow(savedRows(page).first(), 'Regression Modeling').click();
     await residualPlots(page);
     const block = readerSlide(page).getByRole('button', {

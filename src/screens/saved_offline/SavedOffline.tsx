@@ -72,7 +72,11 @@ const SavedCard = observer(function SavedCard({
           <span className="cv-saved-meta">
             {row.lectures} · {row.size} · {row.date}
           </span>
-          {row.note ? <span className="cv-saved-note">{row.note}</span> : null}
+          {row.notes.map((note) => (
+            <span key={note} className="cv-saved-note">
+              {note}
+            </span>
+          ))}
         </span>
       </button>
       {row.action ? (

@@ -45,6 +45,8 @@ export interface SavedRow {
   date: string;
   /** Progress of a save, or why one stopped early; empty when it is complete. */
   note: string;
+  /** The same, one line each. */
+  notes: string[];
   /** How an unfinished save is offered again ("Try again", "Save for offline"); empty if not. */
   action: string;
 }
@@ -81,11 +83,12 @@ export class _SavedOfflineState {
         const job = this.saves.jobs.get(root.id);
         const state = this.saves.stateOf(root.id);
         const count = job ? job.saved : root.saved;
-        let note = '';
-        if (job) note = progressText(job.saved, job.total);
+        let notes: string[] = [];
+        if (job) notes = [progressText(job.saved, job.total)];
         else if (state === 'partial' || state === 'failed') {
-          note = incompleteNotes(root, this.saves.messages.get(root.id)).join(' · ');
+          notes = incompleteNotes(root, this.saves.messages.get(root.id));
         }
+        const note = notes.join(' · ');
         return {
           id: root.id,
           root,
@@ -94,6 +97,7 @@ export class _SavedOfflineState {
           size: formatSize(root.bytes, root.bytesEstimated),
           date: `Saved ${formatSavedDate(root.savedAt)}`,
           note,
+          notes,
           action: job
             ? ''
             : state === 'failed'
