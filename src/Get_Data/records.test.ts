@@ -41,6 +41,47 @@ describe('AllPostsModel.fromJson', () => {
     expect(() => AllPostsModel.fromJson(json)).toThrow();
   });
 
+  // A password-protected post as WordPress sends it to a visitor without the password, and the
+  // flag as plugins bend it.
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [{ yes: 1 }, false],
+  ])('content.protected %j reads as protected %s', (flag, expected) => {
+    const m = AllPostsModel.fromJson({
+      ...post,
+      title: { rendered: 'Members only' },
+      content: { rendered: '', protected: flag },
+      link: 'https://course.example/?p=57',
+    });
+    expect(m.protected).toBe(expected);
+    expect(m.link).toBe('https://course.example/?p=57');
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['not text', 42],
+  ])('a link %s is no link, and the post still converts', (_label, link) => {
+    expect(AllPostsModel.fromJson({ ...post, link }).link).toBeNull();
+  });
+
+  it('keeps protected and link out of the bookmark row', () => {
+    const row = AllPostsModel.fromJson({
+      ...post,
+      content: { rendered: '', protected: true },
+      link: 'https://course.example/?p=57',
+    }).toMap();
+    expect(Object.keys(row)).toEqual(['blogID', 'title', 'content', 'img', 'CatID', 'categoryName']);
+  });
+
   it('toMap gives the bookmark row with CatID equal to blogID and an empty category name', () => {
     expect(AllPostsModel.fromJson(post).toMap()).toEqual({
       blogID: 57,

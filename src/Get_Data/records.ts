@@ -47,7 +47,23 @@ export interface BookmarkRow {
   categoryName: JsonScalar;
 }
 
+/**
+ * Whether the server says the body is behind a post password. Plugins that rewrite the answer
+ * send it as 1 or "1" too; anything else is an open lecture, never a failed conversion.
+ */
+function isProtected(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** The post's page on the course site, when the server sent one as text. */
+function linkOf(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
 export class AllPostsModel {
+  /** The body is behind a post password on the site (its text is not sent). */
+  readonly protected: boolean;
+
   constructor(
     public readonly title: JsonScalar,
     public readonly img: JsonScalar,
@@ -56,7 +72,12 @@ export class AllPostsModel {
     public readonly content: JsonScalar,
     public readonly categoryName: JsonScalar,
     public readonly count: JsonScalar,
-  ) {}
+    isProtected = false,
+    /** The post's own page on the course site; bookmark rows and device matches have none. */
+    public readonly link: string | null = null,
+  ) {
+    this.protected = isProtected;
+  }
 
   static fromJson(json: unknown): AllPostsModel {
     const o = asObject(json, 'post');
@@ -71,6 +92,8 @@ export class AllPostsModel {
       scalar(content.rendered, 'content.rendered'),
       '',
       scalar(o.count, 'count'),
+      isProtected(content.protected),
+      linkOf(o.link),
     );
   }
 
