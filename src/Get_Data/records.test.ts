@@ -79,7 +79,14 @@ describe('AllPostsModel.fromJson', () => {
       content: { rendered: '', protected: true },
       link: 'https://course.example/?p=57',
     }).toMap();
-    expect(Object.keys(row)).toEqual(['blogID', 'title', 'content', 'img', 'CatID', 'categoryName']);
+    expect(Object.keys(row)).toEqual([
+      'blogID',
+      'title',
+      'content',
+      'img',
+      'CatID',
+      'categoryName',
+    ]);
   });
 
   it('toMap gives the bookmark row with CatID equal to blogID and an empty category name', () => {

@@ -2,8 +2,8 @@
 // and the reading time under it.
 import { memo, type ReactNode } from 'react';
 import { asText, type JsonScalar } from '../Get_Data/records';
-import { decodeEntities, titleOf } from './HtmlTags';
-import { readingTimeLabel } from './labels';
+import { decodeEntities, plainTextOf, titleOf } from './HtmlTags';
+import { cutLongClusters, isBlankTitle, readingTimeLabel, UNTITLED_LECTURE } from './labels';
 import { InlineHtml } from './InlineHtml';
 import { TitleText } from './TitleText';
 import './EntryCard.css';
@@ -15,14 +15,26 @@ import './EntryCard.css';
  * hundred cards cheap.
  */
 export function EntryTitle({ title, className }: { title: JsonScalar; className?: string }) {
-  const html = decodeEntities(titleOf(title)) + '.';
-  if (!/[<\0]/.test(html))
+  const decoded = decodeEntities(titleOf(title));
+  const markup = /[<\0]/.test(decoded);
+  // A title that shows nothing (empty, spaces, markup without text) gets the app's own name
+  // for it, without the full stop.
+  if (isBlankTitle(markup ? plainTextOf(decoded) : decodeEntities(decoded)))
+    return (
+      <span className={className}>
+        <TitleText text={UNTITLED_LECTURE} />
+      </span>
+    );
+  const html = decoded + '.';
+  if (!markup)
     return (
       <span className={className}>
         <TitleText text={decodeEntities(html)} />
       </span>
     );
-  return <InlineHtml html={html} className={className} />;
+  // Cutting inside a cluster never touches markup: a cluster's tail is marks, joiners and
+  // jamo, never the characters tags are made of.
+  return <InlineHtml html={cutLongClusters(html)} className={className} />;
 }
 
 export interface EntryCardProps {

@@ -11,7 +11,7 @@ import { postsAddress } from '../../Get_Data/requests';
 import { connectivity } from '../../services/connectivity';
 import { whenIdle } from '../../services/idle';
 import { BannerSlot } from '../../widgets/adSlots';
-import { decodeEntities, plainTextOf, titleOf } from '../../widgets/HtmlTags';
+import { decodeEntities } from '../../widgets/HtmlTags';
 import { readingTimeLabel } from '../../widgets/labels';
 import { Picture } from '../../widgets/Picture';
 import { FrostedTopBar, HeaderCard, IconButton, LectureNumber } from '../../widgets/shared';
@@ -21,16 +21,17 @@ import { SaveForOfflineButton, SaveProgress } from '../saved_offline/SaveForOffl
 import { openOnce } from '../../app/openOnce';
 import { openAllPosts, openSearch, openSinglePost } from '../openers';
 import { AllPosts, type AllPostsParams } from './AllPosts';
+import { cardTitleText } from '../../widgets/lectureTitle';
 import './AllPostsApp.css';
 
 const titles = new WeakMap<AllPostsModel, string>();
 const readingTimes = new WeakMap<AllPostsModel, string>();
 
-/** The lecture's title as plain text with a closing full stop. */
+/** The lecture's title as plain text with a closing full stop, or "Untitled lecture". */
 export function lectureTitleText(post: AllPostsModel): string {
   let text = titles.get(post);
   if (text === undefined) {
-    text = decodeEntities(plainTextOf(titleOf(post.title))) + '.';
+    text = cardTitleText(post.title);
     titles.set(post, text);
   }
   return text;

@@ -30,6 +30,9 @@ describe('bookmark cards', () => {
     ['escaped markup in a title', '&lt;script&gt;alert(1)&lt;/script&gt;Loops', 'alert(1)Loops'],
     ['references in a title', 'Student&#8217;s t &amp; z', 'Student\u2019s t & z'],
     ['direction overrides in a title', 'abc\u202Egnp.exe', 'abcgnp.exe'],
+    ['an empty title', '', 'Untitled lecture'],
+    ['a title of markup alone', '<strong> </strong>', 'Untitled lecture'],
+    ['a letter with 900 combining marks', 'x' + '\u0301'.repeat(900), 'x' + '\u0301'.repeat(31)],
   ])('%s end up as text, never as elements', (_, title, shown) => {
     const el = list([record(1, title, 'A &amp; B\u202E')]);
     const [t, sub] = cards(el)[0].children;

@@ -3,8 +3,10 @@
 // phone seconds. The list is read once and never changes while the screen lives.
 import { asText, type AllPostsModel } from '../../Get_Data/records';
 import { stripBidiControls } from '../../widgets/bidi';
-import { decodeEntities, plainTextOf, titleOf } from '../../widgets/HtmlTags';
+import { decodeEntities } from '../../widgets/HtmlTags';
 import { FIRST_FRAME_CARDS } from '../../widgets/idle';
+import { cutLongClusters } from '../../widgets/labels';
+import { bookmarkTitleText } from '../../widgets/lectureTitle';
 
 /**
  * A longer list is written in groups of this many cards, each drawn only once it comes near
@@ -57,14 +59,14 @@ function writeCards(
     let category = names.get(raw);
     if (category === undefined) {
       const decoded = decodeEntities(raw);
-      category = { shown: decoded !== '', text: stripBidiControls(decoded) };
+      category = { shown: decoded !== '', text: cutLongClusters(stripBidiControls(decoded)) };
       names.set(raw, category);
     }
     const card = (category.shown ? withSubtitle : titleOnly).cloneNode(true) as HTMLElement;
     const button = card.firstChild as HTMLElement;
     button.dataset.index = String(i);
-    (button.firstChild as HTMLElement).textContent = stripBidiControls(
-      plainTextOf(titleOf(record.title)),
+    (button.firstChild as HTMLElement).textContent = cutLongClusters(
+      stripBidiControls(bookmarkTitleText(record.title)),
     );
     if (category.shown) (button.lastChild as HTMLElement).textContent = category.text;
     into.appendChild(card);
