@@ -1,6 +1,7 @@
 // Snack-bar messages. Built with the DOM directly so state objects and
 // callbacks outside any React tree can show one; texts go in as text, never markup.
 import { stripBidiControls } from './bidi';
+import { cutLongClusters } from './labels';
 import { glyphMarkup } from './Glyph';
 
 export interface SnackOptions {
@@ -96,8 +97,8 @@ function build(opts: SnackOptions): HTMLElement {
   title.textContent = opts.title;
   const message = document.createElement('p');
   message.className = 'cv-snack-message';
-  const text = stripBidiControls(opts.message);
-  const subject = stripBidiControls(opts.subject ?? '');
+  const text = cutLongClusters(stripBidiControls(opts.message));
+  const subject = cutLongClusters(stripBidiControls(opts.subject ?? ''));
   const at = subject ? text.indexOf(subject) : -1;
   if (at < 0) message.textContent = text;
   else {

@@ -6,6 +6,8 @@ import {
   chevronForward,
   ellipsisVertical,
   flagOutline,
+  lockClosedOutline,
+  openOutline,
   printOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
@@ -15,6 +17,7 @@ import {
   memo,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -31,7 +34,14 @@ import { getPrefs } from '../../model/preferences';
 import { whenIdle } from '../../services/idle';
 import { log } from '../../services/log';
 import { loadInterstitialAd, showInterstitialAd } from '../../services/ads';
-import { canOpenUrl, getPackageName, openUrl, printHtml, shareText } from '../../services/platform';
+import {
+  canOpenUrl,
+  getPackageName,
+  launchUrl,
+  openUrl,
+  printHtml,
+  shareText,
+} from '../../services/platform';
 import { BannerSlot, NativeAdSlot } from '../../widgets/adSlots';
 import { decodeEntities, HtmlTags } from '../../widgets/HtmlTags';
 import { LectureBody } from '../../widgets/LectureBody';
@@ -39,10 +49,12 @@ import { Pager, PAGE_MOVE_MS, type PagerHandle } from '../../widgets/Pager';
 import { Glyph } from '../../widgets/Glyph';
 import { FrostedTopBar, IconButton, useIsWide } from '../../widgets/shared';
 import { showSnack } from '../../widgets/snack';
+import { lectureTitleLabel } from '../../widgets/labels';
 import { TitleText } from '../../widgets/TitleText';
 import { colorPair, themeClass } from '../../widgets/theme';
 import { bookmarkAdd, bookmarkEmpty, bookmarkRemove, bookmarkTicked } from './icons';
 import type { SinglePostParams } from './params';
+import { lectureState, siteLinkOf } from './lectureStates';
 import { useReadingPlace } from './readingPlace';
 import { readerDrawn, useRehearsal } from './rehearsalContext';
 import { SinglePost, type ReaderDeps, type ReaderSnackKind } from './SinglePost';
@@ -113,14 +125,50 @@ const BookmarkButton = observer(function BookmarkButton({ state }: { state: Sing
   );
 });
 
-// Every page shows the current lecture's title; only the body is the page's own.
+// Every page shows the current lecture's title; only the body is the page's own. A long one is
+// cut to five lines on the screen; the heading still holds all of it for a screen reader.
 const PageTitle = observer(function PageTitle({ state }: { state: SinglePost }) {
   return (
     <h2 className="sp-title">
-      <TitleText text={decodeEntities(state.plainTitle)} />
+      <TitleText text={lectureTitleLabel(decodeEntities(state.plainTitle))} />
     </h2>
   );
 });
+
+/** Opens the lecture's page on the course site; a refusal goes to the console only. */
+async function openOnSite(address: string): Promise<void> {
+  try {
+    await launchUrl(address);
+  } catch (err) {
+    log.error('open on the course site', err);
+  }
+}
+
+// A post behind a password: the app never asks for one or keeps one, it sends the learner to
+// the site, where the password is asked.
+function ProtectedLecture({ post }: { post: AllPostsModel }) {
+  const site = siteLinkOf(post);
+  return (
+    <div className="sp-state sp-state-protected">
+      <Glyph icon={lockClosedOutline} size={40} className="sp-state-icon" />
+      <p className="sp-state-text">This lecture is protected on the course site.</p>
+      {site ? (
+        <button type="button" className="sp-state-button" onClick={() => void openOnSite(site)}>
+          <Glyph icon={openOutline} size={20} />
+          <span>Open on the course site</span>
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function EmptyLecture() {
+  return (
+    <div className="sp-state sp-state-empty">
+      <p className="sp-state-text">This lecture has no text yet.</p>
+    </div>
+  );
+}
 
 // Each reader puts the place back once, on the lecture it was opened at.
 const resumed = new WeakSet<SinglePost>();
@@ -206,9 +254,14 @@ const PageBody = observer(function PageBody({
   );
   const opened = post === state.app.posts[state.app.index];
   const html = usePageBody(state, post);
+  const shows = useMemo(() => (html === undefined ? null : lectureState(post, html)), [post, html]);
   return (
     <div className="sp-body">
-      {html === undefined ? null : (
+      {shows === 'protected' ? (
+        <ProtectedLecture post={post} />
+      ) : shows === 'empty' ? (
+        <EmptyLecture />
+      ) : html === undefined ? null : (
         <LectureBody
           html={html}
           isDark={isDark}
