@@ -202,6 +202,9 @@ describe('bookmark database', () => {
       content: '<p>Body 9</p>',
       categoryName: 'Descriptive statistics',
       count: null,
+      // A row keeps neither whether the post was protected nor its address on the site.
+      protected: false,
+      link: null,
     });
     expect(second.id).toBe(3);
   });
