@@ -15,6 +15,7 @@ import {
   UNTITLED,
   type WpPost,
 } from './fixtures/lecture-states';
+import { formatViolations, seriousViolations } from './helpers/a11y';
 import { anySearch, contentRequest, lecturesOf } from './helpers/content';
 import {
   lectureTitles,
@@ -39,13 +40,18 @@ async function serveList(page: Page, posts: WpPost[]): Promise<void> {
   await page.route(lecturesOf(CATEGORY), (r) => r.fulfill({ json: posts }));
 }
 
-async function openStatesList(page: Page, posts: WpPost[] = STATE_LECTURES): Promise<Locator> {
+async function openStatesList(
+  page: Page,
+  posts: WpPost[] = STATE_LECTURES,
+  isDark = false,
+): Promise<Locator> {
   await startApp(page);
   await serveList(page, posts);
   const screen = await openList(page, {
     id: CATEGORY,
     title: 'Lecture states',
     count: posts.length,
+    isDark,
   });
   await expect(lectureTitles(screen)).toHaveCount(posts.length);
   return screen;
@@ -223,6 +229,25 @@ test.describe('lecture states', () => {
       expect.soft(at.own.right, `${kind}, box on screen`).toBeLessThanOrEqual(at.width);
     }
   });
+
+  for (const isDark of [false, true]) {
+    test(`the protected and no-text notices read well (${isDark ? 'dark' : 'light'})`, async ({
+      page,
+    }) => {
+      const screen = await openStatesList(page, [PROTECTED, EMPTY], isDark);
+      await lectureTitles(screen).nth(0).click();
+      const slide = reader(page).locator('.sp-slide.cv-page-active');
+      await expect(slide.getByRole('button', { name: 'Open on the course site' })).toBeVisible();
+      await readerAtRest(page);
+      const onProtected = await seriousViolations(page);
+      expect(onProtected, formatViolations(onProtected)).toEqual([]);
+      await reader(page).getByRole('button', { name: 'NextPage' }).click();
+      await expect(slide.getByText('This lecture has no text yet.')).toBeVisible();
+      await readerAtRest(page);
+      const onEmpty = await seriousViolations(page);
+      expect(onEmpty, formatViolations(onEmpty)).toEqual([]);
+    });
+  }
 
   test('a protected lecture kept as a bookmark reads as one with no text yet', async ({ page }) => {
     const screen = await openStatesList(page);
