@@ -42,7 +42,9 @@ export interface StoredBookmark {
 }
 
 export type BookmarkRequest =
-  | { op: 'insert'; row: BookmarkRow }
+  // `unlessPresent`: an insert sent again after the tab that held the file closed, which may
+  // have stored it already.
+  | { op: 'insert'; row: BookmarkRow; unlessPresent?: boolean }
   | { op: 'delete'; id: number }
   | { op: 'find'; id: number }
   | { op: 'list'; bodies?: boolean }
@@ -109,9 +111,16 @@ export function insertParams(row: BookmarkRow): (string | number | boolean | nul
   ];
 }
 
+/** A request sent again after a hand-over: run twice, it must not store a bookmark twice. */
+export function asRetried(req: BookmarkRequest): BookmarkRequest {
+  return req.op === 'insert' ? { ...req, unlessPresent: true } : req;
+}
+
 export function runBookmarkRequest(db: SqliteDb, req: BookmarkRequest): BookmarkResult {
   switch (req.op) {
     case 'insert':
+      if (req.unlessPresent && db.selectValue(FIND_BOOKMARK, [idParam(req.row.blogID)]) !== undefined)
+        return null;
       db.exec({ sql: INSERT_BOOKMARK, bind: insertParams(req.row) });
       return null;
     case 'delete':

@@ -1,11 +1,14 @@
 // Bookmarks, kept in the SQLite file "lumora_database_dup_2.db". The file lives in a worker
-// (OPFS sync access is worker-only); every call goes through one connection and one queue,
-// so statements run in the order they were issued and each call settles after its own.
+// (OPFS sync access is worker-only) of one tab; the app's other tabs ask that tab. Every call
+// of a tab goes through one queue, so statements run in the order they were issued and each
+// call settles after its own.
 import type { AllPostsModel } from '../Get_Data/records';
 import { offlineBridge } from '../offline/bridge';
 import { log } from '../services/log';
 import { deserializeError, type WorkerReply, type WorkerRequest } from './bookmarkProtocol';
+import { TabShare, type ChannelLike } from './tabShare';
 import {
+  asRetried,
   bookmarkFromRow,
   type BookmarkRequest,
   type BookmarkResults,
@@ -75,50 +78,122 @@ function whyUnavailable(err: unknown): string {
   return 'bookmarks unavailable: the bookmark database could not be opened';
 }
 
-// The open-database handle. Calls made before loadDatabase wait on it.
-let resolveHandle!: (c: Connection) => void;
-let rejectHandle!: (err: unknown) => void;
-const handle = new Promise<Connection>((res, rej) => {
-  resolveHandle = res;
-  rejectHandle = rej;
-});
-// The failure reaches every routine that waits; nobody waiting is not an error in itself.
-handle.catch(() => undefined);
+// Tabs of the app share the file: the one holding this lock opens it, the others ask it.
+const OWNER_LOCK = `corvantis:bookmarks-owner`;
+const CHANNEL = 'corvantis-bookmarks';
+// Long enough for an owner that is still loading the engine (a new tab on a busy machine).
+const ANSWER_TIMEOUT_MS = 10_000;
+
+/** What a write changed, as the other tabs are told. */
+export type BookmarkChange = { added: number } | { removed: number };
+
+// Writes queued so far, here or (as told) in another tab. Statements run in the order
+// queued, so a lookup queued after the last write answers for the file as it still is.
+let writes = 0;
+let lastFind: { id: number; writes: number; found: Promise<boolean> } | null = null;
+
+const changeListeners = new Set<(change: BookmarkChange) => void>();
+
+/**
+ * Calls `listener` when another tab of the app added or removed a bookmark. Returns the
+ * unsubscribe. A change made in this tab is not told: its screens know what they did.
+ */
+export function onBookmarksChanged(listener: (change: BookmarkChange) => void): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}
+
+function changedElsewhere(change: BookmarkChange): void {
+  // A lookup answered before that change is no longer the file's answer.
+  writes++;
+  lastFind = null;
+  for (const listener of [...changeListeners]) {
+    try {
+      listener(change);
+    } catch (err) {
+      log.error('bookmarks changed', err);
+    }
+  }
+}
+
+type Send = <K extends Op>(req: RequestOf<K>) => Promise<BookmarkResults[K]>;
+
+// How this tab reaches the file. Calls made before loadDatabase wait on it.
+let resolveSend!: (send: Send) => void;
+const sender = new Promise<Send>((res) => (resolveSend = res));
 let started = false;
 const noop = () => undefined;
 let queue: Promise<unknown> = Promise.resolve();
 
 function run<K extends Op>(req: RequestOf<K>): Promise<BookmarkResults[K]> {
-  const result = queue.then(() => handle).then((c) => c.send<K>(req));
+  const result = queue.then(() => sender).then((send) => send<K>(req));
   queue = result.catch(() => undefined);
   return result;
 }
 
-/**
- * Opens (creating on first run) the bookmark file. Resolves once the open has settled and
- * never rejects: a failure is logged here once and then rejects every routine. With `after`,
- * the SQLite engine (a worker and about 400 KB of WebAssembly) starts loading only once that
- * has settled, so it does not take a slow network from what the first screen needs.
- */
-export function loadDatabase({ after }: { after?: Promise<unknown> } = {}): Promise<void> {
-  if (!started) {
-    started = true;
-    const ready = after ? after.then(noop, noop) : Promise.resolve();
-    ready.then(connect).then(resolveHandle, (err: unknown) => {
-      log.error(whyUnavailable(err), err);
-      rejectHandle(err);
-    });
-  }
-  return handle.then(
-    () => undefined,
-    () => undefined,
-  );
+// Opens the file in this tab; a failure is logged once and then rejects every request.
+function openHere(ready: Promise<void>): Promise<Connection> {
+  const opened = ready.then(connect);
+  opened.catch((err: unknown) => log.error(whyUnavailable(err), err));
+  return opened;
 }
 
-// Writes queued so far. Statements run in the order queued and this connection is the file's
-// only writer, so a lookup queued after the last write answers for the file as it still is.
-let writes = 0;
-let lastFind: { id: number; writes: number; found: Promise<boolean> } | null = null;
+function shareable(): { locks: LockManager; channel: BroadcastChannel } | null {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks || typeof BroadcastChannel === 'undefined') return null;
+  return { locks, channel: new BroadcastChannel(CHANNEL) };
+}
+
+function tabId(): string {
+  return typeof crypto !== 'undefined' && 'randomUUID' in crypto
+    ? crypto.randomUUID()
+    : `${Date.now()}-${Math.random()}`;
+}
+
+/**
+ * Opens (creating on first run) the bookmark file, or finds the tab of the app that has it
+ * open. Resolves once this tab can be served and never rejects: a failed open is logged
+ * once and then rejects every routine. With `after`, the SQLite engine (a worker and about
+ * 400 KB of WebAssembly) starts loading only once that has settled, so it does not take a
+ * slow network from what the first screen needs.
+ */
+export function loadDatabase({ after }: { after?: Promise<unknown> } = {}): Promise<void> {
+  if (started) return sender.then(noop);
+  started = true;
+  const ready = after ? after.then(noop, noop) : Promise.resolve();
+  const tabs = shareable();
+  if (!tabs) {
+    // One tab only (or a platform without locks): the file is opened here.
+    const connection = openHere(ready);
+    const send: Send = (req) => connection.then((c) => c.send(req));
+    resolveSend(send);
+    return connection.then(noop, noop);
+  }
+  let openedHere: Promise<Connection> | null = null;
+  const share = new TabShare<BookmarkRequest, BookmarkChange>({
+    lockName: OWNER_LOCK,
+    locks: tabs.locks,
+    channel: tabs.channel as unknown as ChannelLike,
+    tabId: tabId(),
+    timeoutMs: ANSWER_TIMEOUT_MS,
+    open: () => {
+      // Another tab's request does not wait for this tab's first screen.
+      openedHere = openHere(ready);
+      return openedHere.then(
+        (c) => (req, retry) => c.send((retry ? asRetried(req) : req) as RequestOf<Op>),
+      );
+    },
+    changeOf: (req) =>
+      req.op === 'insert'
+        ? { added: req.row.blogID }
+        : req.op === 'delete'
+          ? { removed: req.id }
+          : null,
+    onChange: changedElsewhere,
+  });
+  resolveSend((req) => share.send(req) as Promise<never>);
+  return share.ready.then(() => (openedHere ? openedHere.then(noop, noop) : undefined));
+}
 
 export async function insertBookmark(record: AllPostsModel): Promise<void> {
   writes++;

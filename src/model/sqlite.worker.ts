@@ -1,14 +1,15 @@
 /// <reference lib="webworker" />
 // Owns the one SQLite connection to the bookmark file, on OPFS through the "opfs-sahpool"
-// VFS. Sync access handles are exclusive, so only one tab of the app can hold the file.
+// VFS. Sync access handles are exclusive, so only one tab of the app can hold the file; that
+// tab serves the others (tabShare.ts).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { serveBookmarks, type MessageEndpoint } from './bookmarkProtocol';
 import { DATABASE_FILE, type SqliteDb } from './bookmarkSql';
 
 const LOCK_NAME = `corvantis:${DATABASE_FILE}`;
-// Long enough for the previous page's worker to go away on a reload, short enough that a
-// second tab learns soon that bookmarks are taken.
-const LOCK_WAIT_MS = 3000;
+// The page starts this worker only once it owns the bookmarks among the app's tabs; what may
+// still hold the file then is the worker of a page just closed or reloaded, going away.
+const LOCK_WAIT_MS = 10_000;
 
 // The pool's failure path removes its directory, so a tab that cannot have the file must not
 // even try: it waits for the lock and gives up with the error a lost handle race would give.
