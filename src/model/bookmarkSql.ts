@@ -119,7 +119,10 @@ export function asRetried(req: BookmarkRequest): BookmarkRequest {
 export function runBookmarkRequest(db: SqliteDb, req: BookmarkRequest): BookmarkResult {
   switch (req.op) {
     case 'insert':
-      if (req.unlessPresent && db.selectValue(FIND_BOOKMARK, [idParam(req.row.blogID)]) !== undefined)
+      if (
+        req.unlessPresent &&
+        db.selectValue(FIND_BOOKMARK, [idParam(req.row.blogID)]) !== undefined
+      )
         return null;
       db.exec({ sql: INSERT_BOOKMARK, bind: insertParams(req.row) });
       return null;

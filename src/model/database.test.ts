@@ -2,7 +2,13 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllPostsModel } from '../Get_Data/records';
 import { serveBookmarks, type MessageEndpoint, type WorkerRequest } from './bookmarkProtocol';
-import { CREATE_STATEMENTS, prepareSchema, type SqliteDb } from './bookmarkSql';
+import {
+  asRetried,
+  CREATE_STATEMENTS,
+  prepareSchema,
+  runBookmarkRequest,
+  type SqliteDb,
+} from './bookmarkSql';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type DatabaseModule = typeof import('./database');
@@ -176,6 +182,17 @@ describe('bookmark database', () => {
     expect((await db.getBookmark()).map((b) => b.id)).toEqual([57, 57, 58]);
     await db.deleteCar(57);
     expect((await db.getBookmark()).map((b) => b.id)).toEqual([58]);
+  });
+
+  it('stores an insert sent again after a hand-over only if its lecture has no row yet', () => {
+    prepareSchema(file);
+    const insert = { op: 'insert' as const, row: lecture(57).toMap() };
+    runBookmarkRequest(file, asRetried(insert));
+    runBookmarkRequest(file, asRetried(insert));
+    expect(file.selectValues('SELECT blogID FROM bookmarks')).toEqual([57]);
+    // A first send is stored as asked, row or no row.
+    runBookmarkRequest(file, insert);
+    expect(file.selectValues('SELECT blogID FROM bookmarks')).toEqual([57, 57]);
   });
 
   it('succeeds and changes nothing when deleting a lecture with no rows', async () => {
@@ -364,5 +381,72 @@ describe('bookmark database', () => {
     scenario.crash = true;
     await db.loadDatabase();
     await expect(db.findImage(1)).rejects.toThrow(/worker stopped: import failed/);
+  });
+});
+
+// Two tabs of one browser: each its own copy of the module, one lock manager and real
+// broadcast channels between them, and the one file whichever tab owns it opens.
+describe('bookmark database in two tabs', () => {
+  let file: SqliteDb;
+  let holder: string | null;
+  let queued: (() => void)[];
+
+  const locksOf = (tab: string) => ({
+    request(_name: string, options: { ifAvailable?: boolean }, cb: (l: unknown) => unknown) {
+      if (holder === null) {
+        holder = tab;
+        return Promise.resolve(cb({}));
+      }
+      if (options.ifAvailable) return Promise.resolve(cb(null));
+      return new Promise((resolve) => queued.push(() => ((holder = tab), resolve(cb({})))));
+    },
+  });
+
+  async function openTab(tab: string): Promise<DatabaseModule> {
+    vi.stubGlobal('navigator', { locks: locksOf(tab) });
+    vi.resetModules();
+    const db = await import('./database');
+    await db.loadDatabase();
+    return db;
+  }
+
+  beforeEach(() => {
+    file = memoryDb();
+    scenario.openDb = async () => file;
+    scenario.delayFor = () => 0;
+    scenario.crash = false;
+    holder = null;
+    queued = [];
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+
+  afterEach(() => {
+    for (const p of ports.splice(0)) p.close();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("reads and changes the owner's file from the other tab, which each hears of", async () => {
+    const a = await openTab('A');
+    const b = await openTab('B');
+    const heardByA: unknown[] = [];
+    const heardByB: unknown[] = [];
+    a.onBookmarksChanged((c) => heardByA.push(c));
+    b.onBookmarksChanged((c) => heardByB.push(c));
+
+    // A's lookup, kept for its next tap, is asked again once B has written.
+    expect(await a.findImage(57)).toBe(false);
+    await b.insertBookmark(lecture(57));
+    await vi.waitFor(() => expect(heardByA).toEqual([{ added: 57 }]));
+    expect(await a.findImage(57)).toBe(true);
+    expect((await b.getBookmark({ bodies: false })).map((r) => r.id)).toEqual([57]);
+
+    expect(await b.findImage(57)).toBe(true);
+    await a.deleteCar(57);
+    await vi.waitFor(() => expect(heardByB).toEqual([{ removed: 57 }]));
+    expect(await b.findImage(57)).toBe(false);
+    // Nobody is told of their own writes.
+    expect(heardByA).toEqual([{ added: 57 }]);
+    expect(file.selectValues('SELECT blogID FROM bookmarks')).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
-// The lectures bookmarked in the reader, read once from the bookmark database when the
-// screen opens.
+// The lectures bookmarked in the reader, read from the bookmark database when the screen
+// opens and again when another tab of the app changes them.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { AllPostsModel } from '../../Get_Data/records';
-import { getBookmark, getBookmarkBody } from '../../model/database';
+import { getBookmark, getBookmarkBody, onBookmarksChanged } from '../../model/database';
 import { StandaloneFrame } from '../../widgets/StandaloneFrame';
 import { Lottie } from '../../widgets/Lottie';
-import { HeaderCard } from '../../widgets/shared';
+import { HeaderCard, MyCustomLoadingAnimation2Small } from '../../widgets/shared';
 import { themeClass } from '../../widgets/theme';
 import { useOpenOnce } from '../../app/openOnce';
 import { openSinglePost } from '../openers';
@@ -15,6 +15,11 @@ import { cardIndex, fillCards } from './bookmarkCards';
 import './Bookmark.css';
 
 export { BoomarksWidget } from './BoomarksWidget';
+
+export const UNREACHABLE_TITLE = 'Bookmarks could not be read';
+export const UNREACHABLE_TEXT =
+  'They are still kept on this device. Another window of the app may be busy with them.';
+export const RETRY_TEXT = 'Try again';
 export { _BookmarkState } from './bookmarkState';
 
 interface PostsGridViewProps {
@@ -97,20 +102,46 @@ export const Bookmark = observer(function Bookmark({
   rows?: Promise<AllPostsModel[]>;
 }) {
   // The cards show no body: the reader reads each lecture's body when it builds its page.
-  const [state] = useState(
-    () => new _BookmarkState({ getBookmark: () => rows ?? getBookmark({ bodies: false }) }),
-  );
+  // The opener's rows are the first read only; a change elsewhere reads them anew.
+  const [state] = useState(() => {
+    let first = rows;
+    return new _BookmarkState({
+      getBookmark: () => {
+        const read = first ?? getBookmark({ bodies: false });
+        first = undefined;
+        return read;
+      },
+      onChanged: onBookmarksChanged,
+    });
+  });
   const titleId = useId();
 
   useEffect(() => {
     void state.fetchPost();
-    return () => state.dispose();
+    const stop = state.watch();
+    return () => {
+      stop();
+      state.dispose();
+    };
   }, [state]);
 
   const showLoadingOrList = (): ReactElement | null =>
     state.posts.length > 0 ? (
       postsGridViewBuilder({ scrollController: state.scrollController, posts: state.posts, isDark })
-    ) : !state.answered ? null : (
+    ) : state.unreachable ? (
+      <div className="cv-bookmark-empty cv-bookmark-unreachable" role="alert">
+        <p className="cv-bookmark-empty-text">{UNREACHABLE_TITLE}</p>
+        <p className="cv-bookmark-unreachable-text">{UNREACHABLE_TEXT}</p>
+        <button type="button" className="cv-bookmark-retry" onClick={() => void state.fetchPost()}>
+          {RETRY_TEXT}
+        </button>
+      </div>
+    ) : !state.answered ? (
+      // Only shown when the answer is slow (another tab is opening the file): see the CSS.
+      <div className="cv-bookmark-loading">
+        <MyCustomLoadingAnimation2Small isDark={isDark} />
+      </div>
+    ) : (
       <div className="cv-bookmark-empty">
         <Lottie src="assets/no-bookmarks.json" loop={false} width={300} ariaLabel="No bookmarks" />
         <p className="cv-bookmark-empty-text">No Bookmarks Found</p>

@@ -25,14 +25,57 @@ describe('bookmarks screen state', () => {
   it.each([
     ['a failed query', () => Promise.reject(new Error('no such table: bookmarks'))],
     [
-      'a database that never opened',
-      () => Promise.reject(new DOMException('busy', 'NoModificationAllowedError')),
+      'a database held by a tab that does not answer',
+      () =>
+        Promise.reject(Object.assign(new Error('did not answer'), { name: 'UnreachableError' })),
     ],
-  ])('%s leaves the list empty and is logged, not thrown', async (_what, getBookmark) => {
+  ])('%s is logged, not thrown, and not shown as "no bookmarks"', async (_what, getBookmark) => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = new _BookmarkState({ getBookmark });
     await expect(s.fetchPost()).resolves.toBeUndefined();
-    expect([s.posts, s.answered]).toEqual([[], true]);
+    expect([s.posts, s.answered, s.unreachable]).toEqual([[], false, true]);
     expect(err).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the list again when another tab changes it, keeping what shows if that fails', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const answers: (() => Promise<AllPostsModel[]>)[] = [
+      () => Promise.reject(new Error('did not answer')),
+      async () => [record(1)],
+      async () => [record(1), record(2)],
+      () => Promise.reject(new Error('did not answer')),
+    ];
+    let changed: (() => void) | null = null;
+    const s = new _BookmarkState({
+      getBookmark: () => answers.shift()!(),
+      onChanged: (listener) => ((changed = listener), () => (changed = null)),
+    });
+    await s.fetchPost();
+    expect(s.unreachable).toBe(true);
+    // "Try again"
+    await s.fetchPost();
+    expect([s.posts.map((p) => p.id), s.unreachable]).toEqual([[1], false]);
+    const stop = s.watch();
+    changed!();
+    await vi.waitFor(() => expect(s.posts.map((p) => p.id)).toEqual([1, 2]));
+    changed!();
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(2));
+    expect([s.posts.map((p) => p.id), s.unreachable]).toEqual([[1, 2], false]);
+    stop();
+    expect(changed).toBeNull();
+  });
+
+  it('keeps the answer to the last read when two changes come close together', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const pending: ((rows: AllPostsModel[]) => void)[] = [];
+    const s = new _BookmarkState({ getBookmark: () => new Promise((r) => pending.push(r)) });
+    const first = s.fetchPost();
+    const second = s.fetchPost();
+    pending[1]([record(1), record(2)]);
+    await second;
+    pending[0]([record(1)]);
+    await first;
+    expect(s.posts.map((p) => p.id)).toEqual([1, 2]);
   });
 });

@@ -1,5 +1,5 @@
-// State of the bookmarks screen: the list read from the bookmark database, once, when the
-// screen opens.
+// State of the bookmarks screen: the list read from the bookmark database when the screen
+// opens, and again when another tab of the app adds or removes a bookmark.
 import { action, makeObservable, observable } from 'mobx';
 import type { AllPostsModel } from '../../Get_Data/records';
 import { log } from '../../services/log';
@@ -23,33 +23,53 @@ export class ScrollController {
 
 export interface BookmarkDeps {
   getBookmark: () => Promise<AllPostsModel[]>;
+  /** Calls the listener when another tab changed the bookmarks; returns the unsubscribe. */
+  onChanged?: (listener: () => void) => () => void;
 }
 
 export class _BookmarkState {
   readonly scrollController = new ScrollController();
   posts: AllPostsModel[] = [];
-  /** The database has answered (or failed): only then can an empty list mean "none". */
+  /** The database has answered: only then can an empty list mean "none". */
   answered = false;
+  /**
+   * The database could not be reached (held by a tab that does not answer, or not opened):
+   * what it holds is not known, so the screen says so instead of showing no bookmarks.
+   */
+  unreachable = false;
+  // Reads are numbered so that, when changes come fast, the last one asked is what stays.
+  private asked = 0;
 
   constructor(private readonly deps: BookmarkDeps) {
     // The records are plain values; only the list as a whole is replaced.
-    makeObservable<_BookmarkState, 'store'>(this, {
+    makeObservable<_BookmarkState, 'store' | 'failed'>(this, {
       posts: observable.ref,
       answered: observable,
+      unreachable: observable,
       store: action,
+      failed: action,
+      fetchPost: action,
     });
   }
 
+  /** Reads the list; again after "Try again". */
   async fetchPost(): Promise<void> {
+    if (!this.answered) this.unreachable = false;
+    const asked = ++this.asked;
     try {
       const posts = await this.deps.getBookmark();
       // Rows carry whole lecture bodies: log how many, not what.
       log.info(`bookmarks: ${posts.length}`);
-      this.store(posts);
+      if (asked === this.asked) this.store(posts);
     } catch (err) {
       log.error('fetchPost', err);
-      this.store([]);
+      if (asked === this.asked) this.failed();
     }
+  }
+
+  /** Reads the list again whenever another tab changes it, until the returned stop. */
+  watch(): () => void {
+    return this.deps.onChanged?.(() => void this.fetchPost()) ?? (() => undefined);
   }
 
   dispose(): void {
@@ -59,5 +79,11 @@ export class _BookmarkState {
   private store(posts: AllPostsModel[]): void {
     this.posts = posts;
     this.answered = true;
+    this.unreachable = false;
+  }
+
+  // A list already shown stays as it was; one never read is not shown as empty.
+  private failed(): void {
+    if (!this.answered) this.unreachable = true;
   }
 }

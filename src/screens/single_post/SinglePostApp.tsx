@@ -29,7 +29,7 @@ import { appHistory } from '../../app/navigation';
 import { placeAddress, type ReaderList } from '../../app/places';
 import { useScreenEntry } from '../../app/ScreenStack';
 import { asText, type AllPostsModel } from '../../Get_Data/records';
-import { deleteCar, findImage, insertBookmark } from '../../model/database';
+import { deleteCar, findImage, insertBookmark, onBookmarksChanged } from '../../model/database';
 import { getPrefs } from '../../model/preferences';
 import { whenIdle } from '../../services/idle';
 import { log } from '../../services/log';
@@ -452,6 +452,16 @@ export const SinglePostApp = observer(function SinglePostApp(props: SinglePostPa
     if (rehearsal) return;
     readerDrawn.yes = true;
     state.start();
+  }, [state, rehearsal]);
+
+  useEffect(() => {
+    if (rehearsal) return;
+    // Bookmarked or unbookmarked in another tab of the app: the icon follows the database.
+    return onBookmarksChanged((change) => {
+      if (('added' in change ? change.added : change.removed) === state.id) {
+        void state.checkIfBookmarked();
+      }
+    });
   }, [state, rehearsal]);
 
   const move = (step: -1 | 1) =>
