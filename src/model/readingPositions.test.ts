@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  followOtherTabs,
   MAX_READING_POSITIONS,
+  STORED_POSITIONS_KEY,
   parsePositions,
   READING_POSITIONS_KEY,
   ReadingPositions,
@@ -80,6 +82,19 @@ describe('reading positions', () => {
     expect(again.fractionOf(501)).toBe(0.5);
   });
 
+  it('a lecture noted again at the same place becomes the most recently read', async () => {
+    const m = memoryStore();
+    const timer = manualSchedule();
+    const positions = await ReadingPositions.load(m.store, 3, timer.schedule);
+    for (const id of [1, 2, 3]) positions.remember(id, 0.5);
+    // Read again, scrolled to where it was: lecture 2 is now the one read longest ago.
+    positions.remember(1, 0.5);
+    positions.remember(4, 0.5);
+    expect([1, 2, 3, 4].map((id) => positions.fractionOf(id))).toEqual([0.5, null, 0.5, 0.5]);
+    await timer.runAll();
+    expect(m.entries.get(READING_POSITIONS_KEY)).toBe('[[3,0.5],[1,0.5],[4,0.5]]');
+  });
+
   it('the top of a lecture, or "Start from the top", leaves nothing to resume', async () => {
     const m = memoryStore();
     const timer = manualSchedule();
@@ -157,5 +172,88 @@ describe('stored text', () => {
       [2, 0.2],
       [3, 0.3],
     ]);
+  });
+});
+
+// Two tabs over one store: each writes the whole entry, and hears of the other's writes as
+// a `storage` event.
+describe('reading positions in two tabs', () => {
+  async function twoTabs() {
+    const m = memoryStore();
+    const timer = manualSchedule();
+    const events = [new EventTarget(), new EventTarget()];
+    const hear = (to: number, key: string | null, newValue: string | null) =>
+      events[to].dispatchEvent(Object.assign(new Event('storage'), { key, newValue }));
+    // Each tab's writes are heard by the other, as the preferences store would send them.
+    const storeOf = (tab: number): PositionsStore => ({
+      getString: (key) => m.store.getString(key),
+      setString: async (key, text) => {
+        await m.store.setString(key, text);
+        hear(1 - tab, STORED_POSITIONS_KEY, JSON.stringify(text));
+      },
+    });
+    const tabs = await Promise.all(
+      [0, 1].map((i) => ReadingPositions.load(storeOf(i), MAX_READING_POSITIONS, timer.schedule)),
+    );
+    tabs.forEach((t, i) => followOtherTabs(t, events[i]));
+    const save = (from: number) => tabs[from].flush();
+    return { m, timer, tabs, save, hear };
+  }
+
+  it('keeps what each tab noted, and what the other noted later wins', async () => {
+    const { m, timer, tabs, save } = await twoTabs();
+    const [a, b] = tabs;
+    b.remember(7, 0.3);
+    await save(1);
+    a.remember(7, 0.8);
+    a.remember(10, 0.4);
+    b.remember(20, 0.6); // not written yet when A's write is heard
+    await save(0);
+    expect([7, 10, 20].map((id) => b.fractionOf(id))).toEqual([0.8, 0.4, 0.6]);
+    await timer.runAll();
+    expect(m.entries.get(READING_POSITIONS_KEY)).toBe('[[7,0.8],[10,0.4],[20,0.6]]');
+    // B forgets 10 ("Start from the top") while A notes 11: both stay so.
+    b.forget(10);
+    a.remember(11, 0.5);
+    await save(0);
+    await save(1);
+    expect([10, 11].map((id) => a.fractionOf(id))).toEqual([null, 0.5]);
+    expect(JSON.parse(m.entries.get(READING_POSITIONS_KEY)!)).toEqual([
+      [7, 0.8],
+      [20, 0.6],
+      [11, 0.5],
+    ]);
+  });
+
+  it('puts back what its own write held when the other tab wrote meanwhile', async () => {
+    const { m, tabs, hear } = await twoTabs();
+    const [a] = tabs;
+    let finish!: () => void;
+    const slow = new Promise<void>((r) => (finish = r));
+    const { setString } = m.store;
+    m.store.setString = async (key, text) => (await slow, setString(key, text));
+    a.remember(1, 0.5);
+    const writing = a.flush();
+    // B's write, made before it heard of A's, lands first.
+    hear(0, STORED_POSITIONS_KEY, JSON.stringify('[[2,0.5]]'));
+    finish();
+    await writing;
+    m.store.setString = setString;
+    await a.flush();
+    expect(m.entries.get(READING_POSITIONS_KEY)).toBe('[[2,0.5],[1,0.5]]');
+  });
+
+  it.each([
+    ['another key', 'CapacitorStorage.fontSize', '"[[9,0.5]]"'],
+    ['the entry removed', STORED_POSITIONS_KEY, null],
+    ['the whole store cleared', null, null],
+    ['text that is not JSON', STORED_POSITIONS_KEY, '[[9,0.5'],
+    ['JSON that is not the stored text', STORED_POSITIONS_KEY, '[[9,0.5]]'],
+  ])('leaves its positions alone on %s', async (_what, key, newValue) => {
+    const { tabs, hear } = await twoTabs();
+    tabs[0].remember(5, 0.4);
+    await tabs[0].flush();
+    hear(0, key, newValue);
+    expect([tabs[0].fractionOf(5), tabs[0].fractionOf(9)]).toEqual([0.4, null]);
   });
 });

@@ -3,7 +3,10 @@
 // same fraction lands close to the same paragraph.
 //
 // All positions live in one preferences entry, least recently read first, so dropping the
-// oldest is dropping the head. 500 lectures is about 7 KB of text.
+// oldest is dropping the head. 500 lectures is about 7 KB of text. Every tab of the app
+// writes the whole entry; a tab that hears another one wrote it takes that as its own and
+// puts back on top what it noted itself and has not written yet, so no tab wipes out what
+// another one noted.
 import { log } from '../services/log';
 
 export const READING_POSITIONS_KEY = 'readingPositions';
@@ -54,11 +57,14 @@ export class ReadingPositions {
   private saving = false;
   private dirty = false;
   private scheduled = false;
+  // What this tab noted (null: forgot) since its last write began, and what that write holds.
+  private unwritten = new Map<number, number | null>();
+  private writing = new Map<number, number | null>();
 
   constructor(
     private readonly store: PositionsStore,
     // Map order is recency order: a lecture read again is deleted and set anew at the end.
-    private readonly positions: Map<number, number> = new Map(),
+    private positions: Map<number, number> = new Map(),
     private readonly limit = MAX_READING_POSITIONS,
     private readonly schedule: Schedule = defaultSchedule,
   ) {}
@@ -93,23 +99,43 @@ export class ReadingPositions {
     const before = this.positions.get(id);
     if (f < TOP_FRACTION) {
       if (before === undefined) return;
-      this.positions.delete(id);
-    } else {
+    } else if (before === f && [...this.positions.keys()].at(-1) === id) {
       // Unchanged and already the newest: nothing to write. The order is only walked when
       // the fraction is the same, not for every scroll.
-      if (before === f && [...this.positions.keys()].at(-1) === id) return;
-      this.positions.delete(id);
-      this.positions.set(id, f);
-      while (this.positions.size > this.limit) {
-        this.positions.delete(this.positions.keys().next().value!);
-      }
+      return;
     }
+    this.note(id, f < TOP_FRACTION ? null : f);
     this.saveSoon();
   }
 
   /** "Start from the top": the lecture has no place to resume any more. */
   forget(id: number): void {
-    if (this.positions.delete(id)) this.saveSoon();
+    if (!this.positions.has(id)) return;
+    this.note(id, null);
+    this.saveSoon();
+  }
+
+  /**
+   * Another tab stored `text`: it becomes what this tab knows, with what this tab noted and
+   * has not seen stored yet put back on top as the most recent.
+   */
+  adopt(text: string): void {
+    this.positions = parsePositions(text, this.limit);
+    const own = [...this.writing, ...this.unwritten];
+    this.unwritten = new Map();
+    for (const [id, f] of own) this.note(id, f);
+    if (own.length > 0) this.saveSoon();
+  }
+
+  private note(id: number, f: number | null): void {
+    this.positions.delete(id);
+    this.unwritten.delete(id);
+    this.unwritten.set(id, f);
+    if (f === null) return;
+    this.positions.set(id, f);
+    while (this.positions.size > this.limit) {
+      this.positions.delete(this.positions.keys().next().value!);
+    }
   }
 
   /** What is stored, oldest first. */
@@ -125,13 +151,18 @@ export class ReadingPositions {
     try {
       while (this.dirty) {
         this.dirty = false;
+        this.writing = this.unwritten;
+        this.unwritten = new Map();
         try {
           await this.store.setString(READING_POSITIONS_KEY, this.serialize());
         } catch (err) {
           // Kept in memory; the next position noted, or the next flush, tries again.
           this.dirty = true;
+          this.unwritten = new Map([...this.writing, ...this.unwritten]);
           log.error('reading positions', err);
           break;
+        } finally {
+          this.writing = new Map();
         }
       }
     } finally {
@@ -148,4 +179,28 @@ export class ReadingPositions {
       void this.flush();
     }, SAVE_DELAY_MS);
   }
+}
+
+/** Where Capacitor's web store keeps the positions entry in localStorage. */
+export const STORED_POSITIONS_KEY = `CapacitorStorage.${READING_POSITIONS_KEY}`;
+
+/**
+ * Hands `positions` what another tab of the app stores (a `storage` event, which only other
+ * tabs get). Returns the unsubscribe. A value that is not the store's JSON text is left
+ * alone: it must not wipe out what this tab holds.
+ */
+export function followOtherTabs(positions: ReadingPositions, target: EventTarget): () => void {
+  const heard = (ev: Event) => {
+    const { key, newValue } = ev as StorageEvent;
+    if (key !== STORED_POSITIONS_KEY || newValue === null) return;
+    let text: unknown;
+    try {
+      text = JSON.parse(newValue);
+    } catch {
+      return;
+    }
+    if (typeof text === 'string') positions.adopt(text);
+  };
+  target.addEventListener('storage', heard);
+  return () => target.removeEventListener('storage', heard);
 }

@@ -3,7 +3,7 @@
 import { arrowUpOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { getPrefs } from '../../model/preferences';
-import { ReadingPositions } from '../../model/readingPositions';
+import { followOtherTabs, ReadingPositions } from '../../model/readingPositions';
 import { log } from '../../services/log';
 import { showSnack } from '../../widgets/snack';
 
@@ -23,6 +23,8 @@ export function readingPositions(): Promise<ReadingPositions> {
     .then((positions) => {
       loaded = positions;
       if (typeof window !== 'undefined') {
+        // Another tab's places are kept, and a lecture it read opens here where it left off.
+        followOtherTabs(positions, window);
         window.addEventListener('pagehide', () => void positions.flush());
         document.addEventListener('visibilitychange', () => {
           if (document.visibilityState === 'hidden') void positions.flush();
