@@ -60,8 +60,8 @@ test.describe('bookmark database', () => {
     await context.close();
   });
 
-  test('a second tab is refused the file and leaves the first one its bookmarks', async () => {
-    const context = await launch();
+  test("a second tab reads and writes the first one's file, and takes it over when it closes", async () => {
+    let context = await launch();
     const first = await openApp(context, baseURL);
     await first.evaluate(async () => {
       const { db, records } = (window as TestWindow).__corvantisTest!;
@@ -75,18 +75,27 @@ test.describe('bookmark database', () => {
     });
     await second.goto(new URL('/?e2e=1&ads=off', baseURL).href);
     await second.waitForFunction(() => !!(window as TestWindow).__corvantisTest?.db);
-    const refused = await second.evaluate(async () => {
-      const { db } = (window as TestWindow).__corvantisTest!;
-      return db.getBookmark().then(
-        () => 'opened',
-        (err: Error) => err.name,
-      );
+    expect((await bookmarks(second)).map((b) => b.id)).toEqual([9]);
+    await second.evaluate(async () => {
+      const { db, records } = (window as TestWindow).__corvantisTest!;
+      await db.insertBookmark(new records.AllPostsModel('Through', '', 10, 246, 'x', 'c', null));
     });
-    expect(refused).toBe('NoModificationAllowedError');
-    expect(errors.filter((e) => /bookmarks unavailable.*another tab/.test(e))).toHaveLength(1);
+    expect((await bookmarks(first)).map((b) => b.id)).toEqual([9, 10]);
 
-    await second.close();
-    expect((await bookmarks(first)).map((b) => b.id)).toEqual([9]);
+    // The first tab goes; the second opens the file itself and writes to it.
+    await first.close();
+    await second.evaluate(async () => {
+      const { db, records } = (window as TestWindow).__corvantisTest!;
+      await db.insertBookmark(new records.AllPostsModel('After', '', 11, 246, 'x', 'c', null));
+    });
+    expect((await bookmarks(second)).map((b) => b.id)).toEqual([9, 10, 11]);
+    expect(errors.filter((e) => /bookmarks unavailable/.test(e))).toEqual([]);
+
+    // All three are in the file on disk.
+    await context.close();
+    context = await launch();
+    const again = await openApp(context, baseURL);
+    expect((await bookmarks(again)).map((b) => b.id)).toEqual([9, 10, 11]);
     await context.close();
   });
 });
