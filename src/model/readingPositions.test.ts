@@ -243,6 +243,19 @@ describe('reading positions in two tabs', () => {
     expect(m.entries.get(READING_POSITIONS_KEY)).toBe('[[2,0.5],[1,0.5]]');
   });
 
+  it('takes what the other tab stored after this tab read its preferences', async () => {
+    const stale = memoryStore({ [READING_POSITIONS_KEY]: '[[1,0.5]]' });
+    const positions = await ReadingPositions.load(stale.store);
+    const storage = {
+      getItem: (key: string) => ({ [STORED_POSITIONS_KEY]: '"[[1,0.5],[2,0.3]]"' })[key] ?? null,
+    };
+    followOtherTabs(positions, new EventTarget(), storage);
+    expect([positions.fractionOf(1), positions.fractionOf(2)]).toEqual([0.5, 0.3]);
+    // Nothing new of its own: nothing to write back.
+    await positions.flush();
+    expect(stale.writes()).toBe(0);
+  });
+
   it.each([
     ['another key', 'CapacitorStorage.fontSize', '"[[9,0.5]]"'],
     ['the entry removed', STORED_POSITIONS_KEY, null],

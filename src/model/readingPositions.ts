@@ -186,21 +186,34 @@ export const STORED_POSITIONS_KEY = `CapacitorStorage.${READING_POSITIONS_KEY}`;
 
 /**
  * Hands `positions` what another tab of the app stores (a `storage` event, which only other
- * tabs get). Returns the unsubscribe. A value that is not the store's JSON text is left
- * alone: it must not wipe out what this tab holds.
+ * tabs get), starting with what `storage` holds now: this tab's copy of the preferences may
+ * have been read before another tab's last write. Returns the unsubscribe. A value that is
+ * not the store's JSON text is left alone: it must not wipe out what this tab holds.
  */
-export function followOtherTabs(positions: ReadingPositions, target: EventTarget): () => void {
-  const heard = (ev: Event) => {
-    const { key, newValue } = ev as StorageEvent;
-    if (key !== STORED_POSITIONS_KEY || newValue === null) return;
+export function followOtherTabs(
+  positions: ReadingPositions,
+  target: EventTarget,
+  storage?: Pick<Storage, 'getItem'>,
+): () => void {
+  const take = (stored: string | null) => {
+    if (stored === null) return;
     let text: unknown;
     try {
-      text = JSON.parse(newValue);
+      text = JSON.parse(stored);
     } catch {
       return;
     }
-    if (typeof text === 'string') positions.adopt(text);
+    if (typeof text === 'string' && text !== positions.serialize()) positions.adopt(text);
+  };
+  const heard = (ev: Event) => {
+    const { key, newValue } = ev as StorageEvent;
+    if (key === STORED_POSITIONS_KEY) take(newValue);
   };
   target.addEventListener('storage', heard);
+  try {
+    take(storage?.getItem(STORED_POSITIONS_KEY) ?? null);
+  } catch {
+    // Storage refused (a privacy setting): what was loaded stands.
+  }
   return () => target.removeEventListener('storage', heard);
 }

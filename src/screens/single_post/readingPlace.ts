@@ -24,7 +24,7 @@ export function readingPositions(): Promise<ReadingPositions> {
       loaded = positions;
       if (typeof window !== 'undefined') {
         // Another tab's places are kept, and a lecture it read opens here where it left off.
-        followOtherTabs(positions, window);
+        followOtherTabs(positions, window, window.localStorage);
         window.addEventListener('pagehide', () => void positions.flush());
         document.addEventListener('visibilitychange', () => {
           if (document.visibilityState === 'hidden') void positions.flush();
