@@ -121,7 +121,7 @@ type Send = <K extends Op>(req: RequestOf<K>) => Promise<BookmarkResults[K]>;
 // How this tab reaches the file. Calls made before loadDatabase wait on it.
 let resolveSend!: (send: Send) => void;
 const sender = new Promise<Send>((res) => (resolveSend = res));
-let started = false;
+let loaded: Promise<void> | null = null;
 const noop = () => undefined;
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -158,8 +158,11 @@ function tabId(): string {
  * slow network from what the first screen needs.
  */
 export function loadDatabase({ after }: { after?: Promise<unknown> } = {}): Promise<void> {
-  if (started) return sender.then(noop);
-  started = true;
+  loaded ??= load(after);
+  return loaded;
+}
+
+function load(after: Promise<unknown> | undefined): Promise<void> {
   const ready = after ? after.then(noop, noop) : Promise.resolve();
   const tabs = shareable();
   if (!tabs) {
@@ -177,7 +180,6 @@ export function loadDatabase({ after }: { after?: Promise<unknown> } = {}): Prom
     tabId: tabId(),
     timeoutMs: ANSWER_TIMEOUT_MS,
     open: () => {
-      // Another tab's request does not wait for this tab's first screen.
       openedHere = openHere(ready);
       return openedHere.then(
         (c) => (req, retry) => c.send((retry ? asRetried(req) : req) as RequestOf<Op>),

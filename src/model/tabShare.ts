@@ -99,7 +99,8 @@ export class TabShare<Req, Change> {
         if (lock) return this.becomeOwner();
         this.role = 'guest';
         this.roleKnown();
-        void o.locks.request(o.lockName, {}, () => this.becomeOwner());
+        // Held until the tab goes; a page torn down meanwhile has nobody left to tell.
+        o.locks.request(o.lockName, {}, () => this.becomeOwner()).catch(() => undefined);
         return undefined;
       })
       .catch((err: unknown) => {
