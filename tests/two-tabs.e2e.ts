@@ -112,6 +112,39 @@ test.describe('bookmarks in two tabs', () => {
     expect(await emptyShown(b)).toBe(false);
   });
 
+  test('a tab whose questions go unanswered says the bookmarks could not be read, and tries again', async ({
+    context,
+  }) => {
+    const a = await openTab(context);
+    await a.evaluate(async () => {
+      const { db, records } = (window as TestWindow).__corvantisTest!;
+      await db.insertBookmark(new records.AllPostsModel('Kept', '', 41, 246, 'x', 'c', null));
+    });
+    // B's messages to the tab holding the file are lost until the test lets them through.
+    const b = await context.newPage();
+    await b.addInitScript(() => {
+      const send = BroadcastChannel.prototype.postMessage;
+      const w = window as Window & { __deaf?: boolean };
+      w.__deaf = true;
+      BroadcastChannel.prototype.postMessage = function (this: BroadcastChannel, m: unknown) {
+        if (!w.__deaf) send.call(this, m);
+      };
+    });
+    await startShell(b);
+    const screen = await openBookmarks(b);
+    await expect(screen.getByRole('status', { name: 'Loading' })).toBeAttached();
+    // Asked, unanswered, given up on: said so, never as "no bookmarks".
+    await expect(screen.getByRole('alert')).toContainText('Bookmarks could not be read', {
+      timeout: 20_000,
+    });
+    expect(await emptyShown(b)).toBe(false);
+    await b.evaluate(() => ((window as Window & { __deaf?: boolean }).__deaf = false));
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect(screen.locator('.cv-bookmark-card')).toHaveCount(1);
+    await expect(screen.getByRole('alert')).toHaveCount(0);
+    expect(await emptyShown(b)).toBe(false);
+  });
+
   test('the tab holding the file closes right after another sent a write: nothing is lost', async ({
     context,
   }) => {
