@@ -23,6 +23,7 @@ import {
 } from './bodyBuild';
 import { copyCode, shareCode } from './codeCardActions';
 import { codeCardAction } from './codeCardMarkup';
+import { useFormulaLibrary } from './formulas';
 import { usePicture } from './Picture';
 import { CircularSpinner } from './shared';
 import './body.css';
@@ -282,17 +283,23 @@ export function LectureBody({
   const key = cacheKey(html, isDark);
   const host = useRef<HTMLDivElement>(null);
   const [result, setResult] = useState<{ key: string; template: BodyTemplate | null } | null>(null);
-  const template = result?.key === key ? result.template : shownNow(key, html, isDark, soon);
+  // A body with formulas is built once their library is here.
+  const waitsForFormulas = useFormulaLibrary(html);
+  const template = waitsForFormulas
+    ? undefined
+    : result?.key === key
+      ? result.template
+      : shownNow(key, html, isDark, soon);
 
   useEffect(() => {
-    if (cached(key) !== undefined) return;
+    if (waitsForFormulas || cached(key) !== undefined) return;
     // A page nobody waits for yet is built when the browser is idle.
     return whenIdle(() => {
       const made = build(html, isDark);
       remember(key, made);
       setResult({ key, template: made });
     }, 120);
-  }, [key, html, isDark]);
+  }, [key, html, isDark, waitsForFormulas]);
 
   const outer = useRef<HTMLDivElement>(null);
   const drawn = useRef(onDrawn);

@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildBodyTemplate } from './bodyBuild';
+import { cleanFormulaStyle, formulaMarkup } from './formulaDrawing';
+import { loadFormulas } from './formulas';
+
+beforeAll(loadFormulas);
+
+function bodyOf(html: string): HTMLElement {
+  const template = buildBodyTemplate(html, false);
+  const box = document.createElement('div');
+  box.append(template!.fragment.cloneNode(true));
+  return box;
+}
+
+/** The body's text with the drawn formulas left out. */
+function textBesideFormulas(box: HTMLElement): string {
+  const copy = box.cloneNode(true) as HTMLElement;
+  copy.querySelectorAll('.katex').forEach((k) => k.remove());
+  return copy.textContent ?? '';
+}
+
+describe('formulas in a built body', () => {
+  it('draws display and inline formulas as the block editor writes them', () => {
+    const box = bodyOf(
+      '<!-- wp:paragraph -->\n<p>The mean is $$\\bar{x} = \\frac{1}{n}\\sum_{i=1}^{n} x_i$$ ' +
+        'and the variance \\( \\sigma^2 \\), or $latex s^2&amp;s=1$.</p>\n<!-- /wp:paragraph -->',
+    );
+    expect(box.querySelectorAll('.katex-display')).toHaveLength(1);
+    expect(box.querySelectorAll('.katex')).toHaveLength(3);
+    expect(textBesideFormulas(box).trim()).toBe('The mean is  and the variance , or .');
+    // The TeX is there for screen readers, in MathML.
+    expect(box.querySelector('annotation')?.textContent).toBe(
+      '\\bar{x} = \\frac{1}{n}\\sum_{i=1}^{n} x_i',
+    );
+  });
+
+  it('keeps formulas in code and preformatted text as they are written', () => {
+    const box = bodyOf(
+      '<pre class="wp-block-preformatted">$$x$$ \\(y\\)</pre><p><code>$$a$$</code></p>' +
+        '<pre class="wp-block-code"><code>$latex z$</code></pre>',
+    );
+    expect(box.querySelector('.katex')).toBeNull();
+    expect(box.querySelector('pre')?.textContent).toBe('$$x$$ \\(y\\)');
+    expect(box.querySelector('p code')?.textContent).toBe('$$a$$');
+  });
+
+  it('shows a formula that does not parse as its source, as code, and draws the rest', () => {
+    const box = bodyOf('<p>$$\\frac{1}{$$ then \\(x^2\\)</p>');
+    expect(box.querySelector('code.lb-tex-source')?.textContent).toBe('$$\\frac{1}{$$');
+    expect(box.querySelectorAll('.katex')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a link', '\\(\\href{javascript:alert(1)}{x}\\)'],
+    ['a picture', '\\(\\includegraphics{https://evil.test/a.png}\\)'],
+    ['a class and style of its own', '\\(\\htmlClass{cv-snack}{x}\\htmlStyle{position:fixed}{y}\\)'],
+  ])('draws no formula that asks for %s', (_name, tex) => {
+    const box = bodyOf(`<p>${tex}</p>`);
+    expect(box.querySelector('a, img, [href], [src]')).toBeNull();
+    expect(box.querySelector('[class*="cv-"], [style*="fixed"], [style*="url"]')).toBeNull();
+  });
+
+  it.each([
+    ['a definition', '$$\\def\\a{xx}\\a\\a$$'],
+    ['a command of its own', '$$\\newcommand{\\b}{y}\\b$$'],
+    ['an endless expansion', '$$\\gdef\\a{\\a\\a}\\a$$'],
+  ])('shows %s as its source: a definition could make the drawing run away', (_name, tex) => {
+    expect(bodyOf(`<p>${tex}</p>`).querySelector('.lb-tex-source')?.textContent).toBe(tex);
+  });
+
+  it('keeps a classic-editor display formula across its line breaks', () => {
+    const box = bodyOf('<p>$$\\begin{aligned} a &amp;= b \\\\<br />\nc &amp;= d\\end{aligned}$$</p>');
+    expect(box.querySelectorAll('.katex-display')).toHaveLength(1);
+    expect(box.querySelector('br')).toBeNull();
+  });
+
+  it('leaves a body with only prices untouched', () => {
+    const box = bodyOf('<p>It costs $5 and $10.<br>Or \\$20.</p>');
+    expect(box.innerHTML).toBe('<p>It costs $5 and $10.<br>Or \\$20.</p>');
+  });
+});
+
+describe('formula markup', () => {
+  it('is null for TeX that does not parse', () => {
+    expect(formulaMarkup('\\frac{1}{', false)).toBeNull();
+    expect(formulaMarkup('x'.repeat(5000), false)).toBeNull();
+  });
+
+  it.each([
+    ['height:1.2em;vertical-align:-0.25em;', 'height:1.2em;vertical-align:-0.25em'],
+    ['top:-3em;margin-right:0.05em', 'top:-3em;margin-right:0.05em'],
+    ['width:calc(100% - 0.1667em)', 'width:calc(100% - 0.1667em)'],
+    ['position:relative;position:fixed', 'position:relative'],
+    ['background-image:url(https://evil.test/a.png)', ''],
+    ['color:red;background-color:url(x)', 'color:red'],
+    ['color:var(--cv-accent)', ''],
+    ['top:\\2d 3em', ''],
+  ])('keeps only box positions and colours of %s', (css, kept) => {
+    expect(cleanFormulaStyle(css)).toBe(kept);
+  });
+});

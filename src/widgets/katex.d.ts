@@ -1,0 +1,17 @@
+// The part of KaTeX's interface the app uses; the package ships no types.
+declare module 'katex' {
+  export interface KatexOptions {
+    displayMode?: boolean;
+    output?: 'html' | 'mathml' | 'htmlAndMathml';
+    throwOnError?: boolean;
+    trust?: boolean;
+    strict?: boolean | 'ignore' | 'warn' | 'error';
+    maxSize?: number;
+    maxExpand?: number;
+    globalGroup?: boolean;
+  }
+  export class ParseError extends Error {}
+  export function renderToString(tex: string, options?: KatexOptions): string;
+  const katex: { renderToString: typeof renderToString; ParseError: typeof ParseError };
+  export default katex;
+}
