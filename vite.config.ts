@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { cspPlugin } from './scripts/csp-plugin.ts';
 import { demoDevPlugin } from './scripts/demo-dev-plugin.ts';
 import { ionicPurePlugin } from './scripts/ionic-pure-plugin.ts';
+import { katexFontsPlugin } from './scripts/katex-fonts-plugin.ts';
 import { palettePlugin } from './scripts/palette-plugin.ts';
 import { precachePlugin } from './scripts/precache-plugin.ts';
 
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
     cspPlugin(contentBaseUrl),
     precachePlugin(),
     ionicPurePlugin(),
+    katexFontsPlugin(),
     // Without a content server compiled in, `npm run dev` serves the demo course itself.
     ...(contentBaseUrl ? [] : [demoDevPlugin()]),
   ],

@@ -137,6 +137,21 @@ describe('service worker', () => {
     );
   });
 
+  it('precaches the formula fonts, as woff2 only', () => {
+    const files = listed(production);
+    const faces = files.filter((f) => /\/KaTeX_/.test(f));
+    expect(faces.length).toBeGreaterThan(10);
+    expect(faces.filter((f) => !f.endsWith('.woff2'))).toEqual([]);
+    const css = readdirSync(join(production, 'assets')).filter((f) =>
+      /^formulaDrawing-.*\.css$/.test(f),
+    );
+    expect(css).toHaveLength(1);
+    const named = [
+      ...readFileSync(join(production, 'assets', css[0]), 'utf8').matchAll(/url\(([^)]+)\)/g),
+    ];
+    expect(named.filter(([, u]) => !u.startsWith('data:') && !files.includes(u))).toEqual([]);
+  });
+
   it('gets a new version when one byte of any precached file changes', () => {
     const copy = join(scratch, 'copy');
     cpSync(production, copy, { recursive: true });
@@ -186,6 +201,7 @@ describe('what the start loads', () => {
     ['toggle-icon', 'drawerControls', 'the drawer\u2019s theme toggle'],
     ['cv-image-dialog-host', 'ImageDialog', 'the picture viewer'],
     ['Close advertisement', 'interstitial', 'the interstitial\u2019s view'],
+    ['KaTeX parse error', 'formulaDrawing', 'the formula library'],
   ])('leaves %s to the %s chunk (%s)', (marker, owner) => {
     const window = startWindow();
     expect(window.size).toBeGreaterThan(5);
