@@ -54,7 +54,10 @@ describe('formulas in a built body', () => {
   it.each([
     ['a link', '\\(\\href{javascript:alert(1)}{x}\\)'],
     ['a picture', '\\(\\includegraphics{https://evil.test/a.png}\\)'],
-    ['a class and style of its own', '\\(\\htmlClass{cv-snack}{x}\\htmlStyle{position:fixed}{y}\\)'],
+    [
+      'a class and style of its own',
+      '\\(\\htmlClass{cv-snack}{x}\\htmlStyle{position:fixed}{y}\\)',
+    ],
   ])('draws no formula that asks for %s', (_name, tex) => {
     const box = bodyOf(`<p>${tex}</p>`);
     expect(box.querySelector('a, img, [href], [src]')).toBeNull();
@@ -70,7 +73,9 @@ describe('formulas in a built body', () => {
   });
 
   it('keeps a classic-editor display formula across its line breaks', () => {
-    const box = bodyOf('<p>$$\\begin{aligned} a &amp;= b \\\\<br />\nc &amp;= d\\end{aligned}$$</p>');
+    const box = bodyOf(
+      '<p>$$\\begin{aligned} a &amp;= b \\\\<br />\nc &amp;= d\\end{aligned}$$</p>',
+    );
     expect(box.querySelectorAll('.katex-display')).toHaveLength(1);
     expect(box.querySelector('br')).toBeNull();
   });

@@ -52,7 +52,11 @@ describe('findFormulas', () => {
       `$$a${LINE_BREAK}+ b$$`,
       [display('a + b', `$$a${LINE_BREAK}+ b$$`)],
     ],
-    ['typography undone', '\\(f\u2019(x)\u00a0= 1\\)', [inline("f'(x) = 1", '\\(f\u2019(x)\u00a0= 1\\)')]],
+    [
+      'typography undone',
+      '\\(f\u2019(x)\u00a0= 1\\)',
+      [inline("f'(x) = 1", '\\(f\u2019(x)\u00a0= 1\\)')],
+    ],
   ])('finds %s', (_name, input, pieces) => {
     expect(findFormulas(input)).toEqual(pieces);
   });

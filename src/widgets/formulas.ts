@@ -7,8 +7,7 @@ import { keptModule } from '../services/keptModule';
 import { log } from '../services/log';
 
 export type FormulaPiece =
-  | { kind: 'text'; text: string }
-  | { kind: 'math'; tex: string; display: boolean; source: string };
+  { kind: 'text'; text: string } | { kind: 'math'; tex: string; display: boolean; source: string };
 
 // Stands for a <br> while a run of text and line breaks is scanned as one text: the classic
 // editor turns the line breaks of a display formula into <br>s.
@@ -131,10 +130,10 @@ export function loadFormulas(): Promise<void> {
 }
 
 /** Fetches the library in good time when a body about to be shown holds a formula. */
-export function prepareFormulas(htmls: Iterable<string>): void {
+export function prepareFormulas(htmls: Iterable<unknown>): void {
   if (library.now()) return;
   for (const html of htmls) {
-    if (holdsFormula(html)) {
+    if (typeof html === 'string' && holdsFormula(html)) {
       void loadFormulas();
       return;
     }

@@ -10,6 +10,7 @@ import { asText, type AllPostsModel, type CategoryModel2 } from '../../Get_Data/
 import { postsAddress } from '../../Get_Data/requests';
 import { connectivity } from '../../services/connectivity';
 import { whenIdle } from '../../services/idle';
+import { prepareFormulas } from '../../widgets/formulas';
 import { BannerSlot } from '../../widgets/adSlots';
 import { decodeEntities } from '../../widgets/HtmlTags';
 import { readingTimeLabel } from '../../widgets/labels';
@@ -208,6 +209,12 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
     const list = lectureList.current;
     return list ? drawAheadInIdle(list) : undefined;
   }, [lectures]);
+  // A lecture with formulas opens with them drawn, not after their library has come.
+  useEffect(
+    () =>
+      lectures ? whenIdle(() => prepareFormulas(lectures.map((p) => p.content)), 2000) : undefined,
+    [lectures],
+  );
 
   const sections = state.sections;
   const ink = colorPair('ink', isDark);
