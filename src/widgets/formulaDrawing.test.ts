@@ -29,6 +29,8 @@ describe('formulas in a built body', () => {
     expect(box.querySelectorAll('.katex-display')).toHaveLength(1);
     expect(box.querySelectorAll('.katex')).toHaveLength(3);
     expect(textBesideFormulas(box).trim()).toBe('The mean is  and the variance , or .');
+    // KaTeX stacks limits and fractions with inline offsets: the cleaning keeps them.
+    expect(box.querySelector('.vlist [style*="top:"]')).not.toBeNull();
     // The TeX is there for screen readers, in MathML.
     expect(box.querySelector('annotation')?.textContent).toBe(
       '\\bar{x} = \\frac{1}{n}\\sum_{i=1}^{n} x_i',
