@@ -18,6 +18,13 @@ export const LONG_COUNT = 150;
 export const LONG_WORDS = 400;
 // The API's largest page: the long list needs two requests.
 export const PER_PAGE = 100;
+// A lecture as long as the hundred's with 40 inline and 10 display formulas, in a section
+// under group 5 (shown nowhere): the reader opens it from its own list.
+export const FORMULAS_ID = 9004;
+export const FORMULAS_NAME = 'Bench Formulas';
+export const FORMULAS_LECTURE = 2001;
+export const FORMULAS_INLINE = 40;
+export const FORMULAS_DISPLAY = 10;
 // A word the generator never writes, given to a few lectures of the hundred, so a search
 // for it has a short, known answer.
 export const SEARCH_WORD = 'quincunx';
@@ -132,6 +139,38 @@ export function lectureBody(n, words, seed = n) {
   return parts.join('\n');
 }
 
+// Written as the math plugins leave them in a post: $$…$$, \[…\], \(…\) and $latex …$.
+const INLINE_FORMULAS = [
+  (k) => `\\( \\bar{x}_{${k}} \\)`,
+  (k) => `$latex s^2_{${k}} = \\frac{1}{n-1}\\sum (x_i - \\bar{x})^2$`,
+  (k) => `\\( \\hat{\\beta}_{${k}} \\pm 1.96\\,\\mathrm{SE} \\)`,
+  (k) => `\\( P(X \\le ${k}) = \\sum_{j=0}^{${k}} \\binom{n}{j} p^j (1-p)^{n-j} \\)`,
+];
+const DISPLAY_FORMULAS = [
+  (k) => `$$\\bar{x} = \\frac{1}{n}\\sum_{i=1}^{n} x_i \\qquad (${k})$$`,
+  (k) => `\\[ s = \\sqrt{\\frac{\\sum_{i=1}^{n} (x_i - \\bar{x})^2}{n - ${k}}} \\]`,
+  (k) => `$$z_{${k}} = \\frac{\\bar{x} - \\mu}{\\sigma / \\sqrt{n}}$$`,
+  (k) =>
+    `$$f(x) = \\frac{1}{\\sigma\\sqrt{2\\pi}}\\, e^{-\\frac{(x-\\mu)^2}{2\\sigma^2}} \\quad k = ${k}$$`,
+];
+
+/** Lecture n's body with `inline` inline and `display` display formulas spread through it. */
+export function formulaLectureBody(n, words, inline, display) {
+  const parts = lectureBody(n, words).split('\n');
+  const paragraphs = parts
+    .map((p, i) => (p.startsWith('<p>') && i > 0 && i < parts.length - 1 ? i : -1))
+    .filter((i) => i >= 0);
+  for (let k = 0; k < inline; k++) {
+    const i = paragraphs[Math.floor((k * paragraphs.length) / inline)];
+    parts[i] = parts[i].replace('</p>', ` With ${INLINE_FORMULAS[k % 4](k)} here.</p>`);
+  }
+  for (let k = 0; k < display; k++) {
+    const i = paragraphs[Math.floor(((k + 0.5) * paragraphs.length) / display)];
+    parts[i] = `${parts[i]}\n<p>${DISPLAY_FORMULAS[k % 4](k)}</p>`;
+  }
+  return parts.join('\n');
+}
+
 const longTitle = (n) => `Long list lecture ${String(n).padStart(3, '0')}`;
 
 function post(id, n, categoryId, content, dayOffset, title = lectureTitle(n)) {
@@ -168,6 +207,7 @@ export function buildBenchFixture({ measure } = {}) {
     },
     { id: MEGABYTE_ID, name: MEGABYTE_NAME, slug: 'bench-megabyte', parent: 5, description: '' },
     { id: LONG_ID, name: LONG_NAME, slug: 'bench-long', parent: 245, description: picture },
+    { id: FORMULAS_ID, name: FORMULAS_NAME, slug: 'bench-formulas', parent: 5, description: '' },
   ];
   const posts = [...base.posts];
   for (let n = 1; n <= HUNDRED_COUNT; n++) {
@@ -181,6 +221,16 @@ export function buildBenchFixture({ measure } = {}) {
     const body = lectureBody(1000 + n, LONG_WORDS);
     posts.push(post(92000 + n, n, LONG_ID, body, n, longTitle(n)));
   }
+  posts.push(
+    post(
+      93001,
+      FORMULAS_LECTURE,
+      FORMULAS_ID,
+      formulaLectureBody(FORMULAS_LECTURE, WORDS_PER_LECTURE, FORMULAS_INLINE, FORMULAS_DISPLAY),
+      1,
+    ),
+    post(93002, 2002, FORMULAS_ID, lectureBody(2002, LONG_WORDS), 2),
+  );
   // A little under 1 MiB of answer; the last lecture is then padded up to it.
   const megaPosts = [];
   for (let n = 1; n <= 31; n++) {

@@ -106,6 +106,23 @@ export const FIGURES = [
     unit: 'times',
   },
   {
+    key: 'tapBodyFormulas',
+    label: 'tap card → body drawn (40 inline, 10 display formulas)',
+    unit: 'ms',
+    budget: {
+      text: '≤ 1.5× lecture 1',
+      check: (v) => {
+        const app1 = v.median('tapBody1', 'app');
+        return v.app === null || app1 === null ? null : v.app <= 1.5 * app1;
+      },
+    },
+  },
+  {
+    key: 'tapBodyFormulasPer1',
+    label: 'formulas ÷ lecture 1, each visit paired',
+    unit: 'times',
+  },
+  {
     key: 'tapBody1San',
     appFrom: 'tapBody1',
     label: 'reference + sanitiser: body drawn (lecture 1)',

@@ -5,6 +5,9 @@ import { gz } from './build.mjs';
 import {
   beginMarker,
   endMarker,
+  FORMULAS_ID,
+  FORMULAS_LECTURE,
+  FORMULAS_NAME,
   HUNDRED_COUNT,
   HUNDRED_ID,
   HUNDRED_NAME,
@@ -472,6 +475,31 @@ export async function visit({ launcher, probe, base, side: sideName, rec: allRec
       const inp = await page.evaluate(() => window.__bench.interaction(600));
       rec.add('bookmarkInp', side, inp.eventTiming ?? inp.nextPaint);
       rec.add('bookmarkIcon', side, await flipped);
+    });
+
+    // A lecture with 50 formulas, from a list of its own, against lecture 1 of the same visit.
+    // The reference draws no formulas: the figure is the app's alone.
+    if (sideName !== 'app') return;
+    await step(rec, ['tapBodyFormulas', 'tapBodyFormulasPer1'], side, async () => {
+      await backButton(page).tap();
+      await card(page, 59).waitFor({ state: 'visible', timeout: 10_000 });
+      await backButton(page).tap();
+      await tile(page).waitFor({ state: 'visible', timeout: 10_000 });
+      await page.evaluate(
+        ({ address, id, title }) => {
+          const t = window.__corvantisTest;
+          void t.controller.GetGridPosts(address);
+          void t.open.openAllPosts({ id, title, img: '', isDark: false, count: 2 });
+        },
+        { address: base + postsPath(FORMULAS_ID), id: FORMULAS_ID, title: FORMULAS_NAME },
+      );
+      await card(page, 0).waitFor({ state: 'visible', timeout: 30_000 });
+      await page.waitForTimeout(500);
+      const t = await tapUntil(page, card(page, 0), 'body', bodyArgs(FORMULAS_LECTURE, false), {
+        timeout: 30_000,
+      });
+      rec.add('tapBodyFormulas', side, t);
+      if (body1) rec.add('tapBodyFormulasPer1', side, t / body1);
     });
   } finally {
     await context.close();

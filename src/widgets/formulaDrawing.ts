@@ -5,7 +5,7 @@ import katex from 'katex';
 import 'katex/dist/katex.min.css';
 import './formulas.css';
 import { log } from '../services/log';
-import { findFormulas, LINE_BREAK, type FormulaPiece } from './formulas';
+import { findFormulas, LINE_BREAK, type FormulaPiece } from './formulaText';
 import { NO_PAGE_SWIPE } from './pagerGesture';
 
 // No \href, \url, \includegraphics or \html…: a formula draws, it never links or loads.

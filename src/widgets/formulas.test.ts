@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { findFormulas, holdsFormula, LINE_BREAK, type FormulaPiece } from './formulas';
+import { findFormulas, LINE_BREAK, type FormulaPiece } from './formulaText';
+import { holdsFormula } from './formulas';
 
 const text = (t: string): FormulaPiece => ({ kind: 'text', text: t });
 const display = (tex: string, source: string): FormulaPiece => ({
