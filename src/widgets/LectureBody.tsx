@@ -23,7 +23,7 @@ import {
 } from './bodyBuild';
 import { copyCode, shareCode } from './codeCardActions';
 import { codeCardAction } from './codeCardMarkup';
-import { useFormulaLibrary } from './formulas';
+import { typesetFormulas, useFormulaLibrary } from './formulas';
 import { usePicture } from './Picture';
 import { CircularSpinner } from './shared';
 import './body.css';
@@ -115,7 +115,9 @@ function remember(key: string, template: BodyTemplate | null): void {
 
 function build(html: string, isDark: boolean): BodyTemplate | null {
   try {
-    return buildBodyTemplate(html, isDark);
+    const template = buildBodyTemplate(html, isDark);
+    if (template) typesetFormulas(template.fragment);
+    return template;
   } catch (err) {
     log.error('lecture body', err);
     return null;

@@ -2,7 +2,6 @@
 // hook written onto them, and a mount point left wherever the block hook puts a block of the
 // app's own (an image, a code card). Nothing here knows React.
 import { codeCardElement } from './codeCardMarkup';
-import { typesetFormulas } from './formulas';
 import { NAMED_PROP_PREFIX, sanitizeToFragment } from './HtmlTags';
 import { NO_PAGE_SWIPE } from './pagerGesture';
 import { pictureAddress } from './Picture';
@@ -226,7 +225,6 @@ export function buildBodyTemplate(html: string, isDark: boolean): BodyTemplate |
       splittable.push(el);
     }
   }
-  typesetFormulas(fragment);
   splitIntoParts(fragment, doc);
   for (const el of splittable) splitIntoParts(el, doc);
   return { fragment, blocks };

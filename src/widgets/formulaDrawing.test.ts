@@ -2,12 +2,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildBodyTemplate } from './bodyBuild';
 import { cleanFormulaStyle, formulaMarkup } from './formulaDrawing';
-import { loadFormulas } from './formulas';
+import { loadFormulas, typesetFormulas } from './formulas';
 
 beforeAll(loadFormulas);
 
 function bodyOf(html: string): HTMLElement {
   const template = buildBodyTemplate(html, false);
+  typesetFormulas(template!.fragment);
   const box = document.createElement('div');
   box.append(template!.fragment.cloneNode(true));
   return box;
