@@ -481,9 +481,15 @@ export async function visit({ launcher, probe, base, side: sideName, rec: allRec
     // The reference draws no formulas: the figure is the app's alone.
     if (sideName !== 'app') return;
     await step(rec, ['tapBodyFormulas', 'tapBodyFormulasPer1'], side, async () => {
-      await backButton(page).tap();
-      await card(page, 59).waitFor({ state: 'visible', timeout: 10_000 });
-      await backButton(page).tap();
+      // Back home the way the browser's back does it: the reader, then the list, closed.
+      await page.goBack();
+      await page.waitForFunction(() => !document.querySelector('.sp-screen'), null, {
+        timeout: 10_000,
+      });
+      await page.goBack();
+      await page.waitForFunction(() => !document.querySelector('.cv-ap'), null, {
+        timeout: 10_000,
+      });
       await tile(page).waitFor({ state: 'visible', timeout: 10_000 });
       await page.evaluate(
         ({ address, id, title }) => {

@@ -2,8 +2,7 @@
 // post's HTML is drawn as mathematics, in both looks; code, prices and broken TeX stay text.
 import { expect, test, type Page } from '@playwright/test';
 import type { TestWindow } from '../src/app/testHooks';
-import { readerHeader, readerSlide, startApp, type LecturesWindow } from './helpers/app';
-import { contentUrl, lecturesOf } from './helpers/content';
+import { readerHeader, readerSlide, SHELL, startApp, startShell } from './helpers/app';
 
 const CATEGORY = 9101;
 
@@ -38,16 +37,15 @@ const LECTURES = [
   },
 ].map((p) => ({ ...p, jetpack_featured_media_url: '', categories: [CATEGORY] }));
 
-async function openFormulaLecture(page: Page, isDark: boolean): Promise<void> {
-  await page.route(lecturesOf(CATEGORY), (route) => route.fulfill({ json: LECTURES }));
-  await startApp(page);
+/** Opens the reader at the formula lecture, as a lecture list does, in the given look. */
+async function openFormulaLecture(page: Page, isDark: boolean, query = SHELL): Promise<void> {
+  await startApp(page, query);
   await page.evaluate(
-    async ({ address, isDark, category }) => {
-      const w = window as LecturesWindow;
-      const json = (await (await fetch(address)).json()) as unknown[];
-      const posts = json.map((o) => w.__corvantisTest!.records.AllPostsModel.fromJson(o));
+    ({ lectures, isDark, category }) => {
+      const t = (window as TestWindow).__corvantisTest!;
+      const posts = lectures.map((o) => t.records.AllPostsModel.fromJson(o));
       const p = posts[0];
-      void w.__corvantisTest!.open.openSinglePost(
+      void t.open.openSinglePost(
         { kind: 'category', id: category },
         {
           categoryId: category,
@@ -63,15 +61,18 @@ async function openFormulaLecture(page: Page, isDark: boolean): Promise<void> {
         },
       );
     },
-    {
-      address: contentUrl(`/wp-json/wp/v2/posts?categories=${CATEGORY}`),
-      isDark,
-      category: CATEGORY,
-    },
+    { lectures: LECTURES, isDark, category: CATEGORY },
   );
   await expect(readerHeader(page)).toHaveText('Lecture No: 1/2');
   await expect(body(page).locator('.katex').first()).toBeVisible();
 }
+
+/** Whether the faces formulas are drawn in have arrived. */
+const formulaFacesLoaded = (page: Page) =>
+  page.evaluate(async () => {
+    await document.fonts.ready;
+    return ['KaTeX_Main', 'KaTeX_Math'].map((f) => document.fonts.check(`16px ${f}`));
+  });
 
 const body = (page: Page) => readerSlide(page).locator('.lecture-body');
 
@@ -98,14 +99,7 @@ test('display and inline formulas are drawn as mathematics, with their own fonts
   // Screen readers get the formula as MathML.
   await expect(b.locator('.katex math').first()).toBeAttached();
   // The faces the formulas are drawn in came with the app.
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        await document.fonts.ready;
-        return ['KaTeX_Main', 'KaTeX_Math'].map((f) => document.fonts.check(`16px ${f}`));
-      }),
-    )
-    .toEqual([true, true]);
+  await expect.poll(() => formulaFacesLoaded(page)).toEqual([true, true]);
   // A formula follows the learner's text size.
   const sizes = await b.evaluate((el) => {
     const k = el.querySelector('.katex')!;
@@ -163,4 +157,23 @@ test('formulas read in the dark look, in the body\u2019s ink', async ({ page }) 
   expect(colours.body).toBe('rgb(255, 255, 255)');
   expect(colours.formula).toBe(colours.body);
   expect(colours.fractionLine).toBe(colours.body);
+});
+
+test.describe('the installed web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('draws formulas with no network, from the files it installed', async ({ page, context }) => {
+    await startShell(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await startShell(page);
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+    await context.setOffline(true);
+    // A fresh page: the formula library, its stylesheet and its faces come from the worker.
+    await openFormulaLecture(page, false);
+    await expect(body(page).locator('.katex-display')).toHaveCount(3);
+    await expect.poll(() => formulaFacesLoaded(page)).toEqual([true, true]);
+  });
 });

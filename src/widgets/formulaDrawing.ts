@@ -17,7 +17,7 @@ const KATEX_OPTIONS = {
   trust: false,
   strict: 'ignore',
   maxSize: 20,
-  maxExpand: 300,
+  maxExpand: 1000,
   globalGroup: false,
 } as const;
 
