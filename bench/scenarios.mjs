@@ -491,6 +491,7 @@ export async function visit({ launcher, probe, base, side: sideName, rec: allRec
         timeout: 10_000,
       });
       await tile(page).waitFor({ state: 'visible', timeout: 10_000 });
+      const quietList = networkQuiet(context);
       await page.evaluate(
         ({ address, id, title }) => {
           const t = window.__corvantisTest;
@@ -500,7 +501,17 @@ export async function visit({ launcher, probe, base, side: sideName, rec: allRec
         { address: base + postsPath(FORMULAS_ID), id: FORMULAS_ID, title: FORMULAS_NAME },
       );
       await card(page, 0).waitFor({ state: 'visible', timeout: 30_000 });
-      await page.waitForTimeout(500);
+      // The list fetches the formula library while the learner reads it: the tap comes once
+      // it is in, as lecture 1's came once the reader's code was.
+      await page.waitForFunction(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .some((e) => /\/formulaDrawing-[^/]*\.js$/.test(e.name) && e.responseEnd > 0),
+        null,
+        { timeout: 30_000 },
+      );
+      await quietList.wait();
       const t = await tapUntil(page, card(page, 0), 'body', bodyArgs(FORMULAS_LECTURE, false), {
         timeout: 30_000,
       });

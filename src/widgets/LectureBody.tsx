@@ -23,7 +23,7 @@ import {
 } from './bodyBuild';
 import { copyCode, shareCode } from './codeCardActions';
 import { codeCardAction } from './codeCardMarkup';
-import { typesetFormulas, useFormulaLibrary } from './formulas';
+import { drawFormulasLater, typesetFormulas, useFormulaLibrary } from './formulas';
 import { usePicture } from './Picture';
 import { CircularSpinner } from './shared';
 import './body.css';
@@ -317,10 +317,12 @@ export function LectureBody({
     if (outer.current) drawn.current?.(outer.current);
     const stopBoxes = watchScrollBoxes(el);
     const stopPosters = watchPosters(el);
+    const stopFormulas = drawFormulasLater(el);
     el.addEventListener('play', onMediaPlay, true);
     return () => {
       stopBoxes();
       stopPosters();
+      stopFormulas();
       el.removeEventListener('play', onMediaPlay, true);
       el.replaceChildren();
     };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildBodyTemplate } from './bodyBuild';
-import { cleanFormulaStyle, formulaMarkup } from './formulaDrawing';
+import { cleanFormulaStyle, drawPendingFormulas, formulaNode } from './formulaDrawing';
 import { loadFormulas, typesetFormulas } from './formulas';
 
 beforeAll(loadFormulas);
@@ -83,27 +83,51 @@ describe('formulas in a built body', () => {
     expect(box.querySelector('br')).toBeNull();
   });
 
+  it('draws the first formulas with the body and the rest once it is in the page', async () => {
+    const inline = Array.from({ length: 11 }, (_, i) => `\\(x_{${i}}\\)`).join(' ');
+    const box = bodyOf(`<p>${inline}</p><p>$$\\frac{1}{$$</p>`);
+    expect(box.querySelectorAll('.katex')).toHaveLength(8);
+    const waiting = [...box.querySelectorAll('.lb-formula-pending')].map((p) => p.textContent);
+    expect(waiting).toEqual(['\\(x_{8}\\)', '\\(x_{9}\\)', '\\(x_{10}\\)', '$$\\frac{1}{$$']);
+    drawPendingFormulas(box);
+    await vi.waitFor(() => expect(box.querySelector('.lb-formula-pending')).toBeNull());
+    expect(box.querySelectorAll('.katex')).toHaveLength(11);
+    expect(box.querySelector('.lb-tex-source')?.textContent).toBe('$$\\frac{1}{$$');
+  });
+
+  it('stops drawing when the page goes', () => {
+    vi.useFakeTimers();
+    try {
+      const box = bodyOf(`<p>${'\\(y\\) '.repeat(12)}</p>`);
+      drawPendingFormulas(box)();
+      vi.advanceTimersByTime(5000);
+      expect(box.querySelectorAll('.lb-formula-pending')).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('leaves a body with only prices untouched', () => {
     const box = bodyOf('<p>It costs $5 and $10.<br>Or \\$20.</p>');
     expect(box.innerHTML).toBe('<p>It costs $5 and $10.<br>Or \\$20.</p>');
   });
 });
 
-describe('formula markup', () => {
+describe('a drawn formula', () => {
   it('is null for TeX that does not parse', () => {
-    expect(formulaMarkup('\\frac{1}{', false)).toBeNull();
-    expect(formulaMarkup('x'.repeat(5000), false)).toBeNull();
+    expect(formulaNode('\\frac{1}{', false)).toBeNull();
+    expect(formulaNode('x'.repeat(5000), false)).toBeNull();
   });
 
   it.each([
-    ['height:1.2em;vertical-align:-0.25em;', 'height:1.2em;vertical-align:-0.25em'],
-    ['top:-3em;margin-right:0.05em', 'top:-3em;margin-right:0.05em'],
-    ['width:calc(100% - 0.1667em)', 'width:calc(100% - 0.1667em)'],
-    ['position:relative;position:fixed', 'position:relative'],
-    ['background-image:url(https://evil.test/a.png)', ''],
-    ['color:red;background-color:url(x)', 'color:red'],
-    ['color:var(--cv-accent)', ''],
-    ['top:\\2d 3em', ''],
+    ['height: 1.2em; vertical-align: -0.25em;', 'height: 1.2em; vertical-align: -0.25em;'],
+    ['top:-3em;margin-right:0.05em', 'top: -3em; margin-right: 0.05em;'],
+    ['width: calc(100% - 0.1667em);', 'width: calc(100% - 0.1667em);'],
+    ['position: relative; position: fixed;', 'position: relative;'],
+    ['background-image: url(https://evil.test/a.png);', ''],
+    ['color: red; background-color: url(x);', 'color: red;'],
+    ['color: var(--cv-accent);', ''],
+    ['top: \\2d 3em;', ''],
   ])('keeps only box positions and colours of %s', (css, kept) => {
     expect(cleanFormulaStyle(css)).toBe(kept);
   });

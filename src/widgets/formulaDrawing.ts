@@ -1,9 +1,9 @@
 // The part of formula drawing that comes with KaTeX and its stylesheet: fetched only for a
 // body that holds a formula (see formulas.ts).
-import DOMPurify, { type Config } from 'dompurify';
 import katex from 'katex';
 import 'katex/dist/katex.min.css';
 import './formulas.css';
+import { whenIdle } from '../services/idle';
 import { log } from '../services/log';
 import { findFormulas, LINE_BREAK, type FormulaPiece } from './formulaText';
 import { NO_PAGE_SWIPE } from './pagerGesture';
@@ -26,15 +26,22 @@ const MAX_TEX = 3000;
 // Definitions make expansion grow with each use (the library's own count misses some ways).
 const DEFINES = /\\(?:[gex]?def|let|futurelet|(?:re)?newcommand|providecommand|newenvironment)\b/;
 
-/** KaTeX's markup for a formula, or null when it does not parse or may not be drawn. */
-export function formulaMarkup(tex: string, display: boolean): string | null {
+/**
+ * A formula drawn by KaTeX as nodes (built element by element, never parsed from markup), or
+ * null when it does not parse or may not be drawn.
+ */
+export function formulaNode(tex: string, display: boolean): HTMLElement | null {
   if (tex.length > MAX_TEX || DEFINES.test(tex)) return null;
+  const box = document.createElement('span');
   try {
-    return katex.renderToString(tex, { ...KATEX_OPTIONS, displayMode: display });
+    katex.render(tex, box, { ...KATEX_OPTIONS, displayMode: display });
   } catch (err) {
     if (!(err instanceof katex.ParseError)) log.error('formula', err);
     return null;
   }
+  const drawn = box.firstElementChild;
+  if (!(drawn instanceof HTMLElement) || !keepToFormula(drawn)) return null;
+  return drawn;
 }
 
 // ---- What KaTeX's markup may hold ----
@@ -69,55 +76,49 @@ const MATHML = [
   'mlabeledtr',
 ];
 
-const FORMULA_CONFIG: Config = {
-  ALLOWED_TAGS: ['span', 'svg', 'path', 'line', ...MATHML],
-  ALLOWED_ATTR: [
-    'class',
-    'style',
-    'aria-hidden',
-    'xmlns',
-    // MathML
-    'encoding',
-    'display',
-    'displaystyle',
-    'scriptlevel',
-    'mathvariant',
-    'mathcolor',
-    'mathbackground',
-    'accent',
-    'accentunder',
-    'stretchy',
-    'fence',
-    'separator',
-    'lspace',
-    'rspace',
-    'minsize',
-    'maxsize',
-    'linethickness',
-    'notation',
-    'rowspacing',
-    'columnspacing',
-    'columnalign',
-    'rowalign',
-    'width',
-    'height',
-    'depth',
-    'voffset',
-    // SVG strokes of roots, arrows and braces
-    'viewbox',
-    'preserveaspectratio',
-    'd',
-    'x1',
-    'y1',
-    'x2',
-    'y2',
-    'stroke-width',
-  ],
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-  ALLOW_UNKNOWN_PROTOCOLS: false,
-  RETURN_DOM_FRAGMENT: true,
-};
+const FORMULA_TAGS = new Set(['span', 'svg', 'path', 'line', ...MATHML]);
+const FORMULA_ATTRS = new Set([
+  'class',
+  'style',
+  'aria-hidden',
+  'xmlns',
+  // MathML
+  'encoding',
+  'display',
+  'displaystyle',
+  'scriptlevel',
+  'mathvariant',
+  'mathcolor',
+  'mathbackground',
+  'accent',
+  'accentunder',
+  'stretchy',
+  'fence',
+  'separator',
+  'lspace',
+  'rspace',
+  'minsize',
+  'maxsize',
+  'linethickness',
+  'notation',
+  'rowspacing',
+  'columnspacing',
+  'columnalign',
+  'rowalign',
+  'width',
+  'height',
+  'depth',
+  'voffset',
+  // SVG strokes of roots, arrows and braces
+  'viewBox',
+  'preserveAspectRatio',
+  'd',
+  'x1',
+  'y1',
+  'x2',
+  'y2',
+  'stroke-width',
+]);
 
 // The inline properties KaTeX positions its boxes with, nothing else: lengths, and colours
 // from \color. No function but calc() and colours, no url(), no escapes.
@@ -138,34 +139,46 @@ export function cleanFormulaStyle(css: string): string {
     if (!FORMULA_PROPERTIES.test(name) || !value || !FORMULA_VALUE.test(value)) continue;
     if (name === 'position' && value !== 'relative') continue;
     if ([...value.matchAll(FORMULA_FUNCTION)].some((m) => !FORMULA_FUNCTIONS.has(m[1]))) continue;
-    kept.push(`${name}:${value}`);
+    kept.push(`${name}: ${value};`);
   }
-  return kept.join(';');
+  // Written as the browser writes a style attribute, so KaTeX's own comes back unchanged.
+  return kept.join(' ');
 }
 
 // The app's own classes, which a formula must not put on: it would take their place and layer.
 const APP_CLASS = /^(?:cv-|sp-|lb-|code-card|ion-|theme-|t-)/i;
 
-let cleaner: ReturnType<typeof DOMPurify> | null = null;
+const SAFE_CLASS = /^[a-z][\w-]*$/i;
 
-function formulaCleaner(): ReturnType<typeof DOMPurify> {
-  if (cleaner) return cleaner;
-  const made = DOMPurify(window);
-  made.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style') {
-      data.attrValue = cleanFormulaStyle(data.attrValue);
-      if (!data.attrValue) data.keepAttr = false;
-    } else if (data.attrName === 'class') {
-      data.attrValue = data.attrValue
-        .split(/\s+/)
-        .filter((c) => /^[a-z][\w-]*$/i.test(c) && !APP_CLASS.test(c))
-        .join(' ');
-      if (!data.attrValue) data.keepAttr = false;
+function cleanClass(value: string): string {
+  return value
+    .split(/\s+/)
+    .filter((c) => SAFE_CLASS.test(c) && !APP_CLASS.test(c))
+    .join(' ');
+}
+
+/**
+ * Keeps a drawn formula to what KaTeX draws with: its elements, their geometry and colour.
+ * KaTeX with `trust: false` writes nothing else; this holds should that ever change. False
+ * when an element outside that vocabulary turns up: the formula is then shown as its source.
+ */
+function keepToFormula(root: HTMLElement): boolean {
+  for (const el of [root, ...root.querySelectorAll('*')]) {
+    if (!FORMULA_TAGS.has(el.localName)) return false;
+    for (const { name, value } of [...el.attributes]) {
+      if (!FORMULA_ATTRS.has(name)) el.removeAttribute(name);
+      else if (name === 'style') {
+        const kept = cleanFormulaStyle(value);
+        if (!kept) el.removeAttribute(name);
+        else if (kept !== value) el.setAttribute(name, kept);
+      } else if (name === 'class') {
+        const kept = cleanClass(value);
+        if (!kept) el.removeAttribute(name);
+        else if (kept !== value) el.setAttribute(name, kept);
+      }
     }
-  });
-  made.setConfig(FORMULA_CONFIG);
-  cleaner = made;
-  return made;
+  }
+  return true;
 }
 
 // ---- Drawing into a body ----
@@ -173,6 +186,37 @@ function formulaCleaner(): ReturnType<typeof DOMPurify> {
 // Text in these is code or typed input: a dollar there is a dollar.
 const NOT_MATH = 'pre, code, kbd, samp, tt, textarea, [data-lb-block]';
 const MAYBE_MATH = /\$|\\[([]/;
+
+// The first formulas are drawn with the body, so the screen it opens on shows them drawn; the
+// rest wait in their source text and are drawn in idle time once the body is up, a few at a
+// time. Drawing fifty formulas at once would hold the lecture up by a long way on a phone.
+const DRAWN_WITH_BODY = 8;
+const PENDING = 'lb-formula-pending';
+// Only the app writes data- attributes: the body's cleaning removes every one a body brings.
+const TEX_ATTR = 'data-lb-tex';
+const DISPLAY_ATTR = 'data-lb-display';
+const IDLE_SLICE_MS = 8;
+
+// Drawn formulas by their TeX, copied for each page that shows one.
+const drawnBefore = new Map<string, HTMLElement | null>();
+const DRAWN_KEPT = 500;
+
+/** A formula's drawn box (or its source, as code, when it cannot be drawn), for `doc`. */
+function drawnFormula(doc: Document, tex: string, display: boolean, source: string): Node {
+  const key = `${display ? 'D' : 'I'}${tex}`;
+  let drawn = drawnBefore.get(key);
+  if (drawn === undefined) {
+    drawn = formulaNode(tex, display);
+    if (drawn && display && drawn.classList.contains('katex-display')) {
+      // A wide formula scrolls in its own box; a sideways swipe there must not page the reader.
+      drawn.classList.add(NO_PAGE_SWIPE);
+      drawn.setAttribute('tabindex', '0');
+    }
+    drawnBefore.set(key, drawn);
+    if (drawnBefore.size > DRAWN_KEPT) drawnBefore.delete(drawnBefore.keys().next().value!);
+  }
+  return drawn ? doc.importNode(drawn, true) : sourceBox(doc, source);
+}
 
 type Run = { nodes: ChildNode[]; pieces: FormulaPiece[] };
 
@@ -209,15 +253,29 @@ function textNodes(doc: Document, text: string): Node[] {
   return out;
 }
 
+const asWritten = (source: string) => source.split(LINE_BREAK).join('\n');
+
 function sourceBox(doc: Document, source: string): HTMLElement {
   // A formula that cannot be drawn is shown as the site wrote it, as code.
   const code = doc.createElement('code');
   code.className = 'lb-tex-source';
-  code.textContent = source.split(LINE_BREAK).join('\n');
+  code.textContent = asWritten(source);
   return code;
 }
 
-/** Draws every formula in `root` that stands outside code. */
+function pendingBox(doc: Document, tex: string, display: boolean, source: string): HTMLElement {
+  const box = doc.createElement('span');
+  box.className = PENDING;
+  box.setAttribute(TEX_ATTR, tex);
+  if (display) box.setAttribute(DISPLAY_ATTR, '');
+  box.textContent = asWritten(source);
+  return box;
+}
+
+/**
+ * Draws the formulas of a cleaned body that stand outside code: the first ones now, the others
+ * marked to be drawn by `drawPendingFormulas` once the body is in the page.
+ */
 export function drawFormulas(root: DocumentFragment): void {
   const doc = root.ownerDocument;
   const runs: Run[] = [];
@@ -225,39 +283,34 @@ export function drawFormulas(root: DocumentFragment): void {
   for (const el of root.querySelectorAll('*')) {
     if (!el.closest(NOT_MATH)) runsOf(el, runs);
   }
-  if (runs.length === 0) return;
-
-  // Every formula's markup is cleaned in one pass: one top-level box per formula.
-  const maths = runs.flatMap((r) => r.pieces.filter((p) => p.kind === 'math'));
-  const markup = maths.map((m) => formulaMarkup(m.tex, m.display));
-  const drawn = formulaCleaner().sanitize(
-    markup.map((m) => m ?? '<span></span>').join(''),
-    FORMULA_CONFIG,
-  ) as unknown as DocumentFragment;
-  const boxes = [...drawn.children];
-  if (boxes.length !== maths.length) {
-    log.error('formulas', 'markup did not come back whole');
-    return;
-  }
-
-  let k = 0;
+  let drawn = 0;
   for (const run of runs) {
     const replacement: Node[] = [];
     for (const piece of run.pieces) {
-      if (piece.kind === 'text') {
-        replacement.push(...textNodes(doc, piece.text));
-        continue;
-      }
-      const box = markup[k] === null ? sourceBox(doc, piece.source) : boxes[k];
-      k++;
-      if (piece.display && box.classList.contains('katex-display')) {
-        // A wide formula scrolls in its own box; a sideways swipe there must not page the reader.
-        box.classList.add(NO_PAGE_SWIPE);
-        box.setAttribute('tabindex', '0');
-      }
-      replacement.push(doc.importNode(box, true));
+      if (piece.kind === 'text') replacement.push(...textNodes(doc, piece.text));
+      else if (drawn++ < DRAWN_WITH_BODY)
+        replacement.push(drawnFormula(doc, piece.tex, piece.display, piece.source));
+      else replacement.push(pendingBox(doc, piece.tex, piece.display, piece.source));
     }
     run.nodes[0].before(...replacement);
     for (const node of run.nodes) node.remove();
   }
+}
+
+/** Draws, in idle time and in document order, the formulas left waiting in `host`. */
+export function drawPendingFormulas(host: Element): () => void {
+  let cancel: (() => void) | null = null;
+  const next = () => {
+    const start = performance.now();
+    const pending = host.getElementsByClassName(PENDING);
+    while (pending.length > 0 && performance.now() - start < IDLE_SLICE_MS) {
+      const box = pending[0];
+      const tex = box.getAttribute(TEX_ATTR) ?? '';
+      const source = box.textContent ?? '';
+      box.replaceWith(drawnFormula(box.ownerDocument, tex, box.hasAttribute(DISPLAY_ATTR), source));
+    }
+    cancel = pending.length > 0 ? whenIdle(next, 500) : null;
+  };
+  if (host.getElementsByClassName(PENDING).length > 0) cancel = whenIdle(next, 500);
+  return () => cancel?.();
 }

@@ -50,6 +50,11 @@ export function typesetFormulas(root: DocumentFragment): void {
   library.now()?.drawFormulas(root);
 }
 
+/** Draws the formulas a body in the page left for later; returns the cancel. */
+export function drawFormulasLater(host: Element): () => void {
+  return library.now()?.drawPendingFormulas(host) ?? (() => {});
+}
+
 /**
  * True while a body that holds a formula waits for the library: it is built once the library
  * is here, or could not come, so a formula is drawn from the first frame the body shows.

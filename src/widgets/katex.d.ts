@@ -11,7 +11,7 @@ declare module 'katex' {
     globalGroup?: boolean;
   }
   export class ParseError extends Error {}
-  export function renderToString(tex: string, options?: KatexOptions): string;
-  const katex: { renderToString: typeof renderToString; ParseError: typeof ParseError };
+  export function render(tex: string, into: HTMLElement, options?: KatexOptions): void;
+  const katex: { render: typeof render; ParseError: typeof ParseError };
   export default katex;
 }

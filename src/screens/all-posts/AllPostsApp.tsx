@@ -212,7 +212,7 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
   // A lecture with formulas opens with them drawn, not after their library has come.
   useEffect(
     () =>
-      lectures ? whenIdle(() => prepareFormulas(lectures.map((p) => p.content)), 2000) : undefined,
+      lectures ? whenIdle(() => prepareFormulas(lectures.map((p) => p.content)), 500) : undefined,
     [lectures],
   );
 
