@@ -28,23 +28,29 @@ const BODY = [
   '<p class="inline-code">Type <code>$$x$$</code> to write a formula.</p>',
 ].join('\n');
 
+// A lecture with more formulas than are drawn with the body: the rest follow once it is up.
+const MANY = Array.from(
+  { length: 24 },
+  (_, i) => `<p>Step ${i}: \\( \\sum_{j=1}^{${i + 1}} j = \\frac{${i + 1}(${i + 2})}{2} \\)</p>`,
+).join('\n');
+
 const LECTURES = [
   { id: 9201, title: { rendered: 'The mean and the variance' }, content: { rendered: BODY } },
   {
     id: 9202,
-    title: { rendered: 'No formulas' },
-    content: { rendered: '<p>Plain text, costs $5.</p>' },
+    title: { rendered: 'Sums' },
+    content: { rendered: MANY },
   },
 ].map((p) => ({ ...p, jetpack_featured_media_url: '', categories: [CATEGORY] }));
 
 /** Opens the reader at the formula lecture, as a lecture list does, in the given look. */
-async function openFormulaLecture(page: Page, isDark: boolean, query = SHELL): Promise<void> {
-  await startApp(page, query);
+async function openFormulaLecture(page: Page, isDark: boolean, index = 0): Promise<void> {
+  await startApp(page, SHELL);
   await page.evaluate(
-    ({ lectures, isDark, category }) => {
+    ({ lectures, isDark, category, index }) => {
       const t = (window as TestWindow).__corvantisTest!;
       const posts = lectures.map((o) => t.records.AllPostsModel.fromJson(o));
-      const p = posts[0];
+      const p = posts[index];
       void t.open.openSinglePost(
         { kind: 'category', id: category },
         {
@@ -52,8 +58,8 @@ async function openFormulaLecture(page: Page, isDark: boolean, query = SHELL): P
           categoryName: 'Formulas',
           content: p.content,
           id: p.id,
-          index: 0,
-          lectureNumber: 1,
+          index,
+          lectureNumber: index + 1,
           isDark,
           lectureCount: posts.length,
           posts,
@@ -61,9 +67,9 @@ async function openFormulaLecture(page: Page, isDark: boolean, query = SHELL): P
         },
       );
     },
-    { lectures: LECTURES, isDark, category: CATEGORY },
+    { lectures: LECTURES, isDark, category: CATEGORY, index },
   );
-  await expect(readerHeader(page)).toHaveText('Lecture No: 1/2');
+  await expect(readerHeader(page)).toHaveText(`Lecture No: ${index + 1}/2`);
   await expect(body(page).locator('.katex').first()).toBeVisible();
 }
 
@@ -106,6 +112,13 @@ test('display and inline formulas are drawn as mathematics, with their own fonts
     return [parseFloat(getComputedStyle(el).fontSize), parseFloat(getComputedStyle(k).fontSize)];
   });
   expect(sizes[1] / sizes[0]).toBeCloseTo(1.21, 1);
+});
+
+test('a lecture with many formulas has every one drawn once it is up', async ({ page }) => {
+  await openFormulaLecture(page, false, 1);
+  await expect(body(page).locator('.katex')).toHaveCount(24);
+  await expect(body(page).locator('.lb-formula-pending')).toHaveCount(0);
+  await expect(body(page)).not.toContainText('\\(');
 });
 
 test('broken TeX, prices and code stay as they are written', async ({ page }) => {

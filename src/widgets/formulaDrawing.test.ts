@@ -83,22 +83,34 @@ describe('formulas in a built body', () => {
     expect(box.querySelector('br')).toBeNull();
   });
 
-  it('draws the first formulas with the body and the rest once it is in the page', async () => {
-    const inline = Array.from({ length: 11 }, (_, i) => `\\(x_{${i}}\\)`).join(' ');
-    const box = bodyOf(`<p>${inline}</p><p>$$\\frac{1}{$$</p>`);
-    expect(box.querySelectorAll('.katex')).toHaveLength(8);
+  // Ten paragraphs of about 600 characters: four parts of three, three, three and one.
+  const longBody = (formula: (i: number) => string) =>
+    Array.from({ length: 10 }, (_, i) => `<p>${'word '.repeat(120)}${formula(i)}</p>`).join('');
+
+  it('draws the formulas of the first two parts with the body and the rest once it is up', async () => {
+    const box = bodyOf(longBody((i) => (i === 8 ? '$$\\frac{1}{$$' : `\\(x_{${i}}\\)`)));
+    expect(box.querySelectorAll('.lb-part')).toHaveLength(4);
+    expect(box.querySelectorAll('.katex')).toHaveLength(6);
     const waiting = [...box.querySelectorAll('.lb-formula-pending')].map((p) => p.textContent);
-    expect(waiting).toEqual(['\\(x_{8}\\)', '\\(x_{9}\\)', '\\(x_{10}\\)', '$$\\frac{1}{$$']);
+    expect(waiting).toEqual(['\\(x_{6}\\)', '\\(x_{7}\\)', '$$\\frac{1}{$$', '\\(x_{9}\\)']);
     drawPendingFormulas(box);
     await vi.waitFor(() => expect(box.querySelector('.lb-formula-pending')).toBeNull());
-    expect(box.querySelectorAll('.katex')).toHaveLength(11);
+    expect(box.querySelectorAll('.katex')).toHaveLength(9);
     expect(box.querySelector('.lb-tex-source')?.textContent).toBe('$$\\frac{1}{$$');
+  });
+
+  it('draws at most twelve formulas with a short body', () => {
+    const box = bodyOf(
+      `<p>${Array.from({ length: 14 }, (_, i) => `\\(z_{${i}}\\)`).join(' ')}</p>`,
+    );
+    expect(box.querySelectorAll('.katex')).toHaveLength(12);
+    expect(box.querySelectorAll('.lb-formula-pending')).toHaveLength(2);
   });
 
   it('stops drawing when the page goes', () => {
     vi.useFakeTimers();
     try {
-      const box = bodyOf(`<p>${'\\(y\\) '.repeat(12)}</p>`);
+      const box = bodyOf(longBody(() => '\\(y\\)'));
       drawPendingFormulas(box)();
       vi.advanceTimersByTime(5000);
       expect(box.querySelectorAll('.lb-formula-pending')).toHaveLength(4);

@@ -187,10 +187,12 @@ function keepToFormula(root: HTMLElement): boolean {
 const NOT_MATH = 'pre, code, kbd, samp, tt, textarea, [data-lb-block]';
 const MAYBE_MATH = /\$|\\[([]/;
 
-// The first formulas are drawn with the body, so the screen it opens on shows them drawn; the
-// rest wait in their source text and are drawn in idle time once the body is up, a few at a
-// time. Drawing fifty formulas at once would hold the lecture up by a long way on a phone.
-const DRAWN_WITH_BODY = 8;
+// The formulas of the screens a lecture opens on (its first two parts, or all of a short body
+// that is not split into parts) are drawn with the body; the rest wait in their source text
+// and are drawn in idle time once the body is up, a few at a time. Drawing fifty formulas at
+// once would hold the lecture up by a long way on a phone.
+const PARTS_DRAWN_WITH_BODY = 2;
+const DRAWN_WITH_BODY = 12;
 const PENDING = 'lb-formula-pending';
 // Only the app writes data- attributes: the body's cleaning removes every one a body brings.
 const TEX_ATTR = 'data-lb-tex';
@@ -283,18 +285,42 @@ export function drawFormulas(root: DocumentFragment): void {
   for (const el of root.querySelectorAll('*')) {
     if (!el.closest(NOT_MATH)) runsOf(el, runs);
   }
+  const firstParts = new Set(
+    [...root.querySelectorAll('.lb-part')].slice(0, PARTS_DRAWN_WITH_BODY),
+  );
+  const early = (node: Node) => {
+    const part = node.parentElement?.closest('.lb-part');
+    return !part || firstParts.has(part);
+  };
   let drawn = 0;
   for (const run of runs) {
+    const now = early(run.nodes[0]);
     const replacement: Node[] = [];
     for (const piece of run.pieces) {
       if (piece.kind === 'text') replacement.push(...textNodes(doc, piece.text));
-      else if (drawn++ < DRAWN_WITH_BODY)
+      else if (now && drawn++ < DRAWN_WITH_BODY)
         replacement.push(drawnFormula(doc, piece.tex, piece.display, piece.source));
       else replacement.push(pendingBox(doc, piece.tex, piece.display, piece.source));
     }
     run.nodes[0].before(...replacement);
     for (const node of run.nodes) node.remove();
   }
+}
+
+// What a statistics lecture writes most: fractions, sums, roots, scripts, accents, a display.
+const WARM_UP: [string, boolean][] = [
+  ['\\bar{x} = \\frac{1}{n}\\sum_{i=1}^{n} x_i', true],
+  ['s = \\sqrt{\\frac{\\sum (x_i - \\bar{x})^2}{n-1}}', false],
+  ['\\hat{\\beta} \\pm 1.96\\,\\mathrm{SE}, \\; \\binom{n}{k} p^k (1-p)^{n-k}', false],
+  ['\\mathbb{E}[X] = \\mu, \\quad \\sigma^2 \\le \\int_{-\\infty}^{\\infty} e^{-x^2} dx', true],
+];
+
+/**
+ * Draws a few formulas and drops them: the engine compiles KaTeX's code then, in idle time,
+ * rather than while the learner waits for the first lecture with formulas.
+ */
+export function warmFormulas(): void {
+  for (const [tex, display] of WARM_UP) formulaNode(tex, display);
 }
 
 /** Draws, in idle time and in document order, the formulas left waiting in `host`. */

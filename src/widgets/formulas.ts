@@ -3,6 +3,7 @@
 // the TeX is found in the cleaned body's text and drawn with KaTeX, which is fetched only when
 // a body holds a formula. The stored HTML keeps the TeX: search, share and print read that.
 import { useEffect, useState } from 'react';
+import { whenIdle } from '../services/idle';
 import { keptModule } from '../services/keptModule';
 import { log } from '../services/log';
 
@@ -36,7 +37,10 @@ export function prepareFormulas(htmls: Iterable<unknown>): void {
   if (library.now()) return;
   for (const html of htmls) {
     if (typeof html === 'string' && holdsFormula(html)) {
-      void loadFormulas();
+      void loadFormulas().then(() => {
+        const drawing = library.now();
+        if (drawing) whenIdle(drawing.warmFormulas, 2000);
+      });
       return;
     }
   }
