@@ -116,7 +116,7 @@ function remember(key: string, template: BodyTemplate | null): void {
 function build(html: string, isDark: boolean): BodyTemplate | null {
   try {
     const template = buildBodyTemplate(html, isDark);
-    if (template) typesetFormulas(template.fragment);
+    if (template) typesetFormulas(template.fragment, html);
     return template;
   } catch (err) {
     log.error('lecture body', err);

@@ -8,7 +8,7 @@ beforeAll(loadFormulas);
 
 function bodyOf(html: string): HTMLElement {
   const template = buildBodyTemplate(html, false);
-  typesetFormulas(template!.fragment);
+  typesetFormulas(template!.fragment, html);
   const box = document.createElement('div');
   box.append(template!.fragment.cloneNode(true));
   return box;

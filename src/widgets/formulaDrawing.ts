@@ -315,12 +315,23 @@ const WARM_UP: [string, boolean][] = [
   ['\\mathbb{E}[X] = \\mu, \\quad \\sigma^2 \\le \\int_{-\\infty}^{\\infty} e^{-x^2} dx', true],
 ];
 
+const FACES = [
+  '1em KaTeX_Main',
+  'italic 1em KaTeX_Math',
+  'italic 1em KaTeX_Main',
+  '1em KaTeX_Size1',
+  '1em KaTeX_Size2',
+];
+
 /**
  * Draws a few formulas and drops them: the engine compiles KaTeX's code then, in idle time,
  * rather than while the learner waits for the first lecture with formulas.
  */
 export function warmFormulas(): void {
   for (const [tex, display] of WARM_UP) formulaNode(tex, display);
+  // The faces nearly every formula uses: fetched now, a lecture's first layout already has
+  // them, instead of laying the whole body out again as each one arrives.
+  for (const face of FACES) void document.fonts?.load(face).catch(() => undefined);
 }
 
 /** Draws, in idle time and in document order, the formulas left waiting in `host`. */

@@ -47,11 +47,11 @@ export function prepareFormulas(htmls: Iterable<unknown>): void {
 }
 
 /**
- * Draws the formulas in a cleaned body, in place. Without the library (not fetched, or it
+ * Draws the formulas in a cleaned body (built from `html`), in place. Without the library (not fetched, or it
  * could not be) the TeX stays as the site wrote it.
  */
-export function typesetFormulas(root: DocumentFragment): void {
-  library.now()?.drawFormulas(root);
+export function typesetFormulas(root: DocumentFragment, html: string): void {
+  if (holdsFormula(html)) library.now()?.drawFormulas(root);
 }
 
 /** Draws the formulas a body in the page left for later; returns the cancel. */
