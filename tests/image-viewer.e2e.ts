@@ -2,6 +2,27 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { TestWindow } from '../src/app/testHooks';
 
+/** Resolves once the picture has held still for a few frames (no zoom or slide under way). */
+const still = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const img = document.querySelector('.cv-image-dialog img')!;
+        let last = '';
+        let same = 0;
+        const frame = () => {
+          const b = img.getBoundingClientRect();
+          const w = `${b.left} ${b.top} ${b.width}`;
+          same = w === last ? same + 1 : 0;
+          last = w;
+          // The zoom view ignores a double tap for a moment after it has moved.
+          if (same >= 24) resolve(true);
+          else requestAnimationFrame(frame);
+        };
+        frame();
+      }),
+  );
+
 /** Opens the reader at a lecture holding one picture (unless it is open), then the viewer. */
 async function openViewer(page: Page, readerOpen = false) {
   if (!readerOpen) await openReader(page);
@@ -12,6 +33,10 @@ async function openViewer(page: Page, readerOpen = false) {
   const dialog = page.getByRole('dialog', { name: 'Image' });
   const picture = dialog.locator('img');
   await expect(picture).toBeVisible();
+  // The zoom view centres the picture after it first draws it (on a busy machine, frames
+  // later): aimed before that, a tap meant for the picture lands on the backdrop and closes
+  // the viewer.
+  await still(page);
   return { dialog, picture };
 }
 
@@ -72,27 +97,6 @@ const doubleTaps = {
     await page.touchscreen.tap(x, y);
   },
 };
-/** Resolves once the picture has held still for a few frames (no zoom or slide under way). */
-const still = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const img = document.querySelector('.cv-image-dialog img')!;
-        let last = '';
-        let same = 0;
-        const frame = () => {
-          const b = img.getBoundingClientRect();
-          const w = `${b.left} ${b.top} ${b.width}`;
-          same = w === last ? same + 1 : 0;
-          last = w;
-          // The zoom view ignores a double tap for a moment after it has moved.
-          if (same >= 24) resolve(true);
-          else requestAnimationFrame(frame);
-        };
-        frame();
-      }),
-  );
-
 for (const [name, twice] of Object.entries(doubleTaps)) {
   test(`${name} zooms from "fits" to "covers" and back`, async ({ page }) => {
     const { dialog, picture } = await openViewer(page);
