@@ -287,6 +287,63 @@ describe('overlays', () => {
     expect(browser.index).toBe(0);
   });
 
+  describe('the advertisement shown after leaving a list keeps Forward to it', () => {
+    async function adAfterBack() {
+      const browser = new FakeBrowser('/');
+      const app = open(browser);
+      await app.h.start();
+      void app.h.push(place('/bookmarks'));
+      void app.h.push(place('/category/12'));
+      await settle(app.h);
+      browser.back();
+      await settle(app.h);
+      const closed: string[] = [];
+      const release = app.h.openBackLayer(() => closed.push('ad'), { keepForward: true });
+      await settle(app.h);
+      expect(browser.addresses).toEqual(['/', '/bookmarks', '/category/12']);
+      return { browser, closed, release, ...app };
+    }
+
+    it.each([
+      ['Forward', (b: FakeBrowser) => b.forward(), 2, ['/bookmarks', '/category/12']],
+      ["the browser's back", (b: FakeBrowser) => b.back(), 0, []],
+    ] as const)('%s closes it and moves on', async (_name, move, index, screens) => {
+      const { browser, h, closed } = await adAfterBack();
+      move(browser);
+      await settle(h);
+      expect(closed).toEqual(['ad']);
+      expect(browser.index).toBe(index);
+      expect(shown(h)).toEqual(screens);
+    });
+
+    it('Android back closes it alone; closed by itself it moves nothing', async () => {
+      const { browser, h, closed, release } = await adAfterBack();
+      expect(h.hardwareBack()).toBe(true);
+      await settle(h);
+      expect(closed).toEqual(['ad']);
+      expect(browser.index).toBe(1);
+      expect(shown(h)).toEqual(['/bookmarks']);
+      release();
+      const again = h.openBackLayer(() => closed.push('again'), { keepForward: true });
+      await settle(h);
+      again();
+      await settle(h);
+      expect(browser.index).toBe(1);
+      browser.forward();
+      await settle(h);
+      expect(shown(h)).toEqual(['/bookmarks', '/category/12']);
+    });
+
+    it('with nothing ahead it takes an entry, as other overlays do', async () => {
+      const browser = new FakeBrowser('/');
+      const { h } = open(browser);
+      await h.start();
+      h.openBackLayer(() => {}, { keepForward: true });
+      await settle(h);
+      expect(browser.addresses).toEqual(['/', '/']);
+    });
+  });
+
   it('a reload does not bring an open overlay back', async () => {
     const browser = new FakeBrowser('/faqs');
     const first = open(browser);

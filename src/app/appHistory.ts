@@ -59,6 +59,8 @@ interface Layer {
   id: string;
   n: number;
   close: () => void;
+  /** Written no entry of its own: the entries ahead (forward) were kept instead. */
+  entryless?: boolean;
 }
 
 const STATE_KEY = 'cv';
@@ -289,12 +291,23 @@ export class AppHistory {
 
   // ---- overlays ----
 
-  /** Registers a drawer, sheet or dialog; returns what to call when it closes by itself. */
-  openBackLayer(close: () => void): () => void {
+  /**
+   * Registers a drawer, sheet or dialog; returns what to call when it closes by itself.
+   * `keepForward`: an overlay that comes up on its own after a back step (the full-screen
+   * ad) writes no entry where there are entries ahead, since a new one would cut them off and
+   * Forward could not return to the screen just left. It closes with the next back or
+   * forward instead.
+   */
+  openBackLayer(close: () => void, opts: { keepForward?: boolean } = {}): () => void {
     const layer: Layer = { id: `${loadToken}.${nextLayer++}`, n: -1, close };
     this.layers.push(layer);
     void this.enqueue(async () => {
       if (!this.layers.includes(layer)) return; // closed before its entry was written
+      if (opts.keepForward && this.n < this.lastEntry()) {
+        layer.entryless = true;
+        layer.n = this.n;
+        return;
+      }
       this.n++;
       layer.n = this.n;
       this.port.push(this.stateFor(this.n, this.stack, layer.id), this.port.address);
@@ -304,6 +317,7 @@ export class AppHistory {
       const i = this.layers.indexOf(layer);
       if (i < 0) return;
       this.layers.splice(i, 1);
+      if (layer.entryless) return;
       void this.enqueue(async () => {
         // Its entry is the current one: step back off it. An entry further down (a screen was
         // opened from the overlay) stays and is stepped over when history reaches it.
@@ -314,6 +328,13 @@ export class AppHistory {
 
   /** Android's back button; false when there is nothing left to close (leave the app). */
   hardwareBack(): boolean {
+    const top = this.layers[this.layers.length - 1];
+    if (top?.entryless) {
+      // It has no entry to step back off: back closes it and nothing else.
+      this.layers.pop();
+      top.close();
+      return true;
+    }
     if (this.layers.length === 0 && !this.screens.some((s) => s.phase !== 'leaving')) {
       return false;
     }
@@ -339,10 +360,11 @@ export class AppHistory {
       return;
     }
     this.n = entry.n;
-    // Overlays opened after this entry close, the topmost first.
+    // Overlays opened after this entry close, the topmost first; one without an entry of its
+    // own closes on any move.
     for (let i = this.layers.length - 1; i >= 0; i--) {
       const layer = this.layers[i];
-      if (layer.n > entry.n) {
+      if (layer.n > entry.n || layer.entryless) {
         this.layers.splice(i, 1);
         layer.close();
       }
@@ -473,7 +495,7 @@ export class AppHistory {
   }
 
   private currentLayer(): string | undefined {
-    return this.layers.find((l) => l.n === this.n)?.id;
+    return this.layers.find((l) => l.n === this.n && !l.entryless)?.id;
   }
 
   private setHome(item: StackItem): void {

@@ -69,8 +69,9 @@ export default function InterstitialOverlay({
       onGone();
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
-    // System back closes the advertisement and nothing under it.
-    const release = appHistory.openBackLayer(gone);
+    // System back closes the advertisement and nothing under it. It comes up after leaving a
+    // list: Forward must still reach that list.
+    const release = appHistory.openBackLayer(gone, { keepForward: true });
     close.current = () => {
       release();
       gone();
