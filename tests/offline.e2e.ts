@@ -103,7 +103,7 @@ test.describe('the server stopped after a first visit', () => {
     const field = searchPage(page).getByRole('searchbox', { name: 'Search' });
     await field.fill('binomial');
     await field.press('Enter');
-    await expect(searchPage(page).getByText('From lectures saved on this device')).toBeVisible();
+    await expect(searchPage(page).getByText('From lectures on this device')).toBeVisible();
     await expect(searchResults(page).first()).toBeVisible();
     // Nor do they hold every word. The device is online, so the search failed rather than
     // lacked a connection.

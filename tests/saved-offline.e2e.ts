@@ -25,7 +25,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const SAVE = 'Save for offline';
 const CANCEL = 'Cancel saving';
 const SAVED = 'Saved for offline';
-const DEVICE_LINE = 'From lectures saved on this device';
+const DEVICE_LINE = 'From lectures on this device';
 
 /** The server stops answering (and, with `network`, the device has no network at all). */
 async function goOffline(context: BrowserContext, network = false): Promise<void> {

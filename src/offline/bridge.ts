@@ -2,6 +2,7 @@
 // offline code is fetched the first time a request fails, or in idle time after an answer.
 import type { AllPostsModel } from '../Get_Data/records';
 import type { StoredAnswer } from './savedStore';
+import { NO_DEVICE_RESULTS, type DeviceResults } from './deviceSearchLine';
 import { whenIdle } from '../services/idle';
 
 type OfflineApp = typeof import('./offlineApp');
@@ -25,11 +26,11 @@ export const offlineBridge = {
   },
 
   /** Lectures this device holds that match `text`, for a search the server did not answer. */
-  async deviceSearch(text: string): Promise<AllPostsModel[]> {
+  async deviceSearch(text: string): Promise<DeviceResults> {
     try {
       return await (await load()).offline().search.search(text);
     } catch {
-      return [];
+      return NO_DEVICE_RESULTS;
     }
   },
 

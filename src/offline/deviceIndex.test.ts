@@ -127,13 +127,46 @@ describe('DeviceIndex search', () => {
     expect(texts.some((t) => /[<>]/.test(t))).toBe(false);
   });
 
-  it('limits matches to 30', () => {
+  it('finds every match, title matches first, then the denser body', () => {
     const i = memoryIndex();
+    const filler = '<p>' + 'words about something else entirely '.repeat(40) + '</p>';
     i.put(
-      Array.from({ length: 40 }, (_, n) => lecture(n + 1, `Lecture ${n}`, '<p>sample</p>')),
+      [
+        // Body only, but saying it again and again: bm25 alone might put it high.
+        lecture(1, 'Dense', '<p>' + 'ubiquitous '.repeat(30) + '</p>'),
+        ...Array.from({ length: 400 }, (_, n) =>
+          lecture(100 + n, `Body ${n}`, `<p>ubiquitous once</p>${n % 2 ? filler : ''}`),
+        ),
+        ...Array.from({ length: 15 }, (_, n) =>
+          lecture(1000 + n, `Ubiquitous ideas ${n}`, filler),
+        ),
+      ],
       { kind: 'saved' },
     );
-    expect(i.search('sample')).toHaveLength(30);
+    const found = i.matches('ubiquitous');
+    expect(found).toHaveLength(416);
+    expect(new Set(found.map((m) => m.id)).size).toBe(416);
+    expect(found.slice(0, 15).every((m) => m.id >= 1000)).toBe(true);
+    expect(found[15].id).toBe(1);
+    // A short body that says it once ranks above a long one that says it once.
+    const at = (id: number) => found.findIndex((m) => m.id === id);
+    expect(at(100)).toBeLessThan(at(101));
+    expect(i.lectures([1001, 7, 100]).map((l) => l.id)).toEqual([1001, 100]);
+  });
+
+  it('marks the matches that only the response cache holds', () => {
+    clock = 1_700_000_000_000;
+    const i = memoryIndex();
+    const l = (id: number) => lecture(id, `T${id}`, '<p>okapi</p>');
+    i.putAnswer('GET a', clock + DAY, [l(1), l(2), l(3)]);
+    i.put([l(2)], { kind: 'saved' });
+    i.put([l(3), l(4)], { kind: 'bookmarked' });
+    expect(i.matches('okapi').sort((a, b) => a.id - b.id)).toEqual([
+      { id: 1, cachedOnly: true },
+      { id: 2, cachedOnly: false },
+      { id: 3, cachedOnly: false },
+      { id: 4, cachedOnly: false },
+    ]);
   });
 });
 

@@ -4,11 +4,17 @@ import type { MessageEndpoint } from '../model/bookmarkProtocol';
 import { serializeError, type SerializedError } from '../model/bookmarkProtocol';
 import type { SqliteDb } from '../model/bookmarkSql';
 import { log } from '../services/log';
-import { DeviceIndex, lecturesOfAnswer, type IndexedLecture } from './deviceIndexSql';
+import {
+  DeviceIndex,
+  lecturesOfAnswer,
+  type DeviceMatch,
+  type IndexedLecture,
+} from './deviceIndexSql';
 
 export type IndexRequest =
   | { op: 'open' }
   | { op: 'search'; text: string }
+  | { op: 'lectures'; ids: number[] }
   | { op: 'answer'; key: string; text: string; expires: number }
   | { op: 'saved'; ids: number[] }
   | { op: 'resync' }
@@ -18,8 +24,10 @@ export type IndexRequest =
   | { op: 'unbookmark'; id: number };
 
 export type IndexReply =
-  | { id: number; ok: true; value: IndexedLecture[] | null }
+  | { id: number; ok: true; value: IndexValue }
   | { id: number; ok: false; error: SerializedError };
+
+export type IndexValue = IndexedLecture[] | DeviceMatch[] | null;
 
 /** Where the index finds the lectures the device holds when it (re)builds. */
 export interface IndexSources {
@@ -89,13 +97,15 @@ export function serveIndex(
     }));
   let queue: Promise<unknown> = Promise.resolve();
 
-  const run = async (req: IndexRequest): Promise<IndexedLecture[] | null> => {
+  const run = async (req: IndexRequest): Promise<IndexValue> => {
     const i = await index();
     switch (req.op) {
       case 'open':
         return null;
       case 'search':
-        return i.search(req.text);
+        return i.matches(req.text);
+      case 'lectures':
+        return i.lectures(req.ids);
       case 'answer':
         indexAnswer(i, req.key, req.text, req.expires);
         return null;

@@ -6,7 +6,6 @@ import { indexText } from './plainText';
 
 export const INDEX_FILE = 'corvantis_device_search.db';
 export const INDEX_VERSION = 1;
-export const MAX_MATCHES = 30;
 
 const CREATE = [
   // title and content are kept as the server sent them, for the reader; the FTS table gets
@@ -30,6 +29,12 @@ export interface IndexedLecture {
   title: string | null;
   content: string | null;
   img: string | null;
+}
+
+/** A match, best first; `cachedOnly`: held by the response cache alone, not saved or bookmarked. */
+export interface DeviceMatch {
+  id: number;
+  cachedOnly: boolean;
 }
 
 export type Source = { kind: 'saved' } | { kind: 'bookmarked' } | { kind: 'cached'; until: number };
@@ -180,19 +185,44 @@ export class DeviceIndex {
     });
   }
 
-  search(text: string, limit = MAX_MATCHES): IndexedLecture[] {
+  /**
+   * Every lecture held here that matches, best first: those whose title has every word above
+   * those that match in the body only, then by bm25 with title words weighing ten times more.
+   * Only ids: a long list costs nothing until its lectures are read a page at a time.
+   */
+  matches(text: string): DeviceMatch[] {
     const match = matchExpression(text);
     if (!match) return [];
-    // Title words weigh more than body words, as a reader would rank them.
-    return this.db.selectObjects(
-      `SELECT l.id AS id, l.title AS title, l.content AS content, l.img AS img
+    const rows = this.db.selectArrays(
+      `SELECT l.id, l.saved = 0 AND l.bookmarked = 0
          FROM lecture_text JOIN lectures l ON l.id = lecture_text.rowid
-        WHERE lecture_text MATCH ?
-          AND (l.saved = 1 OR l.bookmarked = 1 OR l.cachedUntil > ?)
-        ORDER BY bm25(lecture_text, 4.0, 1.0), l.id
-        LIMIT ?`,
-      [match, this.now(), limit],
+        WHERE lecture_text MATCH ?1
+          AND (l.saved = 1 OR l.bookmarked = 1 OR l.cachedUntil > ?2)
+        ORDER BY lecture_text.rowid NOT IN
+                   (SELECT rowid FROM lecture_text WHERE lecture_text MATCH ?3),
+                 bm25(lecture_text, 10.0, 1.0), l.id`,
+      [match, this.now(), `title : (${match})`],
+    );
+    return rows.map(([id, cachedOnly]) => ({ id: Number(id), cachedOnly: cachedOnly === 1 }));
+  }
+
+  /** The lectures of `ids` still held, in the order asked for. */
+  lectures(ids: number[]): IndexedLecture[] {
+    const wanted = ids.filter((id) => Number.isSafeInteger(id));
+    if (wanted.length === 0) return [];
+    const rows = this.db.selectObjects(
+      `SELECT id, title, content, img FROM lectures
+        WHERE id IN (SELECT value FROM json_each(?))
+          AND (saved = 1 OR bookmarked = 1 OR cachedUntil > ?)`,
+      [JSON.stringify(wanted), this.now()],
     ) as unknown as IndexedLecture[];
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    return wanted.map((id) => byId.get(id)).filter((l): l is IndexedLecture => !!l);
+  }
+
+  /** Every match with its lecture, best first. */
+  search(text: string): IndexedLecture[] {
+    return this.lectures(this.matches(text).map((m) => m.id));
   }
 }
 

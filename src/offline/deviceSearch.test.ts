@@ -52,6 +52,14 @@ function setup(
 
 const ids = (records: AllPostsModel[]) => records.map((r) => r.id).sort((a, b) => a - b);
 
+/** Every match, read page by page as the list would. */
+async function everything(search: DeviceSearch, text: string): Promise<AllPostsModel[]> {
+  const results = await search.search(text);
+  const out: AllPostsModel[] = [];
+  while (!results.done) out.push(...(await results.next()));
+  return out;
+}
+
 describe('DeviceSearch', () => {
   it('builds from saved lectures and unexpired cached lecture answers, not other answers', async () => {
     const search = setup({
@@ -75,7 +83,7 @@ describe('DeviceSearch', () => {
         { key: 'GET h/wp-json/wp/v2/posts?categories=7', body: 'not json', expires: NOW + DAY },
       ],
     });
-    const found = await search.search('zebra');
+    const found = await everything(search, 'zebra');
     expect(ids(found)).toEqual([1, 2]);
     const one = found.find((r) => r.id === 1)!;
     expect(one).toBeInstanceOf(AllPostsModel);
@@ -86,7 +94,7 @@ describe('DeviceSearch', () => {
   it('follows saves, answers and bookmarks as they happen', async () => {
     let saved = [{ id: 1, json: JSON.stringify(withWord(1, 'okapi')) }];
     const search = setup({ savedLectures: async () => saved });
-    await search.search('okapi');
+    await everything(search, 'okapi');
     // A save adds lecture 2 to the store, then tells the index its id.
     saved = [...saved, { id: 2, json: JSON.stringify(withWord(2, 'okapi')) }];
     search.lecturesSaved([2]);
@@ -97,16 +105,38 @@ describe('DeviceSearch', () => {
     );
     const bookmark = new AllPostsModel('B', null, 4, 4, '<p>okapi bookmarked</p>', 'Cat', null);
     search.bookmarked(bookmark);
-    expect(ids(await search.search('okapi'))).toEqual([1, 2, 3, 4]);
+    expect(ids(await everything(search, 'okapi'))).toEqual([1, 2, 3, 4]);
 
     // Category 1's lectures were removed from the device; the bookmark went too.
     saved = saved.filter((l) => l.id === 2);
     search.savedChanged();
     search.unbookmarked(4);
-    expect(ids(await search.search('okapi'))).toEqual([2, 3]);
+    expect(ids(await everything(search, 'okapi'))).toEqual([2, 3]);
 
     search.bookmarks([bookmark]);
-    expect(ids(await search.search('okapi'))).toEqual([2, 3, 4]);
+    expect(ids(await everything(search, 'okapi'))).toEqual([2, 3, 4]);
+  });
+
+  it('gives every match a page at a time, skipping one removed since the search', async () => {
+    let saved = Array.from({ length: 416 }, (_, n) => ({
+      id: n + 1,
+      json: JSON.stringify(withWord(n + 1, 'ubiquitous')),
+    }));
+    const search = setup({ savedLectures: async () => saved });
+    const results = await search.search('ubiquitous', 50);
+    expect(results.total).toBe(416);
+    const first = await results.next();
+    expect(first).toHaveLength(50);
+    // The learner removes the saved section holding lecture 300 while scrolling.
+    saved = saved.filter((l) => l.id !== 300);
+    search.savedChanged();
+    const rest: AllPostsModel[] = [];
+    while (!results.done) rest.push(...(await results.next()));
+    const all = [...first, ...rest];
+    expect(all).toHaveLength(415);
+    expect(new Set(all.map((r) => r.id)).size).toBe(415);
+    expect(all.some((r) => r.id === 300)).toBe(false);
+    expect(await results.next()).toEqual([]);
   });
 
   it('takes the bookmark list as it is, reading only the bodies it lacks', async () => {
@@ -120,7 +150,7 @@ describe('DeviceSearch', () => {
     const listed = [4, 5].map((id) => new AllPostsModel(`B${id}`, null, id, null, null, '', null));
     await search.syncBookmarks(listed, bodies);
     expect(bodies.mock.calls).toEqual([[5]]);
-    expect(ids(await search.search('gnu'))).toEqual([4, 5]);
+    expect(ids(await everything(search, 'gnu'))).toEqual([4, 5]);
   });
 
   it('starts its worker on the first search, leaving earlier changes to its build', async () => {
@@ -154,10 +184,10 @@ describe('DeviceSearch', () => {
     expect(search.started).toBe(false);
 
     // The first search waits for the bookmarks the start brings in.
-    expect(ids(await search.search('ibex'))).toEqual([2, 4]);
+    expect(ids(await everything(search, 'ibex'))).toEqual([2, 4]);
     expect(connects.n).toBe(1);
     expect(bodies.mock.calls).toEqual([[4]]);
-    await search.search('ibex');
+    await everything(search, 'ibex');
     expect(connects.n).toBe(1);
   });
 
@@ -178,7 +208,8 @@ describe('DeviceSearch', () => {
   it('answers nothing, and says why on the console, when the index cannot open', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const search = setup({}, async () => Promise.reject(new Error('no storage')));
-    expect(await search.search('anything')).toEqual([]);
+    expect(await everything(search, 'anything')).toEqual([]);
+    expect((await search.search('anything')).total).toBe(0);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('no storage'));
     error.mockRestore();
   });

@@ -3,10 +3,48 @@
 import { AllPostsModel } from '../Get_Data/records';
 import { deserializeError, type MessageEndpoint } from '../model/bookmarkProtocol';
 import { log } from '../services/log';
-import type { IndexedLecture } from './deviceIndexSql';
-import type { IndexReply, IndexRequest } from './deviceIndexProtocol';
+import type { DeviceMatch, IndexedLecture } from './deviceIndexSql';
+import type { IndexReply, IndexRequest, IndexValue } from './deviceIndexProtocol';
+import { DEVICE_PAGE_SIZE, NO_DEVICE_RESULTS, type DeviceResults } from './deviceSearchLine';
 
 export { DEVICE_RESULTS_LINE } from './deviceSearchLine';
+
+const recordOf = (r: IndexedLecture) =>
+  new AllPostsModel(r.title, r.img, r.id, r.id, r.content, '', null);
+
+class Matches implements DeviceResults {
+  private at = 0;
+  private readonly cached: Set<number>;
+  constructor(
+    private readonly found: DeviceMatch[],
+    private readonly read: (ids: number[]) => Promise<IndexedLecture[]>,
+    private readonly pageSize: number,
+  ) {
+    this.cached = new Set(found.filter((m) => m.cachedOnly).map((m) => m.id));
+  }
+  get total(): number {
+    return this.found.length;
+  }
+  get done(): boolean {
+    return this.at >= this.found.length;
+  }
+  cachedOnly(id: number): boolean {
+    return this.cached.has(id);
+  }
+  async next(): Promise<AllPostsModel[]> {
+    if (this.done) return [];
+    const ids = this.found.slice(this.at, this.at + this.pageSize).map((m) => m.id);
+    this.at += ids.length;
+    try {
+      // A lecture that left the index since the search (its save removed) is skipped.
+      return (await this.read(ids)).map(recordOf);
+    } catch (err) {
+      log.error('device search', err);
+      this.at = this.found.length;
+      return [];
+    }
+  }
+}
 
 export class DeviceSearch {
   private endpoint: MessageEndpoint | null = null;
@@ -14,7 +52,7 @@ export class DeviceSearch {
   private nextId = 0;
   private readonly pending = new Map<
     number,
-    { resolve: (v: IndexedLecture[] | null) => void; reject: (e: Error) => void }
+    { resolve: (v: IndexValue) => void; reject: (e: Error) => void }
   >();
 
   /**
@@ -47,7 +85,7 @@ export class DeviceSearch {
     this.ready = this.onStart().catch((err: unknown) => log.error('device index start', err));
   }
 
-  private send(req: IndexRequest): Promise<IndexedLecture[] | null> {
+  private send(req: IndexRequest): Promise<IndexValue> {
     this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -65,16 +103,23 @@ export class DeviceSearch {
     if (this.endpoint) this.fire(req);
   }
 
-  /** The device's matches as lecture records, the way the server's are built; [] on failure. */
-  async search(text: string): Promise<AllPostsModel[]> {
+  /**
+   * Every match the device holds, best first, as lecture records built the way the server's
+   * are, read `pageSize` at a time; no matches on failure.
+   */
+  async search(text: string, pageSize = DEVICE_PAGE_SIZE): Promise<DeviceResults> {
     try {
       this.start();
       await this.ready;
-      const rows = (await this.send({ op: 'search', text })) ?? [];
-      return rows.map((r) => new AllPostsModel(r.title, r.img, r.id, r.id, r.content, '', null));
+      const found = ((await this.send({ op: 'search', text })) ?? []) as DeviceMatch[];
+      return new Matches(
+        found,
+        async (ids) => ((await this.send({ op: 'lectures', ids })) ?? []) as IndexedLecture[],
+        pageSize,
+      );
     } catch (err) {
       log.error('device search', err);
-      return [];
+      return NO_DEVICE_RESULTS;
     }
   }
 
@@ -109,7 +154,8 @@ export class DeviceSearch {
     body: (id: number) => Promise<unknown>,
   ): Promise<void> {
     try {
-      const missing = (await this.send({ op: 'bookmarkIds', ids: records.map((r) => r.id) })) ?? [];
+      const missing = ((await this.send({ op: 'bookmarkIds', ids: records.map((r) => r.id) })) ??
+        []) as IndexedLecture[];
       const byId = new Map(records.map((r) => [r.id, r]));
       for (const { id } of missing) {
         const r = byId.get(id);

@@ -22,7 +22,11 @@ import { useOpenOnce } from '../../app/openOnce';
 import { EntryCard } from '../../widgets/EntryCard';
 import { useGrowingCount } from '../../widgets/idle';
 import { openSinglePost } from '../openers';
-import { DEVICE_RESULTS_LINE } from '../../offline/deviceSearchLine';
+import {
+  DEVICE_RESULTS_LINE,
+  NOT_SAVED_MARK,
+  NOT_SAVED_NOTE,
+} from '../../offline/deviceSearchLine';
 import { SEARCH_MAX_LENGTH, _Search_postsState } from './searchState';
 import './Search_posts.css';
 
@@ -48,26 +52,65 @@ function showTooShort(): void {
   });
 }
 
+const NO_MARKS: ReadonlySet<number> = new Set();
+// The next page is read while this much of the list is still below the screen.
+const MORE_AHEAD_PX = 800;
+
+/** Asks for more once the end of the list comes near; nothing when there is no more. */
+function MoreSentinel({ onNear }: { onNear: () => void }) {
+  const el = useRef<HTMLDivElement>(null);
+  const near = useRef(onNear);
+  near.current = onNear;
+  useEffect(() => {
+    const target = el.current;
+    if (!target || typeof IntersectionObserver === 'undefined') return;
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) near.current();
+      },
+      { root: target.closest('.cv-search-scroll'), rootMargin: `0px 0px ${MORE_AHEAD_PX}px 0px` },
+    );
+    seen.observe(target);
+    return () => seen.disconnect();
+  });
+  return <div ref={el} className="cv-search-more" aria-hidden="true" />;
+}
+
 function ResultList({
   results,
   isDark,
   onOpen,
+  notSaved = NO_MARKS,
+  growing = false,
 }: {
   results: AllPostsModel[];
   isDark: boolean;
   onOpen: (index: number) => void;
+  /** Matches to mark as held only by the response cache. */
+  notSaved?: ReadonlySet<number>;
+  /** More matches are still to come. */
+  growing?: boolean;
 }) {
   const shown = useGrowingCount(results.length);
   return (
     <ul
       className="cv-entry-list cv-search-results"
       aria-label="Results"
-      aria-busy={shown < results.length}
+      aria-busy={shown < results.length || growing}
     >
       {results.slice(0, shown).map((match, i) => (
         <EntryCard
           key={i}
-          leading={<LectureNumber index={i} count={results.length} className="cv-search-number" />}
+          leading={
+            notSaved.has(match.id) ? (
+              <span className="cv-search-leading">
+                <LectureNumber index={i} count={results.length} className="cv-search-number" />
+                <span className="cv-search-not-saved">{NOT_SAVED_MARK}</span>
+              </span>
+            ) : (
+              <LectureNumber index={i} count={results.length} className="cv-search-number" />
+            )
+          }
           title={match.title}
           content={match.content}
           isDark={isDark}
@@ -223,7 +266,17 @@ export const Search_posts = observer(function Search_posts({
     view = (
       <>
         {state.fromDevice ? <p className="cv-search-device-line">{DEVICE_RESULTS_LINE}</p> : null}
-        <ResultList results={results} isDark={isDark} onOpen={open} />
+        {state.fromDevice && state.notSaved.size > 0 ? (
+          <p className="cv-search-device-note">{NOT_SAVED_NOTE}</p>
+        ) : null}
+        <ResultList
+          results={results}
+          isDark={isDark}
+          onOpen={open}
+          notSaved={state.fromDevice ? state.notSaved : NO_MARKS}
+          growing={state.hasMore}
+        />
+        {state.hasMore ? <MoreSentinel onNear={() => void state.moreFromDevice()} /> : null}
       </>
     );
   }

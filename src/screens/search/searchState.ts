@@ -4,6 +4,7 @@ import type { AllPostsModel } from '../../Get_Data/records';
 import { getSearchResults, searchAddress } from '../../Get_Data/requests';
 import { networkType } from '../../services/connectivity';
 import { offlineBridge } from '../../offline/bridge';
+import { NO_DEVICE_RESULTS, type DeviceResults } from '../../offline/deviceSearchLine';
 import { log } from '../../services/log';
 
 export const SEARCH_MAX_LENGTH = 20;
@@ -15,7 +16,7 @@ export interface SearchDeps {
   /** Whether the device has no network at all. */
   isOffline: () => Promise<boolean>;
   /** Lectures this device holds that match, for a search the server did not answer. */
-  deviceSearch?: (text: string) => Promise<AllPostsModel[]>;
+  deviceSearch?: (text: string) => Promise<DeviceResults>;
 }
 
 const defaultDeps: Required<SearchDeps> = {
@@ -35,6 +36,13 @@ export class _Search_postsState {
   failure: SearchFailure | null = null;
   /** The results are the device's own matches: the server could not be asked. */
   fromDevice = false;
+  /** The device's matches not read yet: the list grows by a page as the learner nears its end. */
+  private device: DeviceResults = NO_DEVICE_RESULTS;
+  /** Matches shown that only the response cache holds (not saved, not bookmarked). */
+  notSaved: ReadonlySet<number> = new Set();
+  /** Whether more of the device's matches can be read. */
+  hasMore = false;
+  private readingMore = false;
   /** The text of the latest search sent, for "Try again". */
   private lastSearch: string | null = null;
   /** The text `searchResults` were found for. */
@@ -42,7 +50,7 @@ export class _Search_postsState {
   private latest = 0;
 
   constructor(private readonly deps: SearchDeps = defaultDeps) {
-    makeObservable<_Search_postsState, 'lastSearch'>(this, {
+    makeObservable<_Search_postsState, 'lastSearch' | 'device' | 'readingMore'>(this, {
       fieldText: observable,
       searchText: observable,
       showPrompt: observable,
@@ -52,6 +60,10 @@ export class _Search_postsState {
       lastSearch: false,
       fromDevice: observable,
       resultsFor: observable,
+      device: false,
+      notSaved: observable.ref,
+      hasMore: observable,
+      readingMore: false,
     });
   }
 
@@ -81,10 +93,19 @@ export class _Search_postsState {
       this.isSearching = true;
       this.failure = null;
       this.fromDevice = false;
+      this.device = NO_DEVICE_RESULTS;
+      this.notSaved = new Set();
+      this.hasMore = false;
     });
     const search = this.deps.deviceSearch ?? defaultDeps.deviceSearch;
-    const deviceMatches = (): Promise<AllPostsModel[]> =>
-      search(text).catch((): AllPostsModel[] => []);
+    const deviceMatches = async (): Promise<{ first: AllPostsModel[]; all: DeviceResults }> => {
+      try {
+        const all = await search(text);
+        return { first: await all.next(), all };
+      } catch {
+        return { first: [], all: NO_DEVICE_RESULTS };
+      }
+    };
     // A device known to be offline asks its own index at once, while the request fails.
     const offlineNow = this.deps.isOffline().catch(() => false);
     const early = offlineNow.then((off) => (off ? deviceMatches() : null));
@@ -108,11 +129,14 @@ export class _Search_postsState {
       // What the device holds stands in; with nothing there the search has failed.
       const local = (await early) ?? (await deviceMatches());
       if (ticket !== this.latest) return;
-      if (local.length > 0) {
+      if (local.first.length > 0) {
         runInAction(() => {
-          this.searchResults = local;
+          this.searchResults = local.first;
           this.isSearching = false;
           this.fromDevice = true;
+          this.device = local.all;
+          this.notSaved = notSavedOf(local.first, local.all);
+          this.hasMore = !local.all.done;
         });
         return;
       }
@@ -125,8 +149,33 @@ export class _Search_postsState {
     }
   }
 
+  /** The next page of the device's matches, once the learner is near the end of the list. */
+  async moreFromDevice(): Promise<void> {
+    if (!this.hasMore || this.readingMore) return;
+    const ticket = this.latest;
+    const device = this.device;
+    this.readingMore = true;
+    try {
+      const page = await device.next();
+      if (ticket !== this.latest) return;
+      runInAction(() => {
+        if (page.length > 0) {
+          this.searchResults = [...this.searchResults, ...page];
+          this.notSaved = new Set([...this.notSaved, ...notSavedOf(page, device)]);
+        }
+        this.hasMore = !device.done;
+      });
+    } finally {
+      this.readingMore = false;
+    }
+  }
+
   /** Repeats the latest search. */
   retry(): void {
     if (this.lastSearch !== null) void this.categoriesmodel(this.lastSearch);
   }
+}
+
+function notSavedOf(records: AllPostsModel[], device: DeviceResults): Set<number> {
+  return new Set(records.filter((r) => device.cachedOnly(r.id)).map((r) => r.id));
 }
