@@ -31,6 +31,7 @@ import { getPrefs } from '../model/preferences';
 import { Home_page } from '../screens/home_page/Home_page';
 import { connectivity } from '../services/connectivity';
 import * as platform from '../services/platform';
+import { tellShareOutcome } from '../widgets/snack';
 import { BannerSlot } from '../widgets/adSlots';
 import { Lottie } from '../widgets/Lottie';
 import { Pager, type PagerHandle } from '../widgets/Pager';
@@ -58,7 +59,11 @@ function makeState(): HomeScreenState {
     // Keeps the instance registered at start-up; a fresh one only if there was none.
     controller: put(Controller, () => new Controller()),
     connectivity,
-    platform,
+    // Without a share sheet "Share App" copies its text and says so.
+    platform: {
+      ...platform,
+      shareText: async (text) => tellShareOutcome(await platform.shareText(text)),
+    },
   });
 }
 

@@ -137,9 +137,7 @@ describe('DeviceIndex search', () => {
         ...Array.from({ length: 400 }, (_, n) =>
           lecture(100 + n, `Body ${n}`, `<p>ubiquitous once</p>${n % 2 ? filler : ''}`),
         ),
-        ...Array.from({ length: 15 }, (_, n) =>
-          lecture(1000 + n, `Ubiquitous ideas ${n}`, filler),
-        ),
+        ...Array.from({ length: 15 }, (_, n) => lecture(1000 + n, `Ubiquitous ideas ${n}`, filler)),
       ],
       { kind: 'saved' },
     );

@@ -24,8 +24,7 @@ export type IndexRequest =
   | { op: 'unbookmark'; id: number };
 
 export type IndexReply =
-  | { id: number; ok: true; value: IndexValue }
-  | { id: number; ok: false; error: SerializedError };
+  { id: number; ok: true; value: IndexValue } | { id: number; ok: false; error: SerializedError };
 
 export type IndexValue = IndexedLecture[] | DeviceMatch[] | null;
 

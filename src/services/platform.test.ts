@@ -78,28 +78,42 @@ describe('URL launcher (web)', () => {
 });
 
 describe('share sheet (web)', () => {
-  it('is unavailable where the browser has no share sheet', async () => {
-    vi.stubGlobal('navigator', { ...navigator, share: undefined });
-    expect(await shareText('Intro: Hello')).toBe('unavailable');
+  const refused = (): Promise<void> =>
+    Promise.reject(new DOMException('no activation', 'NotAllowedError'));
+  const yes = (): boolean => true;
+  const no = (): boolean => false;
+  type Case = [
+    string,
+    (() => Promise<void>) | undefined,
+    (() => boolean) | undefined,
+    boolean,
+    string,
+  ];
+
+  it.each([
+    ['no share sheet: the text is copied', undefined, undefined, true, 'copied'],
+    ['the sheet refuses the text: copied', refused, yes, true, 'copied'],
+    ['the sheet cannot take it: copied', refused, no, true, 'copied'],
+    ['nor can it be copied: unavailable', undefined, undefined, false, 'unavailable'],
+  ] satisfies Case[])('%s', async (_name, share, canShare, copies, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const writeText = vi.fn(() => (copies ? Promise.resolve() : refused()));
+    vi.stubGlobal('navigator', { share, canShare, clipboard: { writeText } });
+    document.execCommand = vi.fn(() => false);
+    expect(await shareText('Intro: Hello')).toBe(expected);
+    expect(writeText).toHaveBeenCalledWith('Intro: Hello');
   });
 
   it.each([
     ['success', () => Promise.resolve()],
     ['dismissed', () => Promise.reject(new DOMException('Share canceled', 'AbortError'))],
-    ['unavailable', () => Promise.reject(new DOMException('no activation', 'NotAllowedError'))],
-  ] as const)('answers %s', async (expected, share) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  ] as const)('answers %s and copies nothing', async (expected, share) => {
     const fake = vi.fn(share);
-    vi.stubGlobal('navigator', { share: fake, canShare: () => true });
+    const writeText = vi.fn(async () => {});
+    vi.stubGlobal('navigator', { share: fake, canShare: () => true, clipboard: { writeText } });
     expect(await shareText('Intro: Hello')).toBe(expected);
     expect(fake).toHaveBeenCalledWith({ text: 'Intro: Hello' });
-  });
-
-  it('does not offer a text the browser says it cannot share', async () => {
-    const share = vi.fn(async () => {});
-    vi.stubGlobal('navigator', { share, canShare: () => false });
-    expect(await shareText('x')).toBe('unavailable');
-    expect(share).not.toHaveBeenCalled();
+    expect(writeText).not.toHaveBeenCalled();
   });
 });
 

@@ -8,7 +8,8 @@ import { Share } from '@capacitor/share';
 import { settings } from '../URLs';
 import { log } from './log';
 
-export type ShareOutcome = 'success' | 'dismissed' | 'unavailable';
+/** 'copied': there was no share sheet, so the text went to the clipboard instead. */
+export type ShareOutcome = 'success' | 'dismissed' | 'copied' | 'unavailable';
 export type PlatformCallKind = 'copy' | 'share' | 'share-url' | 'print' | 'open';
 
 /**
@@ -84,16 +85,8 @@ const looksCancelled = (err: unknown): boolean =>
   (err instanceof Error || err instanceof DOMException) &&
   (err.name === 'AbortError' || /cancel/i.test(err.message));
 
-/**
- * Opens the share sheet with `text`. Where there is no sheet (most desktop browsers) the
- * answer is 'unavailable' and nothing else happens: copying instead would claim a share that
- * never took place.
- */
-/** `url`, where given, is the address the web build also hands to the share sheet. */
-export async function shareText(text: string, url?: string): Promise<ShareOutcome> {
-  const spy = record('share', text);
-  if (url !== undefined) record('share-url', url);
-  if (spy?.shareOutcome) return spy.shareOutcome;
+/** Opens the share sheet; 'unavailable' where there is none or it refuses the text. */
+async function openShareSheet(text: string, url?: string): Promise<ShareOutcome> {
   try {
     if (isNative()) {
       if (!(await Share.canShare()).value) return 'unavailable';
@@ -110,6 +103,27 @@ export async function shareText(text: string, url?: string): Promise<ShareOutcom
   } catch (err) {
     if (looksCancelled(err)) return 'dismissed';
     log.error('share', err);
+    return 'unavailable';
+  }
+}
+
+/**
+ * Shares `text` through the share sheet. Where there is none (most desktop browsers) or it
+ * cannot take the text, the text goes to the clipboard instead ('copied'), so the learner can
+ * paste it; 'unavailable' only when that fails too. The caller says which happened.
+ * `url`, where given, is the address the web build also hands to the share sheet.
+ */
+export async function shareText(text: string, url?: string): Promise<ShareOutcome> {
+  const spy = record('share', text);
+  if (url !== undefined) record('share-url', url);
+  if (spy?.shareOutcome) return spy.shareOutcome;
+  const outcome = await openShareSheet(text, url);
+  if (outcome !== 'unavailable') return outcome;
+  try {
+    await copyText(text);
+    return 'copied';
+  } catch (err) {
+    log.error('share by copying', err);
     return 'unavailable';
   }
 }

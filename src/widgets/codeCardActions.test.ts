@@ -3,10 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const platform = vi.hoisted(() => ({
   copyText: vi.fn<(text: string) => Promise<void>>(),
-  shareText: vi.fn<(text: string) => Promise<'success' | 'dismissed' | 'unavailable'>>(),
+  shareText: vi.fn<(text: string) => Promise<'success' | 'dismissed' | 'copied' | 'unavailable'>>(),
 }));
 vi.mock('../services/platform', () => platform);
-const snack = vi.hoisted(() => ({ showSnack: vi.fn(() => Promise.resolve()) }));
+const snack = vi.hoisted(() => ({
+  showSnack: vi.fn(() => Promise.resolve()),
+  tellShareOutcome: vi.fn(<T>(outcome: T) => outcome),
+}));
 vi.mock('./snack', () => snack);
 
 import { copyCode, shareCode } from './codeCardActions';
@@ -45,5 +48,11 @@ describe('code card actions', () => {
     platform.shareText.mockRejectedValue(new Error('no sheet'));
     await expect(shareCode('print(1)')).resolves.toBeUndefined();
     expect(platform.shareText).toHaveBeenCalledWith('print(1)');
+  });
+
+  it('tells what a share without a sheet did', async () => {
+    platform.shareText.mockResolvedValue('copied');
+    await shareCode('print(1)');
+    expect(snack.tellShareOutcome).toHaveBeenCalledWith('copied');
   });
 });

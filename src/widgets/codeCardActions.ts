@@ -2,7 +2,7 @@
 import { copyOutline } from 'ionicons/icons';
 import { copyText, shareText } from '../services/platform';
 import { log } from '../services/log';
-import { showSnack } from './snack';
+import { showSnack, tellShareOutcome } from './snack';
 
 /** Copies non-empty code and confirms with the "Code Copy" message; a failure shows nothing. */
 export async function copyCode(text: string): Promise<boolean> {
@@ -25,7 +25,7 @@ export async function copyCode(text: string): Promise<boolean> {
 
 export async function shareCode(text: string): Promise<void> {
   try {
-    await shareText(text);
+    tellShareOutcome(await shareText(text));
   } catch (err) {
     log.error('share code', err);
   }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { copyOutline } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hideSnack, showSnack } from './snack';
+import { hideSnack, showSnack, tellShareOutcome } from './snack';
 
 const snacks = () => [...document.querySelectorAll('.cv-snack')];
 
@@ -68,5 +68,20 @@ describe('showSnack', () => {
     expect(snacks().map((s) => s.querySelector('.cv-snack-title')!.textContent)).toEqual(['Two']);
     expect(snacks()[0].classList.contains('cv-notice')).toBe(true);
     expect(document.getElementById('cv-snack-host')!.classList.contains('cv-top')).toBe(true);
+  });
+});
+
+describe('tellShareOutcome', () => {
+  afterEach(() => hideSnack());
+
+  it.each([
+    ['copied', 'Copied to the clipboard'],
+    ['unavailable', 'Sharing is not available here'],
+    ['success', null],
+    ['dismissed', null],
+  ])('%s → %j', (outcome, said) => {
+    expect(tellShareOutcome(outcome)).toBe(outcome);
+    const title = document.querySelector('.cv-snack-title');
+    expect(title?.textContent ?? null).toBe(said);
   });
 });

@@ -1,5 +1,6 @@
 // Snack-bar messages. Built with the DOM directly so state objects and
 // callbacks outside any React tree can show one; texts go in as text, never markup.
+import { alertCircleOutline, copyOutline } from 'ionicons/icons';
 import { stripBidiControls } from './bidi';
 import { cutLongClusters } from './labels';
 import { glyphMarkup } from './Glyph';
@@ -153,4 +154,25 @@ export function showSnack(opts: SnackOptions): Promise<void> {
 /** Removes the message on screen, if any (for screens that close). */
 export function hideSnack(): void {
   dismissCurrent(true);
+}
+
+export const COPIED_TEXT = 'Copied to the clipboard';
+export const NO_SHARING_TEXT = 'Sharing is not available here';
+
+/**
+ * What a share without a share sheet did: its text was copied, or nothing could be done. A
+ * share that went through or was cancelled says nothing. Hands the outcome on.
+ */
+export function tellShareOutcome<T extends string>(outcome: T, isDark = false): T {
+  if (outcome === 'copied' || outcome === 'unavailable') {
+    void showSnack({
+      title: outcome === 'copied' ? COPIED_TEXT : NO_SHARING_TEXT,
+      message: '',
+      icon: outcome === 'copied' ? copyOutline : alertCircleOutline,
+      isDark,
+      position: 'bottom',
+      duration: 2500,
+    });
+  }
+  return outcome;
 }

@@ -29,7 +29,7 @@ export interface ReaderDb {
   deleteCar(id: number): Promise<void>;
 }
 
-export type ShareOutcome = 'success' | 'dismissed' | 'unavailable';
+export type ShareOutcome = 'success' | 'dismissed' | 'copied' | 'unavailable';
 
 export interface ReaderPlatform {
   getPackageName(): Promise<string>;

@@ -48,7 +48,7 @@ import { LectureBody } from '../../widgets/LectureBody';
 import { Pager, PAGE_MOVE_MS, type PagerHandle } from '../../widgets/Pager';
 import { Glyph } from '../../widgets/Glyph';
 import { FrostedTopBar, IconButton, useIsWide } from '../../widgets/shared';
-import { showSnack } from '../../widgets/snack';
+import { showSnack, tellShareOutcome } from '../../widgets/snack';
 import { lectureTitleLabel } from '../../widgets/labels';
 import { TitleText } from '../../widgets/TitleText';
 import { colorPair, themeClass } from '../../widgets/theme';
@@ -81,7 +81,18 @@ function readerDeps(isDark: boolean, list: ReaderList | null): ReaderDeps {
     lectureUrl: lectureUrlOf(list),
     prefs: getPrefs,
     db: { findImage, insertBookmark, deleteCar },
-    platform: { getPackageName, shareText, printHtml, canOpenUrl, openUrl },
+    platform: {
+      getPackageName,
+      // Without a share sheet the text is copied; the learner is told which happened.
+      shareText: async (text, url) =>
+        tellShareOutcome(
+          await (url === undefined ? shareText(text) : shareText(text, url)),
+          isDark,
+        ),
+      printHtml,
+      canOpenUrl,
+      openUrl,
+    },
     ads: { loadInterstitialAd, showInterstitialAd },
     // The icon that answers a bookmark tap is drawn first; the message is built a frame later.
     snack: ({ kind, title, message, subject }) =>
