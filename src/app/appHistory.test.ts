@@ -294,19 +294,30 @@ describe('overlays', () => {
       await app.h.start();
       void app.h.push(place('/bookmarks'));
       void app.h.push(place('/category/12'));
+      void app.h.push(place('/category/12/lecture/57'));
       await settle(app.h);
+      browser.back();
       browser.back();
       await settle(app.h);
       const closed: string[] = [];
       const release = app.h.openBackLayer(() => closed.push('ad'), { keepForward: true });
       await settle(app.h);
-      expect(browser.addresses).toEqual(['/', '/bookmarks', '/category/12']);
+      // Its own entry, and the two screens ahead written again after it.
+      expect(browser.addresses).toEqual([
+        '/',
+        '/bookmarks',
+        '/bookmarks',
+        '/category/12',
+        '/category/12/lecture/57',
+      ]);
+      expect(browser.index).toBe(2);
+      expect(closed).toEqual([]);
       return { browser, closed, release, ...app };
     }
 
     it.each([
-      ['Forward', (b: FakeBrowser) => b.forward(), 2, ['/bookmarks', '/category/12']],
-      ["the browser's back", (b: FakeBrowser) => b.back(), 0, []],
+      ['Forward', (b: FakeBrowser) => b.forward(), 3, ['/bookmarks', '/category/12']],
+      ["the browser's back", (b: FakeBrowser) => b.back(), 1, ['/bookmarks']],
     ] as const)('%s closes it and moves on', async (_name, move, index, screens) => {
       const { browser, h, closed } = await adAfterBack();
       move(browser);
@@ -316,22 +327,21 @@ describe('overlays', () => {
       expect(shown(h)).toEqual(screens);
     });
 
-    it('Android back closes it alone; closed by itself it moves nothing', async () => {
-      const { browser, h, closed, release } = await adAfterBack();
-      expect(h.hardwareBack()).toBe(true);
+    it.each([
+      ['Android back', (h: AppHistory) => expect(h.hardwareBack()).toBe(true)],
+      ['its own close button', (_h: AppHistory, release: () => void) => release()],
+    ])('closed by %s, Forward still reaches every screen ahead', async (_name, close) => {
+      const { browser, h, release } = await adAfterBack();
+      close(h, release);
       await settle(h);
-      expect(closed).toEqual(['ad']);
       expect(browser.index).toBe(1);
       expect(shown(h)).toEqual(['/bookmarks']);
-      release();
-      const again = h.openBackLayer(() => closed.push('again'), { keepForward: true });
-      await settle(h);
-      again();
-      await settle(h);
-      expect(browser.index).toBe(1);
       browser.forward();
       await settle(h);
       expect(shown(h)).toEqual(['/bookmarks', '/category/12']);
+      browser.forward();
+      await settle(h);
+      expect(shown(h)).toEqual(['/bookmarks', '/category/12', '/category/12/lecture/57']);
     });
 
     it('with nothing ahead it takes an entry, as other overlays do', async () => {
@@ -341,6 +351,7 @@ describe('overlays', () => {
       h.openBackLayer(() => {}, { keepForward: true });
       await settle(h);
       expect(browser.addresses).toEqual(['/', '/']);
+      expect(browser.index).toBe(1);
     });
   });
 

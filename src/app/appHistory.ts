@@ -59,8 +59,15 @@ interface Layer {
   id: string;
   n: number;
   close: () => void;
-  /** Written no entry of its own: the entries ahead (forward) were kept instead. */
-  entryless?: boolean;
+  /** Came up on its own after a back step: any move through the history closes it. */
+  keepForward?: boolean;
+}
+
+/** An entry this page has written or arrived at. */
+interface KnownEntry {
+  stack: StackItem[];
+  address: string;
+  layer?: string;
 }
 
 const STATE_KEY = 'cv';
@@ -102,6 +109,7 @@ export class AppHistory {
   private n = 0;
   private stack: StackItem[] = [{ a: '/' }];
   private layers: Layer[] = [];
+  private readonly known = new Map<number, KnownEntry>();
   private closed = new Map<number, () => void>();
   private queue: Promise<void> = Promise.resolve();
   private traversal: (() => void) | null = null;
@@ -146,6 +154,11 @@ export class AppHistory {
     if (entry) {
       this.n = entry.n;
       this.stack = entry.stack;
+      this.known.set(entry.n, {
+        stack: entry.stack,
+        address: this.port.address,
+        layer: entry.layer,
+      });
       await this.mount(entry.stack.slice(1), false);
       this.setHome(entry.stack[0]);
       // Overlays do not outlive the page: from an overlay's entry, step to its screen's.
@@ -158,9 +171,9 @@ export class AppHistory {
     const built = await this.mount(stack.slice(1), false);
     const shown = stack.slice(0, 1 + built);
     // Entry 0 is the home shell, so "back to the home shell" is always a known distance.
-    this.port.replace(this.stateFor(0, shown.slice(0, 1)), shown[0].a);
+    this.write('replace', 0, shown.slice(0, 1), shown[0].a);
     for (let i = 1; i < shown.length; i++) {
-      this.port.push(this.stateFor(i, shown.slice(0, i + 1)), shown[i].a);
+      this.write('push', i, shown.slice(0, i + 1), shown[i].a);
     }
     this.n = shown.length - 1;
     this.stack = shown;
@@ -203,7 +216,7 @@ export class AppHistory {
       }
       this.n++;
       this.stack = [...this.stack, item];
-      this.port.push(this.stateFor(this.n, this.stack), item.a);
+      this.write('push', this.n, this.stack, item.a);
       this.setLastEntry(this.n);
       const id = this.addScreen(place, item, node, true, openedAt);
       this.closed.set(id, resolveClosed);
@@ -231,7 +244,7 @@ export class AppHistory {
       });
       const last = this.stack[this.stack.length - 1];
       this.stack = [...this.stack.slice(0, -1), { ...last, a }];
-      this.port.replace(this.stateFor(this.n, this.stack), a);
+      this.write('replace', this.n, this.stack, a);
     });
   }
 
@@ -243,9 +256,12 @@ export class AppHistory {
       const a = placeAddress(place, foreignParams(this.port.address));
       this.stack = [{ a }, ...this.stack.slice(1)];
       const onHomeEntry = this.stack.length === 1;
-      this.port.replace(
-        this.stateFor(this.n, this.stack, this.currentLayer()),
+      this.write(
+        'replace',
+        this.n,
+        this.stack,
         onHomeEntry ? a : this.port.address,
+        this.currentLayer(),
       );
     });
   }
@@ -293,31 +309,29 @@ export class AppHistory {
 
   /**
    * Registers a drawer, sheet or dialog; returns what to call when it closes by itself.
-   * `keepForward`: an overlay that comes up on its own after a back step (the full-screen
-   * ad) writes no entry where there are entries ahead, since a new one would cut them off and
-   * Forward could not return to the screen just left. It closes with the next back or
-   * forward instead.
+   * `keepForward`: an overlay that comes up on its own after a back step (the full-screen ad
+   * after leaving a list). Its entry would cut off the entries ahead, and Forward could not
+   * return to the screen just left, so those entries are written again after it.
    */
   openBackLayer(close: () => void, opts: { keepForward?: boolean } = {}): () => void {
     const layer: Layer = { id: `${loadToken}.${nextLayer++}`, n: -1, close };
+    layer.keepForward = opts.keepForward;
     this.layers.push(layer);
     void this.enqueue(async () => {
       if (!this.layers.includes(layer)) return; // closed before its entry was written
-      if (opts.keepForward && this.n < this.lastEntry()) {
-        layer.entryless = true;
-        layer.n = this.n;
-        return;
-      }
+      const ahead = opts.keepForward ? this.entriesAhead() : [];
       this.n++;
       layer.n = this.n;
-      this.port.push(this.stateFor(this.n, this.stack, layer.id), this.port.address);
-      this.setLastEntry(this.n);
+      this.write('push', this.n, this.stack, this.port.address, layer.id);
+      ahead.forEach((e, i) => this.write('push', layer.n + 1 + i, e.stack, e.address));
+      this.setLastEntry(this.n + ahead.length);
+      // Back onto the overlay's own entry, with the others ahead of it again.
+      if (ahead.length > 0) await this.traverse(-ahead.length);
     });
     return () => {
       const i = this.layers.indexOf(layer);
       if (i < 0) return;
       this.layers.splice(i, 1);
-      if (layer.entryless) return;
       void this.enqueue(async () => {
         // Its entry is the current one: step back off it. An entry further down (a screen was
         // opened from the overlay) stays and is stepped over when history reaches it.
@@ -328,13 +342,6 @@ export class AppHistory {
 
   /** Android's back button; false when there is nothing left to close (leave the app). */
   hardwareBack(): boolean {
-    const top = this.layers[this.layers.length - 1];
-    if (top?.entryless) {
-      // It has no entry to step back off: back closes it and nothing else.
-      this.layers.pop();
-      top.close();
-      return true;
-    }
     if (this.layers.length === 0 && !this.screens.some((s) => s.phase !== 'leaving')) {
       return false;
     }
@@ -354,17 +361,20 @@ export class AppHistory {
         a: placeAddress(p, foreignParams(this.port.address)),
       }));
       this.n = wasAt + 1;
-      this.port.replace(this.stateFor(this.n, stack), this.port.address);
+      // The browser added it, dropping the entries that were ahead.
+      for (const k of this.known.keys()) if (k >= this.n) this.known.delete(k);
+      this.write('replace', this.n, stack, this.port.address);
       this.setLastEntry(this.n);
       this.arrive(stack);
       return;
     }
     this.n = entry.n;
-    // Overlays opened after this entry close, the topmost first; one without an entry of its
-    // own closes on any move.
+    this.known.set(entry.n, { stack: entry.stack, address: this.port.address, layer: entry.layer });
+    // Overlays opened after this entry close, the topmost first; one that came up on its own
+    // closes on any move off its entry.
     for (let i = this.layers.length - 1; i >= 0; i--) {
       const layer = this.layers[i];
-      if (layer.n > entry.n || layer.entryless) {
+      if (layer.n > entry.n || (layer.keepForward && layer.n !== entry.n)) {
         this.layers.splice(i, 1);
         layer.close();
       }
@@ -495,12 +505,43 @@ export class AppHistory {
   }
 
   private currentLayer(): string | undefined {
-    return this.layers.find((l) => l.n === this.n && !l.entryless)?.id;
+    return this.layers.find((l) => l.n === this.n)?.id;
   }
 
   private setHome(item: StackItem): void {
     const place = parsePlace(item.a);
     if (place?.screen === 'home') runInAction(() => (this.home = place));
+  }
+
+  /** Writes entry `n` and notes it; a push drops what the browser dropped (the entries ahead). */
+  private write(
+    how: 'push' | 'replace',
+    n: number,
+    stack: StackItem[],
+    address: string,
+    layer?: string,
+  ): void {
+    if (how === 'push') {
+      for (const k of this.known.keys()) if (k >= n) this.known.delete(k);
+      this.port.push(this.stateFor(n, stack, layer), address);
+    } else {
+      this.port.replace(this.stateFor(n, stack, layer), address);
+    }
+    this.known.set(n, { stack, address, layer });
+  }
+
+  /**
+   * The screens' entries ahead of the current one, in order, when this page knows every one of
+   * them (overlays' entries are left out: their overlays have closed); none otherwise.
+   */
+  private entriesAhead(): KnownEntry[] {
+    const ahead: KnownEntry[] = [];
+    for (let k = this.n + 1; k <= this.lastEntry(); k++) {
+      const e = this.known.get(k);
+      if (!e) return [];
+      if (!e.layer) ahead.push(e);
+    }
+    return ahead;
   }
 
   private stateFor(n: number, stack: StackItem[], layer?: string): unknown {
