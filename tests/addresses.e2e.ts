@@ -180,11 +180,26 @@ test.describe('history', () => {
     expect(path(page)).toBe('/category/246');
     await page.goBack();
     await expect(page.locator('.cv-ap')).toHaveCount(0);
-    const leaves = await page.evaluate(() => {
-      const t = (window as TestWindow).__corvantisTest!;
-      return !t.appHistory.hardwareBack();
+    // Android's back button, through the app's own handler, with an exit that only counts.
+    await page.evaluate(() => {
+      const w = window as TestWindow & { __exits?: number };
+      w.__exits = 0;
+      w.__corvantisTest!.installBackHandling(() => w.__exits!++);
     });
-    expect(leaves).toBe(true);
+    const exits = () => page.evaluate(() => (window as { __exits?: number }).__exits);
+    const pressBack = () =>
+      page.evaluate(() => (window as TestWindow).__corvantisTest!.pressBackButton());
+
+    await page.locator('.cv-hp').getByRole('button', { name: 'What Is Statistics?' }).click();
+    await expect(listHeader(page)).toHaveText('What Is Statistics?');
+    await pressBack();
+    await expect(page.locator('.cv-ap')).toHaveCount(0);
+    expect(path(page)).toBe('/');
+    expect(await exits()).toBe(0);
+
+    await pressBack();
+    await expect.poll(exits).toBe(1);
+    await expect(tabBar(page)).toBeVisible();
   });
 
   test('the page shown in the home shell is its address, not a history entry', async ({ page }) => {
@@ -404,9 +419,29 @@ test.describe('reading resumes where it stopped', () => {
 
     await readTo(page, 0.6);
     const leftAgain = await atTop(readerPage(page));
+    // After a reload the reader is built under the splash: the message must not come (and
+    // spend its time) until the splash has gone.
+    await page.addInitScript(() => {
+      const w = window as Window & { __resumedUnderSplash?: boolean };
+      new MutationObserver(() => {
+        if (w.__resumedUnderSplash !== undefined) return;
+        const told = [...document.querySelectorAll('.cv-snack')].some((s) =>
+          s.textContent?.includes('Resumed where you left off'),
+        );
+        if (told)
+          w.__resumedUnderSplash =
+            !!document.getElementById('boot-splash') ||
+            !!document.querySelector('.cv-handover-waiting');
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await expect(readerHeader(page)).toHaveText('Lecture No: 5/5', { timeout: 15_000 });
     await expect(snack(page, 'Resumed where you left off')).toBeVisible();
+    expect(
+      await page.evaluate(
+        () => (window as Window & { __resumedUnderSplash?: boolean }).__resumedUnderSplash,
+      ),
+    ).toBe(false);
     await expect.poll(() => atTop(readerPage(page))).toBe(leftAgain);
   });
 

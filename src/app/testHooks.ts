@@ -2,7 +2,7 @@
 // only in a test build opened with ?e2e=1; the build learners get has none of this.
 import { find } from '../controllers/registry';
 import { Controller } from '../controllers/Controller';
-import { appHistory, pressBackButton } from './navigation';
+import { appHistory, installBackHandling, pressBackButton } from './navigation';
 import * as records from '../Get_Data/records';
 import { get } from '../Get_Data/contentClient';
 import type { PlatformSpy } from '../services/platform';
@@ -17,6 +17,8 @@ export interface TestHooks {
   readingPositions: () => Promise<import('../model/readingPositions').ReadingPositions>;
   /** What Android's back button does. */
   pressBackButton: typeof pressBackButton;
+  /** Installs the native build's back handling, with the exit a test gives. */
+  installBackHandling: typeof installBackHandling;
   records: typeof records;
   get: typeof get;
   controller: Controller;
@@ -43,6 +45,7 @@ export async function installTestHooks(): Promise<void> {
     open,
     appHistory,
     pressBackButton,
+    installBackHandling,
     readingPositions: () =>
       import('../screens/single_post/readingPlace').then((m) => m.readingPositions()),
     records,

@@ -1,7 +1,8 @@
 // Where the learner is in a lecture's body, noted as they scroll and given back when the
 // lecture is opened again. The place is the fraction of the body above the top of the page.
 import { arrowUpOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
+import { ShellShown } from '../../app/handover';
 import { getPrefs } from '../../model/preferences';
 import { followOtherTabs, ReadingPositions } from '../../model/readingPositions';
 import { log } from '../../services/log';
@@ -154,6 +155,20 @@ export function useReadingPlace(
   const growth = useRef<ResizeObserver | null>(null);
   useEffect(() => () => growth.current?.disconnect(), []);
 
+  // A reader named by the address is built under the splash: the message waits until the
+  // learner can see the reader, or it would spend its time hidden.
+  const shown = useContext(ShellShown);
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+  const untold = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!shown) return;
+    const tell = untold.current;
+    untold.current = null;
+    tell?.();
+  }, [shown]);
+  useEffect(() => () => void (untold.current = null), []);
+
   return useCallback(
     (drawn: HTMLDivElement) => {
       body.current = drawn;
@@ -175,22 +190,25 @@ export function useReadingPlace(
         });
         growth.current.observe(drawn);
       }
-      void showSnack({
-        title: RESUMED_TEXT,
-        message: '',
-        isDark,
-        position: 'bottom',
-        duration: RESUMED_SNACK_MS,
-        icon: arrowUpOutline,
-        action: {
-          label: FROM_THE_TOP_TEXT,
-          run: () => {
-            hold.current = null;
-            el.scrollTop = 0;
-            readingPositionsNow()?.forget(postId);
+      const tell = () =>
+        void showSnack({
+          title: RESUMED_TEXT,
+          message: '',
+          isDark,
+          position: 'bottom',
+          duration: RESUMED_SNACK_MS,
+          icon: arrowUpOutline,
+          action: {
+            label: FROM_THE_TOP_TEXT,
+            run: () => {
+              hold.current = null;
+              el.scrollTop = 0;
+              readingPositionsNow()?.forget(postId);
+            },
           },
-        },
-      });
+        });
+      if (shownNow.current) tell();
+      else untold.current = tell;
     },
     [page, postId, isDark],
   );
