@@ -217,10 +217,15 @@ test.describe('sharing without a share sheet', () => {
       const title = (await readerSlide(page).locator('.sp-title').textContent()) ?? '';
       if (copies) expect(await clip()).toContain(title);
       else expect(await clip()).toBe(before);
-      // Nothing was shared: the sheet stays for another try.
-      await expect(sheet.getByRole('button', { name: 'Print Lecture' })).toBeVisible();
-      await page.goBack();
-      await expect(sheet.getByRole('button', { name: 'Print Lecture' })).toBeHidden();
+      if (copies) {
+        // The learner has the text: the sheet has done its part.
+        await expect(sheet.getByRole('button', { name: 'Print Lecture' })).toBeHidden();
+      } else {
+        // Nothing happened: the sheet stays for printing or reporting instead.
+        await expect(sheet.getByRole('button', { name: 'Print Lecture' })).toBeVisible();
+        await page.goBack();
+        await expect(sheet.getByRole('button', { name: 'Print Lecture' })).toBeHidden();
+      }
       await back(reader(page));
       await arrived(page);
       await back(listScreen(page));

@@ -163,14 +163,18 @@ export const NO_SHARING_TEXT = 'Sharing is not available here';
  * What a share without a share sheet did: its text was copied, or nothing could be done. A
  * share that went through or was cancelled says nothing. Hands the outcome on.
  */
-export function tellShareOutcome<T extends string>(outcome: T, isDark = false): T {
+export function tellShareOutcome<T extends string>(
+  outcome: T,
+  isDark = false,
+  position: SnackOptions['position'] = 'bottom',
+): T {
   if (outcome === 'copied' || outcome === 'unavailable') {
     void showSnack({
       title: outcome === 'copied' ? COPIED_TEXT : NO_SHARING_TEXT,
       message: '',
       icon: outcome === 'copied' ? copyOutline : alertCircleOutline,
       isDark,
-      position: 'bottom',
+      position,
       duration: 2500,
     });
   }

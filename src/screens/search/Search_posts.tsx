@@ -105,7 +105,9 @@ function ResultList({
             notSaved.has(match.id) ? (
               <span className="cv-search-leading">
                 <LectureNumber index={i} count={results.length} className="cv-search-number" />
-                <span className="cv-search-not-saved">{NOT_SAVED_MARK}</span>
+                <span className="cv-search-mark">
+                  <span className="cv-search-not-saved">{NOT_SAVED_MARK}</span>
+                </span>
               </span>
             ) : (
               <LectureNumber index={i} count={results.length} className="cv-search-number" />

@@ -416,15 +416,20 @@ describe('bookmark toggle', () => {
 });
 
 describe('options sheet', () => {
-  it.each(['dismissed', 'unavailable'] as const)(
-    'a share that ends %s keeps the sheet open and loads no interstitial',
-    async (outcome) => {
+  it.each([
+    ['dismissed', true],
+    ['unavailable', true],
+    // Copied for want of a share sheet: done, though nothing was shared.
+    ['copied', false],
+  ] as const)(
+    'a share that ends %s loads no interstitial; the sheet stays open: %s',
+    async (outcome, staysOpen) => {
       const h = await open();
       h.reader.start();
       h.reader.openOptions();
       h.shareOutcome.value = outcome;
       await h.reader.shareLecture();
-      expect(h.reader.isOptionsOpen).toBe(true);
+      expect(h.reader.isOptionsOpen).toBe(staysOpen);
       expect(h.calls.some((c) => c.startsWith('loadInterstitialAd'))).toBe(false);
     },
   );

@@ -419,6 +419,8 @@ export class SinglePost {
       log.error('share', err);
       return;
     }
+    // Copied for want of a share sheet: the learner has the text, the sheet has done its part.
+    if (outcome === 'copied') this.closeOptions();
     if (outcome !== 'success') return;
     this.loadAndShowInterstitial();
     this.closeOptions();

@@ -84,11 +84,11 @@ function readerDeps(isDark: boolean, list: ReaderList | null): ReaderDeps {
     platform: {
       getPackageName,
       // Without a share sheet the text is copied; the learner is told which happened.
-      shareText: async (text, url) =>
-        tellShareOutcome(
-          await (url === undefined ? shareText(text) : shareText(text, url)),
-          isDark,
-        ),
+      shareText: async (text, url) => {
+        const outcome = await (url === undefined ? shareText(text) : shareText(text, url));
+        // A sheet still open keeps its entries clear of the message.
+        return tellShareOutcome(outcome, isDark, outcome === 'copied' ? 'bottom' : 'top');
+      },
       printHtml,
       canOpenUrl,
       openUrl,
