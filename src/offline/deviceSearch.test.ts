@@ -127,15 +127,18 @@ describe('DeviceSearch', () => {
     expect(results.total).toBe(416);
     const first = await results.next();
     expect(first).toHaveLength(50);
-    // The learner removes the saved section holding lecture 300 while scrolling.
-    saved = saved.filter((l) => l.id !== 300);
+    // The learner removes saved lectures while scrolling: one, and a whole page's worth.
+    const gone = (id: number) => id === 300 || (id > 50 && id <= 100);
+    saved = saved.filter((l) => !gone(l.id));
     search.savedChanged();
-    const rest: AllPostsModel[] = [];
+    // The next page is not an empty one: it reads on past the page that went.
+    const rest = await results.next();
+    expect(rest[0].id).toBe(101);
     while (!results.done) rest.push(...(await results.next()));
     const all = [...first, ...rest];
-    expect(all).toHaveLength(415);
-    expect(new Set(all.map((r) => r.id)).size).toBe(415);
-    expect(all.some((r) => r.id === 300)).toBe(false);
+    expect(all).toHaveLength(365);
+    expect(new Set(all.map((r) => r.id)).size).toBe(365);
+    expect(all.some((r) => gone(r.id))).toBe(false);
     expect(await results.next()).toEqual([]);
   });
 

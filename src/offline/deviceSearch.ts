@@ -32,17 +32,20 @@ class Matches implements DeviceResults {
     return this.cached.has(id);
   }
   async next(): Promise<AllPostsModel[]> {
-    if (this.done) return [];
-    const ids = this.found.slice(this.at, this.at + this.pageSize).map((m) => m.id);
-    this.at += ids.length;
-    try {
-      // A lecture that left the index since the search (its save removed) is skipped.
-      return (await this.read(ids)).map(recordOf);
-    } catch (err) {
-      log.error('device search', err);
-      this.at = this.found.length;
-      return [];
+    // A lecture that left the index since the search (its save removed) is skipped; a page
+    // left with none reads on, so an empty page never stands for the end.
+    while (!this.done) {
+      const ids = this.found.slice(this.at, this.at + this.pageSize).map((m) => m.id);
+      this.at += ids.length;
+      try {
+        const page = await this.read(ids);
+        if (page.length > 0) return page.map(recordOf);
+      } catch (err) {
+        log.error('device search', err);
+        this.at = this.found.length;
+      }
     }
+    return [];
   }
 }
 
