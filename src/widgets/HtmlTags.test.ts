@@ -5,6 +5,7 @@ import {
   cleanStyle,
   decodeEntities,
   isSafeUrl,
+  pictureSourceOf,
   plainTextOf,
   sanitizeHtml,
   sanitizeInlineHtml,
@@ -176,8 +177,8 @@ describe('sanitizeHtml', () => {
     ],
     [
       'every id in a reference list',
-      '<p aria-labelledby="title  cv-snack-host" aria-describedby="x">p</p>',
-      '<p aria-labelledby="user-content-title user-content-cv-snack-host" aria-describedby="user-content-x">p</p>',
+      '<table><tbody><tr><td headers="title  cv-snack-host">p</td></tr></tbody></table>',
+      '<table><tbody><tr><td headers="user-content-title user-content-cv-snack-host">p</td></tr></tbody></table>',
     ],
     [
       'owns, controls and the active descendant',
@@ -192,7 +193,7 @@ describe('sanitizeHtml', () => {
     [
       'a button role named Back',
       '<span role="button" aria-label="Back">Back</span>',
-      '<span aria-label="Back">Back</span>',
+      '<span>Back</span>',
     ],
     [
       'a modal alert dialog',
@@ -210,9 +211,14 @@ describe('sanitizeHtml', () => {
       '<p>first stop</p><p>x</p>',
     ],
     [
-      'tab index 0 and -1 stay',
-      '<p tabindex="0">a</p><p tabindex="-1">b</p>',
-      '<p tabindex="0">a</p><p tabindex="-1">b</p>',
+      'names and tab stops of the app: the content names itself',
+      '<a href="#p" aria-label="Back" title="Back">←</a><a href="#n" aria-label="NextPage">›</a><span tabindex="0" aria-label="options">⋮</span><p tabindex="-1" aria-labelledby="t" aria-describedby="d">b</p>',
+      '<a href="#p">←</a><a href="#n">›</a><span>⋮</span><p>b</p>',
+    ],
+    [
+      'a title on what is not acted on stays',
+      '<abbr title="standard deviation">SD</abbr><summary title="More">m</summary>',
+      '<abbr title="standard deviation">SD</abbr><summary>m</summary>',
     ],
     [
       'an image map: the picture stays, the map and its links go',
@@ -271,6 +277,17 @@ describe('style filter', () => {
       'width: calc(100% - 2px); max-width: 300px;',
     ],
     ['nothing at all', '', ''],
+    // Pasted from a word processor: the learner's text size and the body's face win.
+    [
+      'sizes, faces and line heights',
+      'font-size: 8pt; font-family: "Times New Roman", serif; line-height: 115%; color: #333',
+      'color: rgb(51, 51, 51);',
+    ],
+    [
+      'the font shorthand, which holds a size and a face',
+      'font: 12pt/30px Georgia; color: red',
+      'font-style: normal; font-variant: normal; font-weight: normal; color: red;',
+    ],
   ])('%s', (_, css, kept) => {
     expect(cleanStyle(css)).toBe(kept);
   });
@@ -279,6 +296,76 @@ describe('style filter', () => {
     expect(
       sanitizeHtml('<p style="position:fixed">a</p><p style="color:red;position:sticky">b</p>'),
     ).toBe('<p>a</p><p style="color: red;">b</p>');
+  });
+});
+
+describe('lazy-loaded pictures', () => {
+  const gif = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+  it.each([
+    [
+      'data-src over a data: placeholder',
+      { src: gif, 'data-src': 'https://c.test/boxplot.png' },
+      'https://c.test/boxplot.png',
+    ],
+    [
+      'data-lazy-src, no src at all',
+      { 'data-lazy-src': 'https://c.test/a.png' },
+      'https://c.test/a.png',
+    ],
+    [
+      'data-original over a one-pixel picture',
+      {
+        src: 'https://c.test/p.gif',
+        width: '1',
+        height: '1',
+        'data-original': 'https://c.test/b.png',
+      },
+      'https://c.test/b.png',
+    ],
+    [
+      "a plugin's blank file",
+      { src: '/wp-content/plugins/lazy/blank.gif', 'data-src': 'https://c.test/c.png' },
+      'https://c.test/c.png',
+    ],
+    [
+      'the widest srcset candidate when only a srcset is left',
+      {
+        src: gif,
+        'data-srcset':
+          'https://c.test/s-300.png 300w, https://c.test/s-1024.png 1024w, https://c.test/s-768.png 768w',
+      },
+      'https://c.test/s-1024.png',
+    ],
+    [
+      'densities in a lazy srcset',
+      { src: gif, 'data-lazy-srcset': 'https://c.test/d.png, https://c.test/d2.png 2x' },
+      'https://c.test/d2.png',
+    ],
+    [
+      'a real src wins over the lazy copy',
+      { src: 'https://c.test/real.png', 'data-src': 'https://c.test/lazy.png' },
+      'https://c.test/real.png',
+    ],
+    [
+      'a data: lazy address is no address',
+      { src: gif, 'data-src': 'data:image/png;base64,AA' },
+      gif,
+    ],
+    ['no lazy attributes: src as it is', { src: gif }, gif],
+    ['nothing at all', {}, null],
+  ])('%s', (_, attributes: Record<string, string>, picked) => {
+    expect(pictureSourceOf((name) => attributes[name] ?? null)).toBe(picked);
+  });
+
+  it('cleans the picked address like any other and drops the noscript copy', () => {
+    expect(
+      sanitizeHtml(
+        `<img src="${gif}" data-src="https://c.test/a.png" data-srcset="https://c.test/a.png 1x" alt="A"><noscript><img src="https://c.test/a.png" alt="A"></noscript>`,
+      ),
+    ).toBe('<img src="https://c.test/a.png" alt="A">');
+    expect(sanitizeHtml(`<img src="${gif}" data-src="javascript:alert(1)" alt="B">`)).toBe(
+      '<img alt="B">',
+    );
   });
 });
 

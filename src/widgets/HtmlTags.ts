@@ -161,6 +161,11 @@ function harmlessValue(value: string): boolean {
   return true;
 }
 
+// The learner's text size and the body's own face win over what was pasted from a word
+// processor (8pt Times New Roman); headings keep their sizes through the app's styles. The
+// shorthand holds a size and a face too (browsers list it as its parts, other parsers whole).
+const LEARNER_TYPE = new Set(['font', 'font-size', 'font-family', 'line-height']);
+
 let styleScratch: { from: CSSStyleDeclaration; to: CSSStyleDeclaration } | null = null;
 
 /**
@@ -180,7 +185,7 @@ export function cleanStyle(css: string): string {
   to.cssText = '';
   for (let i = 0; i < from.length; i++) {
     const name = from.item(i);
-    if (!STYLE_PROPERTIES.test(name)) continue;
+    if (!STYLE_PROPERTIES.test(name) || LEARNER_TYPE.has(name)) continue;
     const value = from.getPropertyValue(name).trim();
     if (value && harmlessValue(value)) to.setProperty(name, value);
   }
@@ -239,7 +244,25 @@ const FORBIDDEN_ATTRS = [
   'aria-live',
   'aria-atomic',
   'aria-relevant',
+  // Names come from the content: a link labelled "Back" or a focusable "options" span would
+  // pass for the app's own controls.
+  'aria-label',
+  'aria-labelledby',
+  'aria-describedby',
+  'tabindex',
 ];
+
+// Elements a learner can act on: a title there is a name, as an aria-label is.
+const INTERACTIVE = new Set([
+  'a',
+  'area',
+  'audio',
+  'button',
+  'details',
+  'label',
+  'summary',
+  'video',
+]);
 
 // The prefix the sanitiser gives ids and names, so they cannot shadow the page's globals.
 export const NAMED_PROP_PREFIX = 'user-content-';
@@ -254,8 +277,6 @@ const ID_REFERENCES = new Set([
   'aria-owns',
   'aria-controls',
   'aria-activedescendant',
-  'aria-labelledby',
-  'aria-describedby',
   'aria-details',
   'aria-errormessage',
   'aria-flowto',
@@ -327,8 +348,92 @@ const INLINE_CONFIG: Config = {
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
 
+// ---- Lazy-loaded pictures ----
+
+// Lazy-load plugins keep the real address here and a placeholder in src.
+const LAZY_SRC = ['data-src', 'data-lazy-src', 'data-original'];
+const LAZY_SRCSET = ['data-srcset', 'data-lazy-srcset'];
+// Placeholders that are files: the plugins' transparent one-pixel pictures.
+const PLACEHOLDER_FILE =
+  /(?:^|[/_-])(?:blank|pixel|spacer|transparent|placeholder|lazy[-_]?placeholder|lazy|1x1)\.(?:gif|png|svg|webp)(?:[?#]|$)/i;
+
+function placeholderSource(src: string | null, width: string | null, height: string | null) {
+  const s = (src ?? '').trim();
+  if (!s || /^data:/i.test(s) || s === 'about:blank') return true;
+  if (width?.trim() === '1' && height?.trim() === '1') return true;
+  return PLACEHOLDER_FILE.test(s);
+}
+
+/** The widest candidate of a srcset ("a.png 300w, b.png 1024w", or densities). */
+export function largestCandidate(srcset: string): string | null {
+  let best: string | null = null;
+  let bestSize = -1;
+  for (const candidate of srcset.split(/,(?=\s)|,$/)) {
+    const [url, descriptor = '1x'] = candidate.trim().split(/\s+/);
+    if (!url || /^data:/i.test(url)) continue;
+    const size = Number.parseFloat(descriptor);
+    const value = Number.isFinite(size) ? size * (/w$/i.test(descriptor) ? 1 : 10_000) : 0;
+    if (value > bestSize) {
+      best = url;
+      bestSize = value;
+    }
+  }
+  return best;
+}
+
+const firstReal = (get: (name: string) => string | null, names: string[]) =>
+  names.map(get).find((v): v is string => !!v?.trim() && !/^\s*data:/i.test(v)) ?? null;
+
+/**
+ * The address a picture (or frame) really shows, read from its attributes: its src, unless
+ * that is a lazy-load placeholder (a data: picture, a one-pixel one, none) and the plugin left
+ * the real address in data-src, data-lazy-src, data-original or their srcsets. The reader and
+ * the offline saver both see pictures through this.
+ */
+export function pictureSourceOf(get: (name: string) => string | null): string | null {
+  const src = get('src');
+  const lazy = firstReal(get, LAZY_SRC);
+  const lazySet = firstReal(get, LAZY_SRCSET);
+  if (lazy === null && lazySet === null) return src;
+  if (!placeholderSource(src, get('width'), get('height'))) return src;
+  return lazy ?? largestCandidate(lazySet ?? '') ?? src;
+}
+
+// ---- Embeds ----
+
+/** Set by the cleaner only, on the mark it leaves where a frame stood (every data- attribute a
+ * body brings is removed). */
+export const EMBED_ATTR = 'data-lb-embed';
+export const EMBED_TITLE_ATTR = 'data-lb-embed-title';
+
+/** A web address a body may hand to the platform to open, or null. */
+export function webAddress(value: string | null | undefined): string | null {
+  const text = (value ?? '').trim();
+  if (!text) return null;
+  try {
+    const base = typeof document === 'undefined' ? undefined : document.baseURI;
+    const url = new URL(text.startsWith('//') ? `https:${text}` : text, base);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+// A frame never enters the page. Where one stood, a mark keeps its address and title, for the
+// body to draw a card of its own that opens the video outside the app.
+function markEmbed(frame: Element): void {
+  const address = webAddress(pictureSourceOf((n) => frame.getAttribute(n)));
+  if (!address || !frame.parentNode) return;
+  const mark = frame.ownerDocument.createElement('span');
+  mark.setAttribute(EMBED_ATTR, address);
+  const title = frame.getAttribute('title')?.trim();
+  if (title) mark.setAttribute(EMBED_TITLE_ATTR, title);
+  // Before the frame: the cleaner's walk has passed that place, so the mark is not visited.
+  frame.before(mark);
+}
+
 function addPolicyHooks(purifier: Purifier): Purifier {
-  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+  purifier.addHook('uponSanitizeAttribute', (node, data) => {
     const name = data.attrName.toLowerCase();
     if (name === 'style') {
       data.attrValue = cleanStyle(data.attrValue);
@@ -340,10 +445,24 @@ function addPolicyHooks(purifier: Purifier): Purifier {
     } else if (name === 'class') {
       data.attrValue = withoutAppClasses(data.attrValue);
       if (!data.attrValue) data.keepAttr = false;
-    } else if (name === 'tabindex' && Number.parseInt(data.attrValue, 10) > 0) {
-      // A positive tab index puts body markup ahead of the app's own controls.
+    } else if (name === 'title' && INTERACTIVE.has(node.localName)) {
+      data.keepAttr = false;
+    } else if ((name === 'size' || name === 'face') && node.localName === 'font') {
+      // <font size="1" face="Times New Roman">: pasted type, as the inline styles above.
       data.keepAttr = false;
     }
+  });
+  purifier.addHook('beforeSanitizeAttributes', (node) => {
+    if (node.nodeType !== 1) return;
+    const el = node as Element;
+    if (el.localName === 'img' || el.localName === 'image') {
+      // The real address of a lazy-loaded picture, checked below like any other.
+      const src = pictureSourceOf((n) => el.getAttribute(n));
+      if (src !== null && src !== el.getAttribute('src')) el.setAttribute('src', src);
+    }
+  });
+  purifier.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName === 'iframe') markEmbed(node as Element);
   });
   return purifier;
 }

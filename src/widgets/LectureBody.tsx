@@ -24,6 +24,8 @@ import {
 import { copyCode, shareCode } from './codeCardActions';
 import { codeCardAction } from './codeCardMarkup';
 import { drawFormulasLater, typesetFormulas, useFormulaLibrary } from './formulas';
+import { embedCardAt } from './embedCard';
+import { launchUrl } from '../services/platform';
 import { usePicture } from './Picture';
 import { CircularSpinner } from './shared';
 import './body.css';
@@ -239,6 +241,16 @@ function answerCodeCard(event: MouseEvent<HTMLDivElement>, template: BodyTemplat
   return true;
 }
 
+/** A video card opens its video outside the app, through the platform's launcher. */
+function answerEmbedCard(event: MouseEvent<HTMLDivElement>, template: BodyTemplate): boolean {
+  const card = embedCardAt(event.target, event.currentTarget);
+  const i = card ? blockIndex(card) : null;
+  const block = i === null ? undefined : template.blocks[i];
+  if (block?.kind !== 'embed') return false;
+  launchUrl(block.url).catch((err) => log.error('Could not launch ' + block.url, err));
+  return true;
+}
+
 /** A click (tap, Enter on a focused link, a modified click): "#name" scrolls, nothing else moves. */
 function followLink(event: MouseEvent<HTMLDivElement>): void {
   const link = carrierOf(event);
@@ -337,7 +349,8 @@ export function LectureBody({
       data-ready={ready ? 'true' : 'false'}
       aria-busy={ready ? undefined : true}
       onClick={(event) => {
-        if (!template || !answerCodeCard(event, template)) followLink(event);
+        if (!template || (!answerCodeCard(event, template) && !answerEmbedCard(event, template)))
+          followLink(event);
       }}
       onAuxClick={holdLink}
       onDragStart={holdDrag}

@@ -170,7 +170,7 @@ describe('built body', () => {
 
   it('writes nothing the sanitiser removed', () => {
     const box = render(
-      '<p onclick="x()">a<script>x()</script><iframe src="https://e.test"></iframe></p>',
+      '<p onclick="x()">a<script>x()</script><iframe src="javascript:x()"></iframe><object data="https://e.test/o"></object></p>',
     );
     expect(box.innerHTML).toBe('<p>a</p>');
   });

@@ -2,6 +2,7 @@
 // hook written onto them, and a mount point left wherever the block hook puts a block of the
 // app's own (an image, a code card). Nothing here knows React.
 import { codeCardElement } from './codeCardMarkup';
+import { embedCardElement, embedOf, type EmbedBlock } from './embedCard';
 import { NAMED_PROP_PREFIX, sanitizeToFragment } from './HtmlTags';
 import { NO_PAGE_SWIPE } from './pagerGesture';
 import { pictureAddress } from './Picture';
@@ -89,7 +90,7 @@ export function styleHook(tagName: string, isDark: boolean): Record<string, stri
 }
 
 export type BodyBlock =
-  { kind: 'image'; src: string; alt: string } | { kind: 'code'; text: string };
+  { kind: 'image'; src: string; alt: string } | { kind: 'code'; text: string } | EmbedBlock;
 
 /** What replaces an element with everything inside it, or null to show the element itself. */
 export function blockHook(el: Element): BodyBlock | null {
@@ -100,7 +101,164 @@ export function blockHook(el: Element): BodyBlock | null {
   if ((tag === 'pre' || tag === 'code') && el.firstElementChild) {
     return { kind: 'code', text: el.firstElementChild.textContent ?? '' };
   }
+  if (tag === 'figure' || tag === 'span' || tag === 'p') return embedOf(el);
   return null;
+}
+
+// ---- Leftover shortcodes ----
+
+// Page builders and plugins a site once had: their shortcodes print as raw text once the
+// plugin is gone. Only these families are taken out; any other bracketed text is the lecture's.
+const SHORTCODE_FAMILY = /^(?:(?:vc|et_pb|su|fusion|av)_[a-z0-9_-]*|caption|gallery|embed)$/;
+// [name …], [/name], [name /]; a doubled bracket ([[name]]) is WordPress's escape.
+const SHORTCODE = /(\[?)\[(\/?)([A-Za-z][\w-]*)((?:\s[^[\]]*)?)\](\]?)/g;
+const LITERAL_TEXT = 'code, pre, kbd, samp, var, script, style, textarea';
+
+function withoutShortcodes(text: string): string {
+  return text.replace(SHORTCODE, (all, open: string, end: string, name: string, rest: string, close: string) => {
+    if (!SHORTCODE_FAMILY.test(name)) return all;
+    // Escaped: shown as WordPress shows it, one bracket pair fewer.
+    if (open && close) return `[${end}${name}${rest}]`;
+    return open + close;
+  });
+}
+
+/** Takes out the shortcodes of known page builders and plugins, keeping the text between them. */
+export function dropShortcodes(root: DocumentFragment | Element): void {
+  const doc = root.ownerDocument ?? (root as unknown as Document);
+  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const touched = new Set<Element>();
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const value = node.nodeValue ?? '';
+    if (!value.includes('[')) continue;
+    const parent = node.parentElement;
+    if (parent?.closest(LITERAL_TEXT)) continue;
+    const cleaned = withoutShortcodes(value);
+    if (cleaned === value) continue;
+    node.nodeValue = cleaned;
+    if (parent) touched.add(parent);
+  }
+  // wpautop wraps a line of shortcodes in a paragraph of its own: nothing is left of it.
+  for (const el of touched) {
+    const box = el.closest('p');
+    if (box && !box.textContent?.trim() && !box.querySelector(':not(br)')) box.remove();
+  }
+}
+
+// ---- Colours of inline text ----
+
+const NAMED_COLOURS: Record<string, string> = {
+  black: '#000000',
+  white: '#ffffff',
+  red: '#ff0000',
+  green: '#008000',
+  blue: '#0000ff',
+  yellow: '#ffff00',
+  orange: '#ffa500',
+  purple: '#800080',
+  gray: '#808080',
+  grey: '#808080',
+  silver: '#c0c0c0',
+  navy: '#000080',
+  maroon: '#800000',
+  teal: '#008080',
+  olive: '#808000',
+  lime: '#00ff00',
+  aqua: '#00ffff',
+  cyan: '#00ffff',
+  fuchsia: '#ff00ff',
+  magenta: '#ff00ff',
+  brown: '#a52a2a',
+  pink: '#ffc0cb',
+  darkred: '#8b0000',
+  darkblue: '#00008b',
+  darkgreen: '#006400',
+  lightgray: '#d3d3d3',
+  lightgrey: '#d3d3d3',
+  darkgray: '#a9a9a9',
+  darkgrey: '#a9a9a9',
+  gold: '#ffd700',
+  transparent: '#00000000',
+};
+
+type Rgba = [number, number, number, number];
+
+/** A colour as written in a style (hex, rgb(), rgba() or a common name); null for any other form. */
+export function parseColour(value: string): Rgba | null {
+  const v = (NAMED_COLOURS[value.trim().toLowerCase()] ?? value).trim().toLowerCase();
+  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/.exec(v)?.[1];
+  if (hex) {
+    const full = hex.length <= 4 ? [...hex].map((c) => c + c).join('') : hex;
+    const n = (i: number) => parseInt(full.slice(i, i + 2), 16);
+    return [n(0), n(2), n(4), full.length === 8 ? n(6) / 255 : 1];
+  }
+  const fn = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\s*\)$/.exec(v);
+  if (fn) {
+    const alpha = fn[4] === undefined ? 1 : fn[4].endsWith('%') ? parseFloat(fn[4]) / 100 : +fn[4];
+    return [+fn[1], +fn[2], +fn[3], Math.min(1, alpha)];
+  }
+  return null;
+}
+
+function over(top: Rgba, under: Rgba): Rgba {
+  const a = top[3];
+  return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1) as Rgba;
+}
+
+function luminance([r, g, b]: Rgba): number {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrast(a: Rgba, b: Rgba): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+// What a body's text stands on and is drawn in, by look.
+const THEME_GROUND: Record<'dark' | 'light', Rgba> = {
+  dark: [0x42, 0x42, 0x42, 1],
+  light: [255, 255, 255, 1],
+};
+const THEME_INK: Record<'dark' | 'light', Rgba> = {
+  dark: [255, 255, 255, 1],
+  light: [0, 0, 0, 0.87],
+};
+const READABLE = 4.5;
+
+/** Drops an inline text colour or background the look's own text would not read against. */
+function keepReadableColours(el: HTMLElement, isDark: boolean): void {
+  const look = isDark ? 'dark' : 'light';
+  const ground = THEME_GROUND[look];
+  const fontColour = el.localName === 'font' ? el.getAttribute('color') : null;
+  const written = el.style.getPropertyValue('color') || fontColour || '';
+  const backdrop = el.style.getPropertyValue('background-color');
+  let back: Rgba | null = null;
+  if (backdrop) {
+    const parsed = parseColour(backdrop);
+    back = parsed ? over(parsed, ground) : null;
+    if (!back) el.style.removeProperty('background-color');
+  }
+  let ink: Rgba | null = null;
+  if (written) {
+    const parsed = parseColour(written);
+    ink = parsed ? over(parsed, back ?? ground) : null;
+    if (!ink || contrast(ink, back ?? ground) < READABLE) ink = null;
+  }
+  if (back && contrast(ink ?? over(THEME_INK[look], back), back) < READABLE) {
+    el.style.removeProperty('background-color');
+    back = null;
+    if (ink && contrast(ink, ground) < READABLE) ink = null;
+  }
+  if (written && !ink) {
+    el.style.removeProperty('color');
+    el.removeAttribute('color');
+  }
+  if (!el.getAttribute('style')) el.removeAttribute('style');
 }
 
 // ---- Building ----
@@ -182,6 +340,7 @@ export function buildBodyTemplate(html: string, isDark: boolean): BodyTemplate |
   if (markupTooHeavy(html)) return null;
   const fragment = sanitizeToFragment(html);
   if (!fragment) return null;
+  dropShortcodes(fragment);
   const doc = fragment.ownerDocument;
   const blocks: BodyBlock[] = [];
   const splittable: Element[] = [];
@@ -194,13 +353,18 @@ export function buildBodyTemplate(html: string, isDark: boolean): BodyTemplate |
       const mount =
         block.kind === 'code'
           ? codeCardElement(doc, block.text, isDark)
-          : doc.createElement('span');
+          : block.kind === 'embed'
+            ? embedCardElement(doc, block)
+            : doc.createElement('span');
       mount.setAttribute(MOUNT_ATTR, String(blocks.length));
       blocks.push(block);
       el.replaceWith(mount);
       continue;
     }
     const tag = el.localName;
+    if (el.hasAttribute('style') || (tag === 'font' && el.hasAttribute('color'))) {
+      keepReadableColours(el, isDark);
+    }
     const css = styleHook(tag, isDark);
     if (css) applyStyleHook(el, css);
     if (tag === 'table') {
