@@ -42,6 +42,11 @@ describe('picturesOfBody', () => {
       ['https://c.test/p.png'],
     ],
     [
+      'lazy-loaded pictures by their real address, the noscript copy not twice',
+      '<figure class="wp-block-image"><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" data-src="https://c.test/boxplot.png" data-srcset="https://c.test/boxplot-300.png 300w"><noscript><img src="https://c.test/boxplot.png"></noscript></figure><img src="https://c.test/px.gif" width="1" height="1" data-lazy-src="https://c.test/hist.png">',
+      ['https://c.test/boxplot.png', 'https://c.test/hist.png'],
+    ],
+    [
       'a body too heavy to be shown has none',
       '<div>'.repeat(600) + '<img src="https://c.test/deep.png">',
       [],

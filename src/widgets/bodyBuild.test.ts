@@ -6,6 +6,7 @@ import {
   blockHook,
   buildBodyTemplate,
   instantiate,
+  dropShortcodes,
   markupTooHeavy,
   releaseTracks,
   styleHook,
@@ -221,6 +222,173 @@ describe('built body', () => {
   });
 });
 
+describe('embeds', () => {
+  const youtube =
+    '<figure class="wp-block-embed is-type-video is-provider-youtube wp-block-embed-youtube wp-embed-aspect-16-9 wp-has-aspect-ratio"><div class="wp-block-embed__wrapper">\n<iframe loading="lazy" title="Boxplots explained" width="500" height="281" src="https://www.youtube.com/embed/dQw4w9WgXcQ?feature=oembed&amp;start=30" frameborder="0" allow="accelerometer; autoplay" referrerpolicy="strict-origin-when-cross-origin" allowfullscreen></iframe>\n</div><figcaption class="wp-element-caption">Reading a boxplot</figcaption></figure>';
+  it.each([
+    [
+      'a block-editor YouTube embed, its caption as title',
+      youtube,
+      {
+        url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=30s',
+        provider: 'YouTube',
+        title: 'Reading a boxplot',
+      },
+    ],
+    [
+      'a Vimeo embed with oEmbed off: the bare address',
+      '<figure class="wp-block-embed is-type-video is-provider-vimeo wp-block-embed-vimeo"><div class="wp-block-embed__wrapper">\nhttps://vimeo.com/76979871\n</div></figure>',
+      { url: 'https://vimeo.com/76979871', provider: 'Vimeo', title: 'Watch the video' },
+    ],
+    [
+      'a Vimeo player frame, its title kept',
+      '<figure class="wp-block-embed is-type-video is-provider-vimeo"><div class="wp-block-embed__wrapper"><iframe title="Sampling" src="https://player.vimeo.com/video/76979871?dnt=1"></iframe></div></figure>',
+      { url: 'https://vimeo.com/76979871', provider: 'Vimeo', title: 'Sampling' },
+    ],
+    [
+      'any other provider, named from its class',
+      '<figure class="wp-block-embed is-type-rich is-provider-khan-academy"><div class="wp-block-embed__wrapper"><iframe src="https://www.khanacademy.org/embed_video?v=x"></iframe></div></figure>',
+      {
+        url: 'https://www.khanacademy.org/embed_video?v=x',
+        provider: 'Khan Academy',
+        title: 'Watch the video',
+      },
+    ],
+    [
+      'a classic-editor frame in a paragraph, lazy-loaded',
+      '<p><iframe src="about:blank" data-lazy-src="https://www.youtube-nocookie.com/embed/abcdefghijk" title="Variance"></iframe></p>',
+      {
+        url: 'https://www.youtube.com/watch?v=abcdefghijk',
+        provider: 'YouTube',
+        title: 'Variance',
+      },
+    ],
+    [
+      'a video address alone on its line',
+      '<p>https://youtu.be/abcdefghijk</p>',
+      { url: 'https://youtu.be/abcdefghijk', provider: 'YouTube', title: 'Watch the video' },
+    ],
+  ])('%s', (_, html, embed) => {
+    expect(built(html).blocks).toEqual([{ kind: 'embed', ...embed }]);
+    const box = render(html);
+    expect(box.querySelector('iframe, figure, [data-lb-embed]')).toBeNull();
+    const card = box.querySelector('button.lb-embed')!;
+    expect(card.textContent).toBe(embed.provider + embed.title);
+  });
+
+  it.each([
+    ['a frame with a script address', '<iframe src="javascript:alert(1)"></iframe>'],
+    ['a frame with no address', '<figure class="wp-block-embed"><iframe></iframe></figure>'],
+    ['a link in a paragraph', '<p>See <a href="https://youtu.be/abcdefghijk">this</a> video</p>'],
+    ['an address in a sentence', '<p>Watch https://youtu.be/abcdefghijk now</p>'],
+    ['an address of another site alone', '<p>https://example.org/page</p>'],
+    [
+      'a mark written by the body itself',
+      '<span data-lb-embed="https://evil.test/">x</span><p data-lb-embed="https://e.test">y</p>',
+    ],
+  ])('no card for %s', (_, html) => {
+    expect(built(html).blocks).toEqual([]);
+    expect(render(html).querySelector('iframe, .lb-embed, [data-lb-embed]')).toBeNull();
+  });
+});
+
+describe('leftover shortcodes', () => {
+  const text = (html: string) => {
+    const box = document.createElement('div');
+    box.innerHTML = html;
+    dropShortcodes(box);
+    return box.innerHTML;
+  };
+  it.each([
+    [
+      'a page builder row around text',
+      '[vc_row][vc_column width="1/2"]<p>Mean</p>[/vc_column][/vc_row]',
+      '<p>Mean</p>',
+    ],
+    [
+      'a note, its text kept',
+      '<p>[su_note note_color="#ff0"]Read this[/su_note]</p>',
+      '<p>Read this</p>',
+    ],
+    [
+      'Divi and Avada and Enfold',
+      '<p>[et_pb_text]a[/et_pb_text] [fusion_builder_container]b[av_one_half first]c</p>',
+      '<p>a bc</p>',
+    ],
+    ['a lone gallery', '<p>Pictures: [gallery ids="4,5,6"]</p>', '<p>Pictures: </p>'],
+    [
+      'an embed shortcode, its address kept',
+      '<p>[embed]https://youtu.be/x[/embed]</p>',
+      '<p>https://youtu.be/x</p>',
+    ],
+    [
+      'a caption around a picture',
+      '<p>[caption id="attachment_5" align="aligncenter" width="300"]<img src="a.png"> Boxplot[/caption]</p>',
+      '<p><img src="a.png"> Boxplot</p>',
+    ],
+    [
+      'an escaped caption, shown as WordPress shows it',
+      '<p>Write [[caption]] to caption</p>',
+      '<p>Write [caption] to caption</p>',
+    ],
+    [
+      'unknown names stay',
+      '<p>[1] Smith, [note] and [x_y]</p>',
+      '<p>[1] Smith, [note] and [x_y]</p>',
+    ],
+    ['an interval stays', '<p>x in [0, 1] or [a, b]</p>', '<p>x in [0, 1] or [a, b]</p>'],
+    [
+      'never inside code',
+      '<pre>[vc_row]</pre><p><code>[su_note]</code></p>',
+      '<pre>[vc_row]</pre><p><code>[su_note]</code></p>',
+    ],
+    [
+      'a paragraph of shortcodes only goes',
+      '<p>[vc_row]<br>[vc_column]</p><p>Text</p>',
+      '<p>Text</p>',
+    ],
+  ])('%s', (_, html, out) => {
+    expect(text(html)).toBe(out);
+  });
+});
+
+describe('inline colours', () => {
+  const colourOf = (style: string, isDark: boolean) =>
+    render(`<p><span style="${style}">x</span></p>`, isDark)
+      .querySelector('span')!
+      .getAttribute('style');
+  it.each([
+    ['dark red on the light look', 'color: #8b0000', false, 'color: rgb(139, 0, 0);'],
+    ['dark red on the dark look', 'color: #8b0000', true, null],
+    ['white on the light look', 'color: white', false, null],
+    ['white on the dark look', 'color: white', true, 'color: white;'],
+    ['a pale grey on the light look', 'color: #bbbbbb', false, null],
+    [
+      'black on yellow, either look',
+      'color: black; background-color: yellow',
+      true,
+      'color: black; background-color: yellow;',
+    ],
+    ['a white ground under white text', 'background-color: #ffffff', true, null],
+    ['a colour this check cannot read', 'color: oklch(0.5 0.2 30)', false, null],
+    [
+      'a colour kept with its weight',
+      'color: #000080; font-weight: bold',
+      false,
+      'color: rgb(0, 0, 128); font-weight: bold;',
+    ],
+  ])('%s', (_, style, isDark, kept) => {
+    expect(colourOf(style, isDark)).toBe(kept);
+  });
+
+  it('judges a <font> colour the same way', () => {
+    const html = '<p><font color="#ffff00" face="Times New Roman" size="1">pale</font></p>';
+    const font = render(html).querySelector('font')!;
+    expect([...font.attributes].map((a) => a.name)).toEqual([]);
+    expect(render(html, true).querySelector('font')!.getAttribute('color')).toBe('#ffff00');
+  });
+});
+
 describe('media', () => {
   it('draws video and audio with controls but lets them fetch nothing until played', () => {
     const box = render(
@@ -267,6 +435,17 @@ describe('markup a body may hold', () => {
       false,
       '<h4>Mean</h4><p>The <b>mean</b> is <a href="#s">here</a>.</p>'.repeat(50),
     ],
+  ])('%s: too heavy = %s', (_, heavy, html) => {
+    expect(markupTooHeavy(html)).toBe(heavy);
+  });
+
+  // The limits by their values: 20,000 elements, 512 levels.
+  it.each([
+    ['20,000 elements', false, '<i></i>'.repeat(20_000)],
+    ['20,001 elements', true, '<i></i>'.repeat(20_001)],
+    // Each stray </p> becomes an empty paragraph inside the div: the divs really nest.
+    ['512 divs with stray paragraph ends', false, '<div></p>'.repeat(512)],
+    ['513 divs with stray paragraph ends', true, '<div></p>'.repeat(513)],
   ])('%s: too heavy = %s', (_, heavy, html) => {
     expect(markupTooHeavy(html)).toBe(heavy);
   });
