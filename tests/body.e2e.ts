@@ -2,8 +2,16 @@
 // reaches no other host, code cards copy, failed images still open the dialog.
 // The page under test is tests/harness/body.html, served by Vite from this repo.
 import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import {
+  COURSE_HOST,
+  UPLOADS,
+  YOUTUBE_ID,
+  blockEditorBody,
+  classicEditorBody,
+} from './fixtures/editor-bodies';
 import { hostileBodies, EVIL_HOST } from './fixtures/hostile-bodies';
 import { bodyTechniques, titleTechniques, type Technique } from './fixtures/hostile-techniques';
 import type { TestWindow } from '../src/app/testHooks';
@@ -667,3 +675,241 @@ for (const heavy of HEAVY) {
     expect(errors).toEqual([]);
   });
 }
+
+// ---- Lectures as the block editor, the classic editor and site plugins write them ----
+
+const PICTURE = readFileSync(
+  fileURLToPath(new URL('../public/assets/main-home.png', import.meta.url)),
+);
+
+/** Answers the course's pictures, and records every request to a video site. */
+async function serveCourse(page: Page): Promise<{ pictures: string[]; videoSites: string[] }> {
+  const seen = { pictures: [] as string[], videoSites: [] as string[] };
+  await page.context().route(`https://${COURSE_HOST}/**`, (route) => {
+    seen.pictures.push(route.request().url());
+    return route.fulfill({ contentType: 'image/png', body: PICTURE });
+  });
+  await page.context().route(/^https:\/\/(?:[a-z.]+\.)?(?:youtube|vimeo)\.com\//, (route) => {
+    seen.videoSites.push(route.request().url());
+    return route.abort();
+  });
+  return seen;
+}
+
+async function setSizedBody(page: Page, html: string, isDark: boolean, fontSize: number) {
+  await page.evaluate(([h, d, f]) => window.__setBody(h as string, d as boolean, f as number), [
+    html,
+    isDark,
+    fontSize,
+  ] as const);
+  await expect(page.locator('.lecture-body[data-ready="true"]')).toBeVisible();
+}
+
+test.describe('lectures from the editors and plugins', () => {
+  test('a lazy-loaded picture shows once, from its real address', async ({ harness: page }) => {
+    const seen = await serveCourse(page);
+    await setBody(page, blockEditorBody + classicEditorBody);
+    const body = page.locator('.lecture-body');
+    const boxplot = body.getByRole('button', { name: 'Open image: Boxplot of exam marks' });
+    await expect(boxplot).toHaveCount(1);
+    await expect(boxplot).toHaveAttribute('data-status', 'loaded');
+    await expect(boxplot.locator('img')).toHaveAttribute('src', `${UPLOADS}/boxplot.png`);
+    const scatter = body.getByRole('button', { name: 'Open image: Scatter plot' });
+    await expect(scatter).toHaveCount(1);
+    await expect(scatter).toHaveAttribute('data-status', 'loaded');
+    // Every picture of the body once: two lazy ones, the two of the gallery.
+    await expect(body.locator('img')).toHaveCount(4);
+    await expect(body.getByText('Image cannot load internet is required')).toHaveCount(0);
+    expect(seen.pictures.filter((u) => u.endsWith('/boxplot.png'))).toHaveLength(1);
+    expect(seen.pictures.some((u) => u.includes('1x1.trans.gif'))).toBe(false);
+    // And the viewer opens it.
+    await boxplot.click();
+    const dialog = page.getByRole('dialog', { name: 'Image' });
+    await expect(dialog.locator('img')).toHaveAttribute('src', `${UPLOADS}/boxplot.png`);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('a video embed is a card that opens the video outside the app, and no frame is ever made', async ({
+    harness: page,
+  }) => {
+    const seen = await serveCourse(page);
+    await page.evaluate(() => {
+      (window as TestWindow).__platformSpy = { calls: [] };
+    });
+    await setBody(page, blockEditorBody + classicEditorBody);
+    const cards = page.locator('.lecture-body .lb-embed');
+    await expect(cards).toHaveText([
+      'YouTubeHow to read a boxplot, in four minutes',
+      'VimeoWatch the video',
+      'YouTubeWatch the video',
+    ]);
+    expect(await page.locator('iframe').count()).toBe(0);
+    expect(seen.videoSites).toEqual([]);
+    // The figure's caption is on the card, not left over nothing.
+    await expect(
+      page.locator('.lecture-body figcaption', { hasText: 'How to read a boxplot' }),
+    ).toHaveCount(0);
+
+    page.context().on('page', (opened) => void opened.close());
+    await page.getByRole('button', { name: 'YouTube How to read a boxplot' }).click();
+    await cards.nth(2).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as TestWindow).__platformSpy!.calls))
+      .toEqual([
+        { kind: 'open', arg: `https://www.youtube.com/watch?v=${YOUTUBE_ID}` },
+        { kind: 'open', arg: `https://www.youtube.com/watch?v=${YOUTUBE_ID}&t=75s` },
+      ]);
+    expect(await page.locator('iframe').count()).toBe(0);
+  });
+
+  test('figures, captions, separators and a ten-deep list stay in the column', async ({
+    harness: page,
+  }) => {
+    await serveCourse(page);
+    await setBody(page, blockEditorBody);
+    const column = (await page.locator('.lecture-body').boundingBox())!;
+    const viewport = page.viewportSize()!;
+    const figure = page.locator('.lecture-body figure.wp-block-image').first();
+    const caption = figure.locator('figcaption');
+    for (const box of [figure, caption]) {
+      const b = (await box.boundingBox())!;
+      expect(Math.abs(b.x - column.x)).toBeLessThan(1);
+      expect(Math.abs(b.width - column.width)).toBeLessThan(1);
+    }
+    await expect(caption).toHaveCSS('text-align', 'center');
+    await expect(caption).toHaveCSS('font-size', '14.4px');
+    await expect(page.locator('.lecture-body hr')).toHaveCSS('border-top-width', '2px');
+
+    // Every level of the list on screen, each on one line.
+    for (let level = 1; level <= 10; level++) {
+      const rects = await page.evaluate((n) => {
+        const li = [...document.querySelectorAll('.lecture-body li')].find(
+          (el) => el.firstChild?.nodeValue === `Level ${n}`,
+        )!;
+        const range = document.createRange();
+        range.selectNodeContents(li.firstChild!);
+        return [...range.getClientRects()].map((r) => ({ left: r.left, right: r.right }));
+      }, level);
+      expect(rects, `Level ${level} on one line`).toHaveLength(1);
+      expect(rects[0].left).toBeGreaterThanOrEqual(column.x);
+      expect(rects[0].right).toBeLessThanOrEqual(Math.min(column.x + column.width, viewport.width));
+    }
+    // A wide table keeps its own sideways scroll.
+    await expect(page.locator('.lecture-body figure.wp-block-table > .lb-scroll')).toHaveCount(1);
+  });
+
+  test('the gallery is a grid of pictures, each opening the viewer', async ({ harness: page }) => {
+    await serveCourse(page);
+    await setBody(page, blockEditorBody);
+    const a = page.getByRole('button', { name: 'Open image: Histogram A' });
+    const b = page.getByRole('button', { name: 'Open image: Histogram B' });
+    await expect(b).toHaveAttribute('data-status', 'loaded');
+    const [boxA, boxB] = [(await a.boundingBox())!, (await b.boundingBox())!];
+    expect(Math.abs(boxA.y - boxB.y)).toBeLessThan(1);
+    expect(boxB.x).toBeGreaterThan(boxA.x + boxA.width - 1);
+    await b.click();
+    await expect(page.getByRole('dialog', { name: 'Image' }).locator('img')).toHaveAttribute(
+      'src',
+      `${UPLOADS}/hist-b.png`,
+    );
+  });
+
+  test('pasted text follows the text size, shortcodes go, names come from the content', async ({
+    harness: page,
+  }) => {
+    await serveCourse(page);
+    const pasted = page.getByText('Pasted at eight points');
+    const twelve = page.getByText('Pasted at twelve points.');
+    for (const size of [18, 26]) {
+      await setSizedBody(page, classicEditorBody, false, size);
+      await expect(pasted).toHaveCSS('font-size', `${size}px`);
+      await expect(twelve).toHaveCSS('font-size', `${size}px`);
+    }
+    const face = await page
+      .locator('.lecture-body')
+      .evaluate((el) => getComputedStyle(el).fontFamily);
+    await expect(pasted).toHaveCSS('font-family', face);
+    const text = await page.locator('.lecture-body').innerText();
+    expect(text).not.toMatch(/\[\/?(?:vc_|su_)/);
+    expect(text).toContain('Revise the definition of covariance first.');
+    expect(text).toContain('WordPress offers [caption] — written [caption] in the editor.');
+    // The links and the span are named by what they show.
+    const body = page.locator('.lecture-body');
+    for (const name of ['Back', 'NextPage', 'options']) {
+      await expect(body.getByRole('link', { name, exact: true })).toHaveCount(0);
+      await expect(body.locator(`[aria-label="${name}"]`)).toHaveCount(0);
+    }
+    await expect(body.locator('[tabindex]:not(.lb-scroll, .lb-pre)')).toHaveCount(0);
+  });
+});
+
+base(
+  'a hostile title and body log no policy violation: their handlers are never set',
+  async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __violations: string[] };
+      w.__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.__violations.push(e.effectiveDirective),
+      );
+    });
+    const console: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) console.push(m.text());
+    });
+    await page.goto('/?e2e=1&ads=off');
+    await page.waitForFunction(() => !!(window as TestWindow).__corvantisTest, null, {
+      timeout: 30_000,
+    });
+    // The check is listening: a handler set by hand is reported (once for each copy of the
+    // policy the page has). Reports come in order, so any the lecture causes would stand
+    // between this and the same check after it.
+    const violations = () =>
+      page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+    const control = () =>
+      page.evaluate(() => document.createElement('p').setAttribute('onclick', 'x()'));
+    await control();
+    await expect.poll(async () => (await violations()).length).toBeGreaterThan(0);
+    const once = await violations();
+    await expect.poll(() => console.length).toBeGreaterThan(0);
+    const onceInConsole = console.length;
+    await page.evaluate(() => {
+      const t = (window as TestWindow).__corvantisTest!;
+      const posts = [
+        t.records.AllPostsModel.fromJson({
+          id: 7100,
+          title: { rendered: 'Mean <img src=x onerror="alert(1)"> &lt;b onclick=x&gt;and median' },
+          content: {
+            rendered:
+              '<p onclick="alert(2)">Body</p><img src=x onerror=alert(3)><svg onload=alert(4)></svg>',
+          },
+          jetpack_featured_media_url: null,
+        }),
+      ];
+      void t.open.openSinglePost(
+        { kind: 'category', id: 246 },
+        {
+          categoryId: 246,
+          categoryName: 'Describing data',
+          content: posts[0].content,
+          id: posts[0].id,
+          index: 0,
+          lectureNumber: 1,
+          isDark: false,
+          lectureCount: 1,
+          posts,
+          title: posts[0].title,
+        },
+      );
+    });
+    const slide = page.locator('.sp-slide.cv-page-active');
+    await expect(slide.locator('.lecture-body[data-ready="true"]')).toContainText('Body');
+    await expect(slide).toContainText('Mean');
+    await control();
+    await expect.poll(async () => (await violations()).length).toBeGreaterThan(once.length);
+    expect(await violations()).toEqual([...once, ...once]);
+    await expect.poll(() => console.length).toBeGreaterThan(onceInConsole);
+    expect(console).toHaveLength(2 * onceInConsole);
+  },
+);

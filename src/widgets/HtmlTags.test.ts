@@ -8,6 +8,7 @@ import {
   pictureSourceOf,
   plainTextOf,
   sanitizeHtml,
+  withoutHandlerAttributes,
   sanitizeInlineHtml,
   stripBidiControls,
   titleOf,
@@ -323,6 +324,14 @@ describe('lazy-loaded pictures', () => {
       'https://c.test/b.png',
     ],
     [
+      "a plugin's one-pixel file",
+      {
+        src: 'https://c.test/wp-content/plugins/lazy-load/images/1x1.trans.gif',
+        'data-lazy-src': 'https://c.test/s.png',
+      },
+      'https://c.test/s.png',
+    ],
+    [
       "a plugin's blank file",
       { src: '/wp-content/plugins/lazy/blank.gif', 'data-src': 'https://c.test/c.png' },
       'https://c.test/c.png',
@@ -366,6 +375,41 @@ describe('lazy-loaded pictures', () => {
     expect(sanitizeHtml(`<img src="${gif}" data-src="javascript:alert(1)" alt="B">`)).toBe(
       '<img alt="B">',
     );
+  });
+});
+
+describe('handler attributes put out of the way before parsing', () => {
+  it.each([
+    ['an image error handler', '<img src=x onerror=alert(1)>', '<img src=x x-onerror=alert(1)>'],
+    [
+      'quoted, upper case, after a slash, several',
+      "<p ONCLICK=\"a()\" title='on'/onmouseover='b()'>on top</p>",
+      "<p x-ONCLICK=\"a()\" title='on'/x-onmouseover='b()'>on top</p>",
+    ],
+    ['text about handlers stays', '<p>Click on onload= here</p>', '<p>Click on onload= here</p>'],
+    ['a value holding a tag', '<a title="<b onclick=x>">t</a>', '<a title="<b onclick=x>">t</a>'],
+    ['inside a comment', '<!-- <img onerror=x> --><p>a</p>', '<!-- <img onerror=x> --><p>a</p>'],
+    [
+      'raw text up to its end tag',
+      '<style>a{} <b onclick=x></style><i onclick=y>',
+      '<style>a{} <b onclick=x></style><i x-onclick=y>',
+    ],
+    [
+      'a noscript copy is markup',
+      '<noscript><img onerror=x></noscript>',
+      '<noscript><img x-onerror=x></noscript>',
+    ],
+    ['an end tag with attributes', '</p onclick=x>', '</p onclick=x>'],
+    ['names that only start alike', '<p one="1" data-on="2">', '<p x-one="1" data-on="2">'],
+  ])('%s', (_, html, quiet) => {
+    expect(withoutHandlerAttributes(html)).toBe(quiet);
+  });
+
+  it('leaves what the cleaning keeps as it was', () => {
+    const html = '<p class="on" title="once">Only <b>once</b></p><img src="a.png" alt="on">';
+    expect(sanitizeHtml(html)).toBe(html);
+    expect(sanitizeHtml('<img src="a.png" onerror="x()" onload="y()">')).toBe('<img src="a.png">');
+    expect(plainTextOf('&lt;img src=x onerror=alert(1)&gt;Mean')).toBe('Mean');
   });
 });
 

@@ -8,8 +8,101 @@ import { decodeEntities, escapeHtml, titleOf } from './text';
 
 export { decodeEntities, escapeHtml, titleOf };
 
+// ---- Handler attributes ----
+
+// Markup holding an inline handler (onerror=…) has it checked against the page's policy the
+// moment the parser sets it, in any document, inert or not, and each one logs a violation
+// although it would never run. The names are put out of the way before parsing: nothing with an
+// "on" name is ever set, and the cleaning drops the renamed attributes as it drops the rest.
+const QUIET_PREFIX = 'x-';
+// Text up to their end tag. <noscript> is not among them: these documents run no script, so
+// its content is parsed as markup.
+const RAW_TEXT_TAGS = new Set([
+  'script',
+  'style',
+  'textarea',
+  'title',
+  'xmp',
+  'iframe',
+  'noembed',
+  'noframes',
+]);
+const SPACE = /[\t\n\f\r ]/;
+
+/** `html` with every attribute named on… renamed, read the way an HTML tokenizer reads tags. */
+export function withoutHandlerAttributes(html: string): string {
+  if (!/<[^]*on/i.test(html)) return html;
+  const n = html.length;
+  let out = '';
+  let from = 0;
+  let i = html.indexOf('<');
+  let lowered: string | null = null;
+  while (i >= 0 && i < n - 1) {
+    const next = html[i + 1];
+    if (html.startsWith('<!--', i)) {
+      const end = html.indexOf('-->', i + 4);
+      if (end < 0) break;
+      i = html.indexOf('<', end + 3);
+      continue;
+    }
+    if (next === '!' || next === '?') {
+      const end = html.indexOf('>', i + 2);
+      if (end < 0) break;
+      i = html.indexOf('<', end + 1);
+      continue;
+    }
+    const endTag = next === '/';
+    const nameStart = endTag ? i + 2 : i + 1;
+    if (!/[A-Za-z]/.test(html[nameStart] ?? '')) {
+      i = html.indexOf('<', i + 1);
+      continue;
+    }
+    let j = nameStart;
+    while (j < n && !SPACE.test(html[j]) && html[j] !== '/' && html[j] !== '>') j++;
+    const tag = html.slice(nameStart, j).toLowerCase();
+    // Attributes, as the tokenizer splits them.
+    while (j < n && html[j] !== '>') {
+      if (SPACE.test(html[j]) || html[j] === '/') {
+        j++;
+        continue;
+      }
+      const attrStart = j;
+      j++;
+      while (j < n && !SPACE.test(html[j]) && !'/>='.includes(html[j])) j++;
+      if (!endTag && /^on/i.test(html.slice(attrStart, attrStart + 2))) {
+        out += html.slice(from, attrStart) + QUIET_PREFIX;
+        from = attrStart;
+      }
+      let k = j;
+      while (k < n && SPACE.test(html[k])) k++;
+      if (html[k] !== '=') continue;
+      k++;
+      while (k < n && SPACE.test(html[k])) k++;
+      const quote = html[k];
+      if (quote === '"' || quote === "'") {
+        const close = html.indexOf(quote, k + 1);
+        j = close < 0 ? n : close + 1;
+      } else {
+        while (k < n && !SPACE.test(html[k]) && html[k] !== '>') k++;
+        j = k;
+      }
+    }
+    if (j >= n) break;
+    let after = j + 1;
+    if (!endTag && tag === 'plaintext') break;
+    if (!endTag && RAW_TEXT_TAGS.has(tag)) {
+      lowered ??= html.toLowerCase();
+      const close = lowered.indexOf(`</${tag}`, after);
+      if (close < 0) break;
+      after = close;
+    }
+    i = html.indexOf('<', after);
+  }
+  return from === 0 ? html : out + html.slice(from);
+}
+
 function parseDocument(html: string): Document {
-  return new DOMParser().parseFromString(html, 'text/html');
+  return new DOMParser().parseFromString(withoutHandlerAttributes(html), 'text/html');
 }
 
 // Without a DOM (plain Node, where state objects are tested) tags are dropped by pattern;
@@ -354,8 +447,10 @@ const INLINE_CONFIG: Config = {
 const LAZY_SRC = ['data-src', 'data-lazy-src', 'data-original'];
 const LAZY_SRCSET = ['data-srcset', 'data-lazy-srcset'];
 // Placeholders that are files: the plugins' transparent one-pixel pictures.
+// Placeholders that are files: the plugins' transparent one-pixel pictures (blank.gif,
+// 1x1.trans.gif, lazy_placeholder.gif…). Only looked at where a lazy address is there too.
 const PLACEHOLDER_FILE =
-  /(?:^|[/_-])(?:blank|pixel|spacer|transparent|placeholder|lazy[-_]?placeholder|lazy|1x1)\.(?:gif|png|svg|webp)(?:[?#]|$)/i;
+  /(?:^|\/)(?:[\w-]*[._-])?(?:blank|pixel|spacer|trans(?:parent)?|placeholder|lazy|1x1|empty)(?:[._-][\w-]*)?\.(?:gif|png|svg|webp)(?:[?#]|$)/i;
 
 function placeholderSource(src: string | null, width: string | null, height: string | null) {
   const s = (src ?? '').trim();
@@ -501,7 +596,7 @@ export function sanitizeHtml(html: string): string {
   const p = purifier('body');
   // Without a DOM nothing can be cleaned reliably, so nothing is passed on as markup.
   if (!p) return escapeHtml(html ?? '');
-  return p.sanitize(html ?? '');
+  return p.sanitize(withoutHandlerAttributes(html ?? ''));
 }
 
 /**
@@ -512,7 +607,7 @@ export function sanitizeToFragment(html: string): DocumentFragment | null {
   const p = purifier('fragment');
   if (!p) return null;
   // The cleaner's rules are set already; given again, they only say what comes back.
-  return p.sanitize(html ?? '', FRAGMENT_CONFIG);
+  return p.sanitize(withoutHandlerAttributes(html ?? ''), FRAGMENT_CONFIG);
 }
 
 /** A title cleaned for rendering: inline text markup only, no links, no attributes but title/lang/dir. */
@@ -520,5 +615,8 @@ export function sanitizeInlineHtml(html: string): string {
   const p = purifier('inline');
   if (!p) return escapeHtml(stripBidiControls(html ?? ''));
   // Text without markup comes back unparsed, its references still written out.
-  return stripBidiControls(p.sanitize(html ?? '')).replace(BIDI_CONTROL_REFERENCES, '');
+  return stripBidiControls(p.sanitize(withoutHandlerAttributes(html ?? ''))).replace(
+    BIDI_CONTROL_REFERENCES,
+    '',
+  );
 }

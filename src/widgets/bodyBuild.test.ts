@@ -328,8 +328,8 @@ describe('leftover shortcodes', () => {
     ],
     [
       'an escaped caption, shown as WordPress shows it',
-      '<p>Write [[caption]] to caption</p>',
-      '<p>Write [caption] to caption</p>',
+      '<p>Write [[caption]] to caption, WordPress prints [caption]</p>',
+      '<p>Write [caption] to caption, WordPress prints [caption]</p>',
     ],
     [
       'unknown names stay',

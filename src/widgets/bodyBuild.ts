@@ -114,18 +114,28 @@ const SHORTCODE_FAMILY = /^(?:(?:vc|et_pb|su|fusion|av)_[a-z0-9_-]*|caption|gall
 const SHORTCODE = /(\[?)\[(\/?)([A-Za-z][\w-]*)((?:\s[^[\]]*)?)\](\]?)/g;
 const LITERAL_TEXT = 'code, pre, kbd, samp, var, script, style, textarea';
 
-function withoutShortcodes(text: string): string {
-  return text.replace(SHORTCODE, (all, open: string, end: string, name: string, rest: string, close: string) => {
-    if (!SHORTCODE_FAMILY.test(name)) return all;
-    // Escaped: shown as WordPress shows it, one bracket pair fewer.
-    if (open && close) return `[${end}${name}${rest}]`;
-    return open + close;
-  });
+// Enclosing only: a lone [caption] is what WordPress prints for the escaped [[caption]].
+const ENCLOSING_ONLY = new Set(['caption']);
+
+function withoutShortcodes(text: string, closed: Set<string>): string {
+  return text.replace(
+    SHORTCODE,
+    (all, open: string, end: string, name: string, rest: string, close: string) => {
+      if (!SHORTCODE_FAMILY.test(name)) return all;
+      // Escaped: shown as WordPress shows it, one bracket pair fewer.
+      if (open && close) return `[${end}${name}${rest}]`;
+      if (!end && ENCLOSING_ONLY.has(name) && !closed.has(name)) return all;
+      return open + close;
+    },
+  );
 }
 
 /** Takes out the shortcodes of known page builders and plugins, keeping the text between them. */
 export function dropShortcodes(root: DocumentFragment | Element): void {
   const doc = root.ownerDocument ?? (root as unknown as Document);
+  const all = root.textContent ?? '';
+  if (!all.includes('[')) return;
+  const closed = new Set([...all.matchAll(/\[\/([A-Za-z][\w-]*)\]/g)].map((m) => m[1]));
   const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const touched = new Set<Element>();
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -133,7 +143,7 @@ export function dropShortcodes(root: DocumentFragment | Element): void {
     if (!value.includes('[')) continue;
     const parent = node.parentElement;
     if (parent?.closest(LITERAL_TEXT)) continue;
-    const cleaned = withoutShortcodes(value);
+    const cleaned = withoutShortcodes(value, closed);
     if (cleaned === value) continue;
     node.nodeValue = cleaned;
     if (parent) touched.add(parent);
@@ -192,7 +202,9 @@ export function parseColour(value: string): Rgba | null {
     const n = (i: number) => parseInt(full.slice(i, i + 2), 16);
     return [n(0), n(2), n(4), full.length === 8 ? n(6) / 255 : 1];
   }
-  const fn = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\s*\)$/.exec(v);
+  const fn = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\s*\)$/.exec(
+    v,
+  );
   if (fn) {
     const alpha = fn[4] === undefined ? 1 : fn[4].endsWith('%') ? parseFloat(fn[4]) / 100 : +fn[4];
     return [+fn[1], +fn[2], +fn[3], Math.min(1, alpha)];
