@@ -781,7 +781,8 @@ test.describe('lectures from the editors and plugins', () => {
     await expect(caption).toHaveCSS('font-size', '14.4px');
     await expect(page.locator('.lecture-body hr')).toHaveCSS('border-top-width', '2px');
 
-    // Every level of the list on screen, each on one line.
+    // Every level of the list on screen, each on one line, at the largest text size.
+    await setSizedBody(page, blockEditorBody, false, 26);
     for (let level = 1; level <= 10; level++) {
       const rects = await page.evaluate((n) => {
         const li = [...document.querySelectorAll('.lecture-body li')].find(
