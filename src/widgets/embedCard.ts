@@ -87,7 +87,8 @@ function providerOfClasses(el: Element): string | null {
   return null;
 }
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+const text = (el: Element | null | undefined) =>
+  (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
 /** A paragraph or wrapper holding nothing but one web address (oEmbed off). */
 function bareAddress(el: Element | null): string | null {
