@@ -86,7 +86,8 @@ async function poke(page: Page, scope: string) {
     const root = document.querySelector(sel);
     if (!root) return;
     const own = [...root.querySelectorAll<HTMLElement>('*')].filter(
-      (el) => !el.closest('.lb-image, .code-card-actions'),
+      // The app's own controls in a body: a picture, a code card's buttons, a video card.
+      (el) => !el.closest('.lb-image, .code-card-actions, .lb-embed'),
     );
     for (const el of own.slice(0, 80)) {
       for (const type of ['mouseover', 'mouseenter', 'pointerdown', 'focusin', 'input', 'change']) {

@@ -414,6 +414,12 @@ describe('handler attributes put out of the way before parsing', () => {
 });
 
 describe('sanitizeInlineHtml', () => {
+  it('leaves no video mark in a title', () => {
+    expect(sanitizeInlineHtml('Mean <iframe src="https://www.youtube.com/embed/x"></iframe>')).toBe(
+      'Mean ',
+    );
+  });
+
   it.each([
     ['<b>Loops</b> &amp; <i>x</i>', '<b>Loops</b> &amp; <i>x</i>'],
     ['gnp\u202E.exe &#x202e;x&#8294;y&#x2069;', 'gnp.exe xy'],

@@ -31,7 +31,7 @@ const SPACE = /[\t\n\f\r ]/;
 
 /** `html` with every attribute named on… renamed, read the way an HTML tokenizer reads tags. */
 export function withoutHandlerAttributes(html: string): string {
-  if (!/<[^]*on/i.test(html)) return html;
+  if (!html.includes('<') || !/on/i.test(html)) return html;
   const n = html.length;
   let out = '';
   let from = 0;
@@ -527,7 +527,7 @@ function markEmbed(frame: Element): void {
   frame.before(mark);
 }
 
-function addPolicyHooks(purifier: Purifier): Purifier {
+function addPolicyHooks(purifier: Purifier, kind: PurifierKind): Purifier {
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     const name = data.attrName.toLowerCase();
     if (name === 'style') {
@@ -556,9 +556,12 @@ function addPolicyHooks(purifier: Purifier): Purifier {
       if (src !== null && src !== el.getAttribute('src')) el.setAttribute('src', src);
     }
   });
-  purifier.addHook('uponSanitizeElement', (node, data) => {
-    if (data.tagName === 'iframe') markEmbed(node as Element);
-  });
+  // Bodies only: a title shows no card.
+  if (kind !== 'inline') {
+    purifier.addHook('uponSanitizeElement', (node, data) => {
+      if (data.tagName === 'iframe') markEmbed(node as Element);
+    });
+  }
   return purifier;
 }
 
@@ -583,7 +586,7 @@ function purifier(kind: PurifierKind): Purifier | null {
   if (typeof window !== 'undefined' && window.document) {
     const instance = DOMPurify(window);
     if (instance.isSupported) {
-      made = addPolicyHooks(instance);
+      made = addPolicyHooks(instance, kind);
       made.setConfig(CONFIGS[kind]);
     }
   }

@@ -93,7 +93,9 @@ const text = (el: Element | null | undefined) =>
 /** A paragraph or wrapper holding nothing but one web address (oEmbed off). */
 function bareAddress(el: Element | null): string | null {
   if (!el || el.querySelector('img, video, audio, table')) return null;
-  const words = text(el);
+  const raw = el.textContent ?? '';
+  if (raw.length > 2048 || !raw.includes('://')) return null;
+  const words = raw.trim();
   if (!/^\S+$/.test(words) || !/^https?:\/\//i.test(words)) return null;
   return webAddress(words);
 }
