@@ -237,8 +237,9 @@ function inspect(page: Page, selector: string, mode: Mode): Promise<string[]> {
             problems.push(`${describe(el)}: an element where text belongs`);
             continue;
           }
-          // The body's own blocks: the image button and the code card are the app's markup.
-          const appBlock = el.closest('.lb-image, .code-card');
+          // The body's own blocks: the image button, the code card and the video card are the
+          // app's markup.
+          const appBlock = el.closest('.lb-image, .code-card, .lb-embed');
           if (mode === 'body' && appBlock) {
             if (el.tagName === 'IMG' && !safeUrl(el.getAttribute('src') ?? '')) {
               problems.push(`${describe(el)}: image address ${el.getAttribute('src')}`);
@@ -298,7 +299,8 @@ async function poke(page: Page, selector: string, click: boolean): Promise<void>
       ];
       for (const root of document.querySelectorAll(selector)) {
         const own = [...root.querySelectorAll<HTMLElement>('*')].filter(
-          (el) => !el.closest('.lb-image, .code-card'),
+          // The app's own blocks in a body (a video card opens the video outside the app).
+          (el) => !el.closest('.lb-image, .code-card, .lb-embed'),
         );
         for (const el of own.slice(0, 300)) {
           for (const type of types) el.dispatchEvent(new Event(type, { bubbles: true }));
