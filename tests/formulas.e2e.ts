@@ -132,7 +132,8 @@ test('broken TeX, prices and code stay as they are written', async ({ page }) =>
   await expect(b.locator('pre.wp-block-preformatted')).toHaveText('\\( not maths \\)');
   // The code block became a card, which shares its code as written.
   await page.evaluate(() => {
-    (window as TestWindow).__platformSpy = { calls: [] };
+    // A share sheet that takes the text, so the clipboard is not tried as well.
+    (window as TestWindow).__platformSpy = { calls: [], shareOutcome: 'success' };
   });
   await b.getByRole('button', { name: 'Share code' }).click();
   await expect
