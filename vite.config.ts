@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cspPlugin } from './scripts/csp-plugin.ts';
+import { contentAddressError } from './scripts/native-content.mjs';
 import { demoDevPlugin } from './scripts/demo-dev-plugin.ts';
 import { ionicPurePlugin } from './scripts/ionic-pure-plugin.ts';
 import { katexFontsPlugin } from './scripts/katex-fonts-plugin.ts';
@@ -9,7 +10,9 @@ import { precachePlugin } from './scripts/precache-plugin.ts';
 
 // The content server is compiled in. Empty means "the origin the app is served
 // from", which is how `npm start` serves the bundled demo course.
-const contentBaseUrl = (process.env.CONTENT_BASE_URL ?? '').replace(/\/+$/, '');
+const contentBaseUrl = process.env.CONTENT_BASE_URL ?? '';
+const contentProblem = contentAddressError(contentBaseUrl);
+if (contentProblem) throw new Error(contentProblem);
 
 // `vite build --mode test` is the build the browser suites and the bench run: only it has the
 // test hooks (?e2e=1), the platform spy and the advertising switches (?ads=off, ?ads=fail).

@@ -1,1 +1,2 @@
+export function contentAddressError(value: string | undefined): string | null;
 export function nativeContentError(value: string | undefined): string | null;
