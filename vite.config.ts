@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compressPlugin } from './scripts/compress-plugin.ts';
 import { cspPlugin } from './scripts/csp-plugin.ts';
 import { contentAddressError } from './scripts/native-content.mjs';
 import { demoDevPlugin } from './scripts/demo-dev-plugin.ts';
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => ({
     palettePlugin(),
     cspPlugin(contentBaseUrl),
     precachePlugin(),
+    compressPlugin(),
     ionicPurePlugin(),
     katexFontsPlugin(),
     // Without a content server compiled in, `npm run dev` serves the demo course itself.

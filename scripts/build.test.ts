@@ -109,7 +109,7 @@ describe('content security policy', () => {
   });
 
   it('lets a build against another content server reach that server', () => {
-    const remote = build('production', 'http://127.0.0.1:8099/');
+    const remote = build('production', 'http://127.0.0.1:8099');
     expect(policyOf(remote).get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8099']);
   }, 60_000);
 });

@@ -3,7 +3,7 @@
 // any changed byte makes a new worker, which the browser installs beside the old one. Course
 // content is not cached here: the app's own response cache owns that.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -14,6 +14,8 @@ const WORKER = 'sw.js';
 // system, in a worker of its own) starts neither.
 const NEVER_PRECACHED = [
   /^\/assets\/ads\//,
+  // The server's compressed copies: the browser stores what it decoded.
+  /\.(br|gz)$/,
   /^\/assets\/sqlite3-worker1-bundler-friendly-/,
   /^\/assets\/sqlite3-opfs-async-proxy-/,
 ];
@@ -50,6 +52,8 @@ export function writeServiceWorker(outDir: string): string {
     .replace("'__VERSION__'", JSON.stringify(version))
     .replace('= __FILES__;', `= ${JSON.stringify(files)};`);
   writeFileSync(join(outDir, WORKER), source);
+  // Compressed copies of an earlier worker would otherwise be sent in its place.
+  for (const ext of ['.br', '.gz']) rmSync(join(outDir, WORKER + ext), { force: true });
   return version;
 }
 

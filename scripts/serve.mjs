@@ -26,6 +26,65 @@ const TYPES = {
 };
 
 const ALLOWED_METHODS = 'GET, HEAD';
+
+// Files the build compresses ahead (scripts/compress-plugin.ts writes `.br` and `.gz` beside them).
+export const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|wasm|txt)$/;
+
+// Answered afresh every time (a cheap revalidation): the page names the hashed files of its
+// version, the worker decides which version runs, the manifest names the icons.
+const FRESH = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
+// Unhashed files (icons, pictures, animations): kept a day, then checked again.
+const DAY = 'public, max-age=86400';
+const YEAR = 'public, max-age=31536000, immutable';
+
+/** Features the app never uses, switched off for it and anything it embeds. */
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'serial',
+  'usb',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+/** Sent with every answer, so a host that copies them needs no per-file rules for these. */
+export const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Permissions-Policy': PERMISSIONS_POLICY,
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+/** How long a file of the build may be kept, by its address. */
+export function cacheControlFor(path) {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  if (FRESH.has(name) || !extname(name)) return 'no-cache';
+  if (path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(name)) return YEAR;
+  return DAY;
+}
+
+/** The precompressed encoding to send for an Accept-Encoding header: br before gzip. */
+export function pickEncoding(accept) {
+  const offered = new Map();
+  for (const part of String(accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    if (name) offered.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const allows = (name) => (offered.get(name) ?? (offered.has('*') ? offered.get('*') : 0)) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return null;
+}
 const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
 /** The page's own policy (written by the build), as a header that also forbids framing. */
@@ -50,25 +109,43 @@ export function portIsFree(port, host = '127.0.0.1') {
 function sendText(res, status, text, headers = {}) {
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
-    'X-Content-Type-Options': 'nosniff',
+    ...SECURITY_HEADERS,
     ...headers,
   });
   res.end(text);
 }
 
-async function sendFile(req, res, file, immutable) {
-  const body = await readFile(file);
+/** The compressed copy of `file`, if the build made one and it is not older than the file. */
+async function compressedCopy(file, encoding) {
+  const copy = `${file}.${encoding === 'br' ? 'br' : 'gz'}`;
+  const [original, packed] = await Promise.all([stat(file), stat(copy).catch(() => null)]);
+  // A file rewritten after the build (the service worker, in tests) has no fitting copy.
+  return packed?.isFile() && packed.mtimeMs >= original.mtimeMs ? copy : null;
+}
+
+async function sendFile(req, res, file, path) {
   const type = TYPES[extname(file)] ?? 'application/octet-stream';
   const headers = {
     'Content-Type': type,
-    'Content-Length': body.length,
-    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': cacheControlFor(path),
+    ...SECURITY_HEADERS,
   };
+  let body;
+  if (COMPRESSIBLE.test(file)) {
+    headers.Vary = 'Accept-Encoding';
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    const copy = encoding && (await compressedCopy(file, encoding));
+    if (copy) {
+      body = await readFile(copy);
+      headers['Content-Encoding'] = encoding;
+    }
+  }
   if (type.startsWith('text/html')) {
-    const policy = policyHeader(body.toString('utf8'));
+    const policy = policyHeader(await readFile(file, 'utf8'));
     if (policy) headers['Content-Security-Policy'] = policy;
   }
+  body ??= await readFile(file);
+  headers['Content-Length'] = body.length;
   res.writeHead(200, headers);
   res.end(req.method === 'HEAD' ? undefined : body);
 }
@@ -112,15 +189,14 @@ export async function startServer(opts = {}) {
       }
       const file = await fileInside(distDir, realDist, path);
       if (file) {
-        const hashed = path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\./.test(path);
-        await sendFile(req, res, file, hashed);
+        await sendFile(req, res, file, path);
         return;
       }
       if (path.startsWith('/wp-json/') || extname(path)) {
         sendText(res, 404, 'Not found\n');
         return;
       }
-      await sendFile(req, res, join(distDir, 'index.html'), false);
+      await sendFile(req, res, join(distDir, 'index.html'), '/index.html');
     } catch (err) {
       console.error('serve:', err);
       if (!res.headersSent) sendText(res, 500, 'Internal server error\n');
