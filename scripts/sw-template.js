@@ -33,17 +33,33 @@ async function readPin(pins, key) {
   }
 }
 
+// A write can fail (a full disk throws QuotaExceededError): the app's files are answered all
+// the same. What is lost is only bookkeeping, which the next write or worker redoes.
+async function tryWrite(what, write) {
+  try {
+    await write();
+  } catch (err) {
+    console.warn(`[corvantis] service worker could not ${what}:`, err);
+  }
+}
+
 /** Fixes `clientId` to `version`; a worker's pin names the page that started it. */
 async function pin(clientId, version, parent = '') {
   if (!clientId) return;
+  // Held here too, so a pin that could not be stored still holds while this worker runs.
   pinned.set(clientId, version);
-  await writePin(clientId, { version, at: Date.now(), parent });
+  await tryWrite('note a page', () => writePin(clientId, { version, at: Date.now(), parent }));
 }
 
 async function versionOf(clientId) {
   if (!clientId) return VERSION;
   if (!pinned.has(clientId)) {
-    const stored = await readPin(await caches.open(PINS), pinKey(clientId));
+    let stored = null;
+    try {
+      stored = await readPin(await caches.open(PINS), pinKey(clientId));
+    } catch {
+      // Unreadable: the page runs this worker's version.
+    }
     pinned.set(clientId, stored?.version ?? VERSION);
   }
   return pinned.get(clientId);
@@ -91,11 +107,11 @@ self.addEventListener('message', (event) => {
   if (event.data !== 'started' || !event.source) return;
   const id = event.source.id;
   event.waitUntil(
-    (async () => {
+    tryWrite('note a started page', async () => {
       const p = await readPin(await caches.open(PINS), pinKey(id));
       if (p) await writePin(id, { ...p, started: true });
       await dropUnused();
-    })(),
+    }),
   );
 });
 
@@ -109,14 +125,23 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(dropUnused().then(() => self.clients.claim()));
+  event.waitUntil(tryWrite('clear old versions', dropUnused).then(() => self.clients.claim()));
 });
 
 // Addresses of the course on the same origin (the demo server): never the app's files.
 const isContent = (path) => path.startsWith('/wp-json/') || path.startsWith('/wp-content/');
 
+/** What `name` holds for `path`, or nothing when it cannot be read. */
+async function cached(path, name) {
+  try {
+    return await caches.match(path, { cacheName: name });
+  } catch {
+    return undefined;
+  }
+}
+
 async function startPage(event) {
-  const page = await caches.match('/', { cacheName: CACHE });
+  const page = await cached('/', CACHE);
   if (!page) return fetch(event.request);
   await pin(event.resultingClientId, VERSION);
   return page;
@@ -127,7 +152,7 @@ async function fromVersion(event) {
   const version = await versionOf(event.clientId);
   // A worker the page starts runs the page's version too.
   if (req.destination === 'worker') await pin(event.resultingClientId, version, event.clientId);
-  const hit = await caches.match(new URL(req.url).pathname, { cacheName: PREFIX + version });
+  const hit = await cached(new URL(req.url).pathname, PREFIX + version);
   return hit ?? fetch(req);
 }
 
@@ -136,8 +161,12 @@ async function fromVersion(event) {
 const PICTURES = 'corvantis-pictures';
 
 async function savedPicture(url) {
-  const cache = await caches.open(PICTURES);
-  return cache.match(url, { ignoreVary: true });
+  try {
+    const cache = await caches.open(PICTURES);
+    return await cache.match(url, { ignoreVary: true });
+  } catch {
+    return undefined;
+  }
 }
 
 async function answerPicture(req) {
