@@ -8,6 +8,7 @@ import { put } from './controllers/registry';
 import { installBackHandling, pressBackButton } from './app/navigation';
 import { loadShell, MyApp } from './app/MyApp';
 import { offlineBridge } from './offline/bridge';
+import { showNewVersion, watchForUpdates } from './services/appUpdates';
 import { log } from './services/log';
 import { installPalette } from './widgets/palette';
 
@@ -41,11 +42,21 @@ function registerServiceWorker(): void {
   // The web build keeps its own files available offline; native shells do not need it.
   if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in window.navigator))
     return;
+  const workers = window.navigator.serviceWorker;
+  const updates = watchForUpdates({
+    workers,
+    doc: document,
+    notify: () => void showNewVersion().catch((err) => log.error('new version', err)),
+    log: (what, err) => log.error(what, err),
+    every: (run, ms) => setInterval(run, ms),
+  });
   window.addEventListener('load', () => {
-    const workers = window.navigator.serviceWorker;
     // The worker keeps each open page's version; once this page is up, older ones can go.
     workers.controller?.postMessage('started');
-    workers.register('/sw.js').catch((err) => log.error('service worker', err));
+    workers
+      .register('/sw.js')
+      .then((reg) => updates.registered(reg))
+      .catch((err) => log.error('service worker', err));
   });
 }
 

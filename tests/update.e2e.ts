@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { writeServiceWorker } from '../scripts/precache-plugin.ts';
 import { startServer, type RunningServer } from '../scripts/serve.mjs';
 import { TEST_DIST } from '../scripts/test-build.mjs';
+import { topScreen } from './helpers/app';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -169,4 +170,69 @@ test('a page started while a new version waits to take over leaves that version 
   } finally {
     await door.close();
   }
+});
+
+/** Rebuilds the copy: one asset changes and the worker is written again. */
+function rebuild(): string {
+  const before = readFileSync(join(dist, ASSET), 'utf8');
+  writeFileSync(join(dist, ASSET), before.replace(/\}\s*$/, ', "rebuilt": true}'));
+  return writeServiceWorker(dist);
+}
+
+const newVersionNotice = (page: Page) =>
+  page.locator('.cv-snack', { hasText: 'A new version is ready' });
+
+test('an open app is told of a new version, and Reload starts the same address on it', async ({
+  page,
+}) => {
+  const first = writeServiceWorker(dist);
+  const address = '/bookmarks?e2e=1&ads=off';
+  await page.goto(`${server.url}${address}`);
+  await activeVersion(page, first);
+  await page.reload();
+  await expect(page.locator('#boot-splash')).toHaveCount(0, { timeout: 15_000 });
+  // Started under the installed version, which is the newest: nothing to tell.
+  await expect(newVersionNotice(page)).toHaveCount(0);
+
+  const second = rebuild();
+  // Coming back to the front is one of the times the app asks for a new version.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(newVersionNotice(page)).toBeVisible({ timeout: 30_000 });
+  await activeVersion(page, second);
+  // Until the reload, the open page goes on with the files it started with.
+  expect(await assetInPage(page)).toBe('old');
+
+  await newVersionNotice(page).getByRole('button', { name: 'Reload' }).click();
+  await expect.poll(() => assetInPage(page), { timeout: 15_000 }).toBe('new');
+  expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(address);
+  // The same screen, over the home shell, once the splash has gone.
+  await expect(page.locator('#boot-splash')).toHaveCount(0, { timeout: 15_000 });
+  await expect(topScreen(page)).toBeVisible();
+  await expect(topScreen(page)).not.toHaveClass(/cv-root/);
+  // The new start runs the newest version: it is not told again.
+  await expect(newVersionNotice(page)).toHaveCount(0);
+});
+
+test('a worker whose cache writes fail (a full disk) still starts every address of the app', async ({
+  page,
+}) => {
+  const version = writeServiceWorker(dist);
+  // Every write to Cache Storage from the worker's code fails as it does on a full disk.
+  const worker = join(dist, 'sw.js');
+  writeFileSync(
+    worker,
+    `Cache.prototype.put = function () {
+  return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+};
+${readFileSync(worker, 'utf8')}`,
+  );
+  await page.goto(`${server.url}/?e2e=1&ads=off`);
+  await activeVersion(page, version);
+  for (const address of ['/', '/bookmarks', '/saved']) {
+    const answer = await page.goto(`${server.url}${address}?e2e=1&ads=off`);
+    expect(answer?.ok(), address).toBe(true);
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await expect(page.locator('#boot-splash')).toHaveCount(0, { timeout: 15_000 });
+  }
+  expect(await assetInPage(page)).toBe('old');
 });
