@@ -300,4 +300,16 @@ describe('native paths', () => {
   it('reads the package name from the platform', async () => {
     expect(await native.getPackageName()).toBe('com.test.app');
   });
+
+  it('says printing is not available instead of handing a frame to a WebView that may ignore it', async () => {
+    await expect(native.printHtml('<h1>Intro</h1>')).rejects.toThrow(
+      'Printing is not available on this device',
+    );
+    expect(document.querySelector('iframe')).toBeNull();
+    await vi.waitFor(() =>
+      expect(document.querySelector('.cv-snack-title')?.textContent).toBe(
+        'Printing is not available on this device',
+      ),
+    );
+  });
 });

@@ -138,9 +138,32 @@ const PRINT_HEAD =
 // Where print() does not block, afterprint is the only sign the frame is no longer needed.
 const FRAME_LINGER_MS = 60_000;
 
+export const PRINT_UNAVAILABLE_TEXT = 'Printing is not available on this device';
+
+/**
+ * The phone apps' WebViews may ignore print() without a word (and Capacitor 7 has no official
+ * print plugin): there the learner is told so, and the print fails.
+ */
+async function printUnavailable(): Promise<never> {
+  const [{ showSnack }, { printOutline }] = await Promise.all([
+    import('../widgets/snack'),
+    import('ionicons/icons'),
+  ]);
+  void showSnack({
+    title: PRINT_UNAVAILABLE_TEXT,
+    message: '',
+    icon: printOutline,
+    isDark: !!document.querySelector('.cv-shell.theme-dark'),
+    position: 'bottom',
+    duration: 2500,
+  });
+  throw new Error(PRINT_UNAVAILABLE_TEXT);
+}
+
 /** Prints `html` as a document of its own; resolves when the print dialog has closed. */
 export function printHtml(html: string): Promise<void> {
   record('print', html);
+  if (isNative()) return printUnavailable();
   return new Promise<void>((resolve, reject) => {
     const frame = document.createElement('iframe');
     frame.setAttribute('sandbox', 'allow-modals allow-same-origin');
