@@ -1,6 +1,8 @@
 // Builds public/assets from assets-src: SVG drawings rasterised by Chromium at
 // twice their display size, PNGs re-encoded small, Lottie files from their sources.
 //   npm run assets            (CHROMIUM_PATH overrides /usr/bin/chromium)
+//   npm run assets -- icon    only the outputs whose names hold "icon"
+// A maskable icon is refused when its drawing reaches outside the circle launchers keep.
 import { mkdir, readFile, rm, writeFile, mkdtemp } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +20,8 @@ const RASTERS = [
   ['logo.svg', 'logo.png', 512, 512],
   ['logo.svg', 'icon-512.png', 512, 512],
   ['logo.svg', 'icon-192.png', 192, 192],
+  ['icon-maskable.svg', 'icon-maskable-512.png', 512, 512],
+  ['icon-maskable.svg', 'icon-maskable-192.png', 192, 192],
   ['menu.svg', 'menu.png', 80, 80],
   ['bg.svg', 'bg.jpg', 480, 360],
   ['file.svg', 'file.png', 240, 240],
@@ -220,22 +224,58 @@ const WEBP_COPIES = [['logo.png', 'logo.webp', 0.9]];
 
 // ---- Rasterising ----
 
-async function rasterise(page, workDir, [from, to, width, height]) {
+// The part of a maskable icon every launcher shows: a centred circle of 40 % of its size.
+const SAFE_RADIUS = 0.4;
+
+/** The distance from the centre of the farthest pixel that is not transparent, as a share of the size. */
+export function artworkRadius({ width, height, rgba }) {
+  let far = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (rgba[(y * width + x) * 4 + 3] < 8) continue;
+      // The pixel's farthest corner.
+      const dx = Math.max(Math.abs(x - width / 2), Math.abs(x + 1 - width / 2));
+      const dy = Math.max(Math.abs(y - height / 2), Math.abs(y + 1 - height / 2));
+      far = Math.max(far, Math.hypot(dx, dy));
+    }
+  }
+  return far / Math.min(width, height);
+}
+
+async function shoot(page, workDir, from, width, height, jpeg, css = '') {
   const svg = (await readFile(src(from), 'utf8')).replace(/<\?xml[^>]*>/, '');
   const html = `<!doctype html><meta charset="utf-8"><style>${FONT_FACES}
-    html,body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}</style>${svg}`;
+    html,body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}${css}</style>${svg}`;
   const file = join(workDir, 'page.html');
   await writeFile(file, html);
   await page.setViewportSize({ width, height });
   await page.goto(pathToFileURL(file).href);
   await page.evaluate(() => document.fonts.ready);
-  const jpeg = to.endsWith('.jpg');
-  const shot = await page.screenshot({
+  return page.screenshot({
     type: jpeg ? 'jpeg' : 'png',
     quality: jpeg ? 82 : undefined,
     omitBackground: !jpeg,
     clip: { x: 0, y: 0, width, height },
   });
+}
+
+async function rasterise(page, workDir, [from, to, width, height]) {
+  const jpeg = to.endsWith('.jpg');
+  if (to.includes('maskable')) {
+    // The drawing alone, without the background that runs to the edges.
+    const alone = decodePng(
+      await shoot(page, workDir, from, width, height, false, '#bleed{display:none}'),
+    );
+    const radius = artworkRadius(alone);
+    if (radius === 0) throw new Error(`${from}: no #artwork drawn apart from its #bleed`);
+    if (radius > SAFE_RADIUS) {
+      throw new Error(
+        `${from}: the drawing reaches ${(radius * 100).toFixed(1)} % of the size from the centre; launchers keep ${SAFE_RADIUS * 100} %`,
+      );
+    }
+    console.log(`${to.padEnd(28)} drawing within ${(radius * 100).toFixed(1)} % of the centre`);
+  }
+  const shot = await shoot(page, workDir, from, width, height, jpeg);
   const bytes = jpeg ? shot : encodePng(decodePng(shot));
   await mkdir(dirname(out(to)), { recursive: true });
   await writeFile(out(to), bytes);
@@ -263,6 +303,9 @@ async function writeWebp(page, [from, to, quality]) {
   return bytes.length;
 }
 
+const only = process.argv.slice(2);
+const wanted = (file) => only.length === 0 || only.some((part) => file.includes(part));
+
 async function main() {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   if (!existsSync(executablePath)) throw new Error(`Chromium not found at ${executablePath}`);
@@ -273,11 +316,11 @@ async function main() {
   const workDir = await mkdtemp(join(tmpdir(), 'assets-'));
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const job of RASTERS) {
+    for (const job of RASTERS.filter(([, to]) => wanted(to))) {
       const size = await rasterise(page, workDir, job);
       console.log(`${job[1].padEnd(28)} ${job[2]}x${job[3]}  ${(size / 1024).toFixed(1)} KB`);
     }
-    for (const job of WEBP_COPIES) {
+    for (const job of WEBP_COPIES.filter(([, to]) => wanted(to))) {
       const size = await writeWebp(page, job);
       console.log(`${job[1].padEnd(28)} webp ${job[2]}  ${(size / 1024).toFixed(1)} KB`);
     }
@@ -287,14 +330,16 @@ async function main() {
   }
 
   const { animations } = await import(pathToFileURL(src('lottie.mjs')).href);
-  for (const [name, json] of Object.entries(animations)) {
+  for (const [name, json] of Object.entries(animations).filter(([n]) => wanted(`${n}.json`))) {
     const text = JSON.stringify(json);
     await writeFile(out(`${name}.json`), text);
     console.log(`${(name + '.json').padEnd(28)} lottie    ${(text.length / 1024).toFixed(1)} KB`);
   }
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((err) => {
+    console.error(err.message ?? err);
+    process.exit(1);
+  });
+}

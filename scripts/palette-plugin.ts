@@ -15,6 +15,8 @@ export function fillPalette(text: string): string {
 
 export function webManifest(): string {
   const manifest = {
+    // The app's identity for the browser: stays the same should start_url ever change.
+    id: '/',
     name: 'Learn Corvantis',
     short_name: 'Corvantis',
     description: 'A statistics course you can read anywhere, online or offline.',
@@ -23,10 +25,30 @@ export function webManifest(): string {
     display: 'standalone',
     orientation: 'any',
     background_color: palette.screenLight,
-    theme_color: palette.accent,
+    // The light screen, as the page's own theme-color (the splash is always light).
+    theme_color: palette.screenLight,
     icons: [
       { src: '/assets/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-      { src: '/assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+      { src: '/assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      // The same drawing inside the circle every launcher's mask keeps.
+      {
+        src: '/assets/icon-maskable-192.png',
+        sizes: '192x192',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+      {
+        src: '/assets/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+    // Long-press on the installed icon: straight to the screens a learner comes back to.
+    shortcuts: [
+      { name: 'Bookmarks', url: '/bookmarks' },
+      { name: 'Search', url: '/search' },
+      { name: 'Saved for offline', url: '/saved' },
     ],
   };
   return JSON.stringify(manifest, null, 2) + '\n';

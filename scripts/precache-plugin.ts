@@ -16,6 +16,8 @@ const NEVER_PRECACHED = [
   /^\/assets\/ads\//,
   // The server's compressed copies: the browser stores what it decoded.
   /\.(br|gz)$/,
+  // Every browser that runs the app takes a font's .woff2; the .woff beside it is never read.
+  /\.woff$/,
   /^\/assets\/sqlite3-worker1-bundler-friendly-/,
   /^\/assets\/sqlite3-opfs-async-proxy-/,
 ];
