@@ -10,11 +10,28 @@ if (copiesTheApp && !process.env.CONTENT_BASE_URL) {
   );
 }
 
+// The splash's background (index.html), so the native launch screen hands over to it unseen.
+const SPLASH_BACKGROUND = '#FAFAFA';
+
 const config: CapacitorConfig = {
   // The package identifier is a build setting; override with APP_ID.
   appId: process.env.APP_ID ?? 'com.corvantis.learn',
   appName: 'Learn Corvantis',
   webDir: 'dist',
+  plugins: {
+    SplashScreen: {
+      // The app hides it itself once the page's splash has painted (src/services/nativeShell.ts).
+      launchAutoHide: false,
+      backgroundColor: SPLASH_BACKGROUND,
+      showSpinner: false,
+    },
+    StatusBar: {
+      // The light look until the learner's theme is known; then it follows the theme.
+      style: 'LIGHT',
+      backgroundColor: SPLASH_BACKGROUND,
+      overlaysWebView: false,
+    },
+  },
 };
 
 export default config;

@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compressPlugin } from './scripts/compress-plugin.ts';
 import { cspPlugin } from './scripts/csp-plugin.ts';
-import { contentAddressError } from './scripts/native-content.mjs';
+import { appLinkHost, contentAddressError } from './scripts/native-content.mjs';
 import { demoDevPlugin } from './scripts/demo-dev-plugin.ts';
 import { ionicPurePlugin } from './scripts/ionic-pure-plugin.ts';
 import { katexFontsPlugin } from './scripts/katex-fonts-plugin.ts';
@@ -31,6 +31,7 @@ export default defineConfig(({ mode }) => ({
   ],
   define: {
     __CONTENT_BASE_URL__: JSON.stringify(contentBaseUrl),
+    __APP_LINK_HOST__: JSON.stringify(appLinkHost()),
     __TEST_BUILD__: JSON.stringify(mode === 'test'),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -38,3 +38,24 @@ export function nativeContentError(value) {
   }
   return contentAddressError(value);
 }
+
+// A host name: dot-separated labels of letters, digits and inner hyphens, no scheme or port.
+const HOST =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+
+/**
+ * Why `value` cannot be APP_LINK_HOST, or null when it can. That one setting names the site
+ * whose https links open the phone apps: the Android intent filter, the iOS associated domain
+ * and the app's own check of each link all come from it. Unset: no links open the app.
+ */
+export function appLinkHostError(value) {
+  if (!value || HOST.test(value)) return null;
+  return `APP_LINK_HOST must be a host name only, like learn.example.org: ${value}`;
+}
+
+/** The checked APP_LINK_HOST, in lower case ('' when unset); throws with the one-line reason. */
+export function appLinkHost(value = process.env.APP_LINK_HOST) {
+  const problem = appLinkHostError(value);
+  if (problem) throw new Error(problem);
+  return (value ?? '').toLowerCase();
+}

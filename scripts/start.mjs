@@ -1,11 +1,12 @@
 // npm start: build the app, then serve it. Without CONTENT_BASE_URL the app
 // reads the bundled demo course from the same server.
 import { spawnSync } from 'node:child_process';
-import { contentAddressError } from './native-content.mjs';
+import { appLinkHostError, contentAddressError } from './native-content.mjs';
 import { busyPortMessage, portIsFree, startServerOrExit } from './serve.mjs';
 
 // A wrong content address is told in one line before the build, not as the build's stack trace.
-const problem = contentAddressError(process.env.CONTENT_BASE_URL);
+const problem =
+  contentAddressError(process.env.CONTENT_BASE_URL) ?? appLinkHostError(process.env.APP_LINK_HOST);
 if (problem) {
   console.error(problem);
   process.exit(1);

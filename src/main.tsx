@@ -5,11 +5,13 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { Controller } from './controllers/Controller';
 import { put } from './controllers/registry';
-import { installBackHandling, pressBackButton } from './app/navigation';
+import { appHistory, installBackHandling, pressBackButton } from './app/navigation';
+import { parsePlace } from './app/places';
 import { loadShell, MyApp } from './app/MyApp';
 import { offlineBridge } from './offline/bridge';
-import { showNewVersion, watchForUpdates } from './services/appUpdates';
+import { afterSplash, showNewVersion, watchForUpdates } from './services/appUpdates';
 import { log } from './services/log';
+import { startNativeShell } from './services/nativeShell';
 import { installPalette } from './widgets/palette';
 
 export const REVIEW_DELAY_MS = 30_000;
@@ -26,7 +28,18 @@ export async function loadInAppReview(): Promise<void> {
   }
 }
 
+/** A link into the app opens its screen as a tap inside the app would, once the shell is up. */
+function openAddress(address: string): void {
+  void afterSplash().then(() => {
+    const place = parsePlace(address);
+    if (!place) appHistory.unavailable();
+    else if (place.screen === 'home') appHistory.setHomePlace(place);
+    else void appHistory.push(place);
+  });
+}
+
 function readyPlatform(): void {
+  startNativeShell(openAddress);
   // The browser's back and forward reach the app history through popstate on their own.
   if (Capacitor.isNativePlatform()) {
     import('@capacitor/app')

@@ -30,6 +30,7 @@ import { put } from '../controllers/registry';
 import { getPrefs } from '../model/preferences';
 import { Home_page } from '../screens/home_page/Home_page';
 import { connectivity } from '../services/connectivity';
+import { followAppTheme } from '../services/nativeShell';
 import * as platform from '../services/platform';
 import { tellShareOutcome } from '../widgets/snack';
 import { BannerSlot } from '../widgets/adSlots';
@@ -173,6 +174,11 @@ export const HomeScreen = observer(function HomeScreen() {
   useEffect(() => {
     if (shown) state.start();
   }, [state, shown]);
+  // The browser's theme-color and the phone's status bar take the look once it is on screen.
+  const dark = state.isDark;
+  useEffect(() => {
+    if (shown) followAppTheme(dark);
+  }, [shown, dark]);
 
   useEffect(() => {
     // The page shown is part of the address (no history entry: back here leaves the app),
