@@ -8,6 +8,7 @@ import { ionicPurePlugin } from './scripts/ionic-pure-plugin.ts';
 import { katexFontsPlugin } from './scripts/katex-fonts-plugin.ts';
 import { palettePlugin } from './scripts/palette-plugin.ts';
 import { precachePlugin } from './scripts/precache-plugin.ts';
+import { sqliteChunk, sqlitePlugin } from './scripts/sqlite-plugin.ts';
 
 // The content server is compiled in. Empty means "the origin the app is served
 // from", which is how `npm start` serves the bundled demo course.
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => ({
     compressPlugin(),
     ionicPurePlugin(),
     katexFontsPlugin(),
+    sqlitePlugin(),
     // Without a content server compiled in, `npm run dev` serves the demo course itself.
     ...(contentBaseUrl ? [] : [demoDevPlugin()]),
   ],
@@ -35,7 +37,11 @@ export default defineConfig(({ mode }) => ({
     __TEST_BUILD__: JSON.stringify(mode === 'test'),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    plugins: () => [sqlitePlugin()],
+    rolldownOptions: { output: sqliteChunk },
+  },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -123,18 +123,23 @@ describe('service worker', () => {
     expect(files).toEqual(precacheList(production));
     for (const f of files) expect(existsSync(join(production, f)), f).toBe(true);
     expect(files).toEqual(
-      expect.arrayContaining(['/', '/index.html', '/manifest.webmanifest', '/assets/logo.png']),
+      expect.arrayContaining([
+        '/',
+        '/index.html',
+        '/manifest.webmanifest',
+        '/assets/logo.png',
+        '/assets/icon-maskable-512.png',
+      ]),
     );
     expect(files.some((f) => /\/sqlite\.worker-.*\.js$/.test(f))).toBe(true);
     expect(files.some((f) => /\/sqlite3-.*\.wasm$/.test(f))).toBe(true);
-    const unused = files.filter((f) =>
-      /worker1|opfs-async-proxy|\/assets\/ads\/|\/sw\.js$/.test(f),
-    );
+    expect(files.some((f) => /\.woff2$/.test(f))).toBe(true);
+    const unused = files.filter((f) => /\/assets\/ads\/|\/sw\.js$|\.woff$|\.(br|gz)$/.test(f));
     expect(unused).toEqual([]);
-    // They are in the build all the same.
-    expect(filesUnder(production).some((f) => /sqlite3-worker1-bundler-friendly-/.test(f))).toBe(
-      true,
-    );
+    // They are in the build all the same, for the server to send.
+    const built = filesUnder(production);
+    expect(built.some((f) => f.endsWith('.woff'))).toBe(true);
+    expect(built.some((f) => f.endsWith('.js.br'))).toBe(true);
   });
 
   it('precaches the formula fonts, as woff2 only', () => {
@@ -160,6 +165,65 @@ describe('service worker', () => {
     const manifest = join(copy, 'manifest.webmanifest');
     writeFileSync(manifest, readFileSync(manifest, 'utf8').replace('Corvantis', 'Corvantiz'));
     expect(writeServiceWorker(copy)).not.toBe(first);
+  });
+});
+
+describe('SQLite', () => {
+  const assets = () => join(production, 'assets');
+  const scripts = () => readdirSync(assets()).filter((f) => f.endsWith('.js'));
+  const text = (f: string) => readFileSync(join(assets(), f), 'utf8');
+
+  it('is in the build once, and both database workers load that copy', () => {
+    // A string only SQLite's JavaScript layer holds.
+    const layers = scripts().filter((f) => text(f).includes('sqlite3ApiBootstrap'));
+    expect(layers).toHaveLength(1);
+    expect(statSync(join(assets(), layers[0])).size).toBeGreaterThan(100_000);
+    const workers = scripts().filter((f) => /^(sqlite|search)\.worker-/.test(f));
+    expect(workers).toHaveLength(2);
+    for (const w of workers) expect(text(w), w).toContain(`./${layers[0]}`);
+  });
+
+  it('emits none of the package\u2019s helper workers the app never starts', () => {
+    expect(
+      readdirSync(assets()).filter((f) => /worker1|promiser|opfs-async-proxy/.test(f)),
+    ).toEqual([]);
+  });
+});
+
+describe('web app manifest', () => {
+  const manifest = () => JSON.parse(readFileSync(join(production, 'manifest.webmanifest'), 'utf8'));
+
+  it('names the app, its shortcuts and an icon for each purpose that the build holds', () => {
+    const m = manifest();
+    expect(m.id).toBe('/');
+    expect(m.theme_color).toBe('#FAFAFA');
+    expect(m.shortcuts.map((s: { name: string; url: string }) => [s.name, s.url])).toEqual([
+      ['Bookmarks', '/bookmarks'],
+      ['Search', '/search'],
+      ['Saved for offline', '/saved'],
+    ]);
+    // "any maskable" in one icon lets a launcher cut the drawing of the plain one.
+    const purposes = m.icons.map((i: { purpose: string }) => i.purpose);
+    expect(purposes).not.toContain('any maskable');
+    for (const purpose of ['any', 'maskable']) {
+      const sizes = m.icons
+        .filter((i: { purpose: string }) => i.purpose === purpose)
+        .map((i: { sizes: string }) => i.sizes);
+      expect(sizes, purpose).toEqual(['192x192', '512x512']);
+    }
+    for (const icon of m.icons) {
+      const png = readFileSync(join(production, icon.src));
+      // The size the manifest gives is the picture's own (PNG header: width, height).
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    }
+  });
+
+  it('the page has a theme-color for the light look and one for the dark', () => {
+    const html = readFileSync(join(production, 'index.html'), 'utf8');
+    const metas = [...html.matchAll(/<meta\s+name="theme-color"[^>]*>/g)].map((m) => m[0]);
+    expect(metas).toHaveLength(2);
+    expect(metas[0]).toMatch(/content="#FAFAFA"[\s\S]*prefers-color-scheme: light/);
+    expect(metas[1]).toMatch(/content="#303030"[\s\S]*prefers-color-scheme: dark/);
   });
 });
 

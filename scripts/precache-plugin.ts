@@ -3,23 +3,19 @@
 // any changed byte makes a new worker, which the browser installs beside the old one. Course
 // content is not cached here: the app's own response cache owns that.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 const WORKER = 'sw.js';
 
-// Built, but never loaded from the installed app: house-ad pictures load only while online,
-// and of the SQLite package's workers the bookmark database (on the "opfs-sahpool" file
-// system, in a worker of its own) starts neither.
+// Built, but never loaded from the installed app: house-ad pictures load only while online.
 const NEVER_PRECACHED = [
   /^\/assets\/ads\//,
   // The server's compressed copies: the browser stores what it decoded.
   /\.(br|gz)$/,
   // Every browser that runs the app takes a font's .woff2; the .woff beside it is never read.
   /\.woff$/,
-  /^\/assets\/sqlite3-worker1-bundler-friendly-/,
-  /^\/assets\/sqlite3-opfs-async-proxy-/,
 ];
 
 function listFiles(dir: string, base = dir): string[] {
@@ -69,6 +65,8 @@ export function precachePlugin(): Plugin {
     },
     // After every file is on disk, so the version covers exactly what is served.
     closeBundle() {
+      // A failed build wrote nothing: its own error is the one to see.
+      if (!existsSync(outDir)) return;
       writeServiceWorker(outDir);
     },
   };
