@@ -64,11 +64,16 @@ export const SECURITY_HEADERS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
 };
 
+// The bundler names its files `<name>-<8 characters of hash>.<ext>`. Names of the app's own
+// pictures and animations (`icon-maskable-512.png`, `no-internet.json`) look alike but hold no
+// capital: a hash without one (rare) is only kept a day, never an unhashed file for a year.
+const HASHED = /-(?=[A-Za-z0-9_-]{0,7}[A-Z])[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
 /** How long a file of the build may be kept, by its address. */
 export function cacheControlFor(path) {
   const name = path.slice(path.lastIndexOf('/') + 1);
   if (FRESH.has(name) || !extname(name)) return 'no-cache';
-  if (path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(name)) return YEAR;
+  if (path.startsWith('/assets/') && HASHED.test(name)) return YEAR;
   return DAY;
 }
 

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressBuild } from './compress-plugin';
 import {
   busyPortMessage,
+  cacheControlFor,
   pickEncoding,
   portIsFree,
   startServer,
@@ -131,6 +132,31 @@ describe('headers', () => {
     const r = await call('/assets/none.js');
     expect(r.status).toBe(404);
     expect(r.headers['cross-origin-opener-policy']).toBe('same-origin');
+  });
+});
+
+describe('how long a file may be kept', () => {
+  const YEAR = 'public, max-age=31536000, immutable';
+  const DAY = 'public, max-age=86400';
+  it.each([
+    ['/assets/index-C_G9JQrV.js', YEAR],
+    ['/assets/sqlite3-DBpDb1lf.wasm', YEAR],
+    ['/assets/hind-latin-400-normal-BDJq_LHN.woff2', YEAR],
+    ['/assets/search.worker-BdavaXyE.js', YEAR],
+    // The app's own files, whose names change only by hand.
+    ['/assets/icon-maskable-512.png', DAY],
+    ['/assets/no-internet.json', DAY],
+    ['/assets/drawer-animation.json', DAY],
+    ['/assets/icon-192.png', DAY],
+    ['/assets/about/apps-probability.png', DAY],
+    // A hashed-looking name outside the bundler's folder.
+    ['/logo-C_G9JQrV.png', DAY],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/bookmarks', 'no-cache'],
+  ])('%s: %s', (path, expected) => {
+    expect(cacheControlFor(path)).toBe(expected);
   });
 });
 
