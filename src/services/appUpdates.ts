@@ -3,6 +3,8 @@
 // (see scripts/sw-template.js): so an open page learns of it when the worker it started under
 // is replaced, and offers a reload, which starts the same address on the new version.
 
+import { refreshOutline } from 'ionicons/icons';
+
 export const NEW_VERSION_TEXT = 'A new version is ready';
 export const RELOAD_TEXT = 'Reload';
 /** How often an open app asks for a new version, beside its start and its return to the front. */
@@ -69,10 +71,7 @@ export function afterSplash(splashId = 'boot-splash'): Promise<void> {
 /** The notice itself: a snack with a reload, in the look the learner has chosen. */
 export async function showNewVersion(): Promise<void> {
   await afterSplash();
-  const [{ showSnack }, { refreshOutline }] = await Promise.all([
-    import('../widgets/snack'),
-    import('ionicons/icons'),
-  ]);
+  const { showSnack } = await import('../widgets/snack');
   await showSnack({
     title: NEW_VERSION_TEXT,
     message: '',

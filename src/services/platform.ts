@@ -5,6 +5,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { printOutline } from 'ionicons/icons';
 import { settings } from '../URLs';
 import { log } from './log';
 
@@ -145,10 +146,7 @@ export const PRINT_UNAVAILABLE_TEXT = 'Printing is not available on this device'
  * print plugin): there the learner is told so, and the print fails.
  */
 async function printUnavailable(): Promise<never> {
-  const [{ showSnack }, { printOutline }] = await Promise.all([
-    import('../widgets/snack'),
-    import('ionicons/icons'),
-  ]);
+  const { showSnack } = await import('../widgets/snack');
   void showSnack({
     title: PRINT_UNAVAILABLE_TEXT,
     message: '',
