@@ -190,6 +190,24 @@ describe('SQLite', () => {
   });
 });
 
+/** Width x height of a JPEG, from its frame header. */
+function jpegSize(jpeg: Buffer): string {
+  let at = 2;
+  while (at < jpeg.length) {
+    const marker = jpeg[at + 1];
+    const length = jpeg.readUInt16BE(at + 2);
+    // SOF0 to SOF15, except the DHT, JPG and DAC markers.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return `${jpeg.readUInt16BE(at + 7)}x${jpeg.readUInt16BE(at + 5)}`;
+    }
+    at += 2 + length;
+  }
+  throw new Error('no JPEG frame header');
+}
+
+const listedFiles = (dir: string): string[] =>
+  JSON.parse(/const FILES = (\[.*?\]);/s.exec(readFileSync(join(dir, 'sw.js'), 'utf8'))![1]);
+
 describe('web app manifest', () => {
   const manifest = () => JSON.parse(readFileSync(join(production, 'manifest.webmanifest'), 'utf8'));
 
@@ -216,6 +234,15 @@ describe('web app manifest', () => {
       // The size the manifest gives is the picture's own (PNG header: width, height).
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
     }
+  });
+
+  it('shows the app in screenshots of the sizes it names, which the app itself never loads', () => {
+    const shots = manifest().screenshots as { src: string; sizes: string; form_factor: string }[];
+    expect(shots.map((s) => s.form_factor)).toEqual(['narrow', 'wide']);
+    for (const shot of shots) {
+      expect(`${jpegSize(readFileSync(join(production, shot.src)))}`, shot.src).toBe(shot.sizes);
+    }
+    expect(listedFiles(production).filter((f) => f.includes('/screenshots/'))).toEqual([]);
   });
 
   it('the page has a theme-color for the light look and one for the dark', () => {

@@ -219,6 +219,49 @@ function encodePng({ width, height, rgba }) {
   ]);
 }
 
+/**
+ * [file, width, height, address]: the web app manifest's screenshots, taken of the real app (its
+ * test build, without advertisements) at a phone's and a tablet's size.
+ */
+export const SCREENSHOTS = [
+  ['screenshots/home-narrow.jpg', 390, 844, '/?e2e=1&ads=off'],
+  ['screenshots/home-wide.jpg', 1024, 768, '/?e2e=1&ads=off'],
+];
+
+async function takeScreenshots(browser, workDir, jobs) {
+  const { spawnSync } = await import('node:child_process');
+  const { testBuildArgs } = await import('./test-build.mjs');
+  const { startServer } = await import('./serve.mjs');
+  const appDir = join(workDir, 'app');
+  const built = spawnSync('npx', testBuildArgs(appDir), { cwd: root, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('the app did not build, so it has no screenshots');
+  const server = await startServer({ port: 0, distDir: appDir, demo: true });
+  try {
+    for (const [to, width, height, address] of jobs) {
+      const context = await browser.newContext({
+        viewport: { width, height },
+        deviceScaleFactor: 1,
+      });
+      const page = await context.newPage();
+      await page.goto(server.url + address);
+      // The home with its first group filled in and every picture drawn.
+      await page.getByText('Start to the Basics Corvantis').waitFor({ timeout: 20_000 });
+      await page.locator('#boot-splash').waitFor({ state: 'detached' });
+      await page.locator('.cv-hp .cv-hp-group button').first().waitFor();
+      // Pictures below the fold load lazily: those in view have arrived once the network rests.
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => document.fonts.ready);
+      const shot = await page.screenshot({ type: 'jpeg', quality: 80, animations: 'disabled' });
+      await mkdir(dirname(out(to)), { recursive: true });
+      await writeFile(out(to), shot);
+      console.log(`${to.padEnd(28)} ${width}x${height}  ${(shot.length / 1024).toFixed(1)} KB`);
+      await context.close();
+    }
+  } finally {
+    await server.close();
+  }
+}
+
 /** [png already written, webp to write, quality]: the same picture, much smaller, for the splash. */
 const WEBP_COPIES = [['logo.png', 'logo.webp', 0.9]];
 
@@ -324,6 +367,8 @@ async function main() {
       const size = await writeWebp(page, job);
       console.log(`${job[1].padEnd(28)} webp ${job[2]}  ${(size / 1024).toFixed(1)} KB`);
     }
+    const shots = SCREENSHOTS.filter(([to]) => wanted(to));
+    if (shots.length) await takeScreenshots(browser, workDir, shots);
   } finally {
     await browser.close();
     await rm(workDir, { recursive: true, force: true });

@@ -44,6 +44,23 @@ export function webManifest(): string {
         purpose: 'maskable',
       },
     ],
+    // Made by `npm run assets -- screenshots` from the app itself.
+    screenshots: [
+      {
+        src: '/assets/screenshots/home-narrow.jpg',
+        sizes: '390x844',
+        type: 'image/jpeg',
+        form_factor: 'narrow',
+        label: 'The course at a glance: its groups and their sections',
+      },
+      {
+        src: '/assets/screenshots/home-wide.jpg',
+        sizes: '1024x768',
+        type: 'image/jpeg',
+        form_factor: 'wide',
+        label: 'The course on a tablet',
+      },
+    ],
     // Long-press on the installed icon: straight to the screens a learner comes back to.
     shortcuts: [
       { name: 'Bookmarks', url: '/bookmarks' },

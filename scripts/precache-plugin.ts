@@ -9,9 +9,11 @@ import type { Plugin } from 'vite';
 
 const WORKER = 'sw.js';
 
-// Built, but never loaded from the installed app: house-ad pictures load only while online.
+// Built, but never loaded from the installed app: house-ad pictures load only while online,
+// the manifest's screenshots only by the browser's install dialog.
 const NEVER_PRECACHED = [
   /^\/assets\/ads\//,
+  /^\/assets\/screenshots\//,
   // The server's compressed copies: the browser stores what it decoded.
   /\.(br|gz)$/,
   // Every browser that runs the app takes a font's .woff2; the .woff beside it is never read.
