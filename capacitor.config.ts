@@ -20,8 +20,10 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     SplashScreen: {
-      // The app hides it itself once the page's splash has painted (src/services/nativeShell.ts).
-      launchAutoHide: false,
+      // The app hides it once the page's splash has painted (src/services/nativeShell.ts); this
+      // is only the backstop, should the page never get that far.
+      launchAutoHide: true,
+      launchShowDuration: 3000,
       backgroundColor: SPLASH_BACKGROUND,
       showSpinner: false,
     },

@@ -286,6 +286,16 @@ describe('what the start loads', () => {
   const holding = (files: Iterable<string>, marker: string) =>
     [...files].filter((f) => readFileSync(join(assets(), f), 'utf8').includes(marker));
 
+  it('starts without icon drawings: they come with the screens that show them', () => {
+    const html = readFileSync(join(production, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]*src="\/assets\/([^"]+)"/.exec(html)![1];
+    const drawings = (f: string) =>
+      readFileSync(join(assets(), f), 'utf8').match(/data:image\/svg\+xml/g) ?? [];
+    expect(drawings(entry)).toEqual([]);
+    // Which shows that the check reads the chunks that do hold them.
+    expect(holding(startWindow(), 'data:image/svg+xml').length).toBeGreaterThan(0);
+  });
+
   // Text only that code holds, and the chunk that loads it when it is first needed.
   it.each([
     ['range-knob-handle', 'drawerControls', 'the drawer\u2019s text-size range'],

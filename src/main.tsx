@@ -9,9 +9,8 @@ import { appHistory, installBackHandling, pressBackButton } from './app/navigati
 import { parsePlace } from './app/places';
 import { loadShell, MyApp } from './app/MyApp';
 import { offlineBridge } from './offline/bridge';
-import { afterSplash, showNewVersion, watchForUpdates } from './services/appUpdates';
+import { afterSplash, watchForUpdates } from './services/appUpdates';
 import { log } from './services/log';
-import { startNativeShell } from './services/nativeShell';
 import { installPalette } from './widgets/palette';
 
 export const REVIEW_DELAY_MS = 30_000;
@@ -39,9 +38,11 @@ function openAddress(address: string): void {
 }
 
 function readyPlatform(): void {
-  startNativeShell(openAddress);
   // The browser's back and forward reach the app history through popstate on their own.
   if (Capacitor.isNativePlatform()) {
+    import('./services/nativeShell')
+      .then((m) => m.startNativeShell(openAddress))
+      .catch((err) => log.error('native shell', err));
     import('@capacitor/app')
       .then(({ App }) => {
         installBackHandling(() => void App.exitApp());
@@ -59,7 +60,10 @@ function registerServiceWorker(): void {
   const updates = watchForUpdates({
     workers,
     doc: document,
-    notify: () => void showNewVersion().catch((err) => log.error('new version', err)),
+    notify: () =>
+      void import('./services/newVersionNotice')
+        .then((m) => m.showNewVersion())
+        .catch((err) => log.error('new version', err)),
     log: (what, err) => log.error(what, err),
     every: (run, ms) => setInterval(run, ms),
   });

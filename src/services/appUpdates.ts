@@ -3,8 +3,6 @@
 // (see scripts/sw-template.js): so an open page learns of it when the worker it started under
 // is replaced, and offers a reload, which starts the same address on the new version.
 
-import { refreshOutline } from 'ionicons/icons';
-
 export const NEW_VERSION_TEXT = 'A new version is ready';
 export const RELOAD_TEXT = 'Reload';
 /** How often an open app asks for a new version, beside its start and its return to the front. */
@@ -65,22 +63,5 @@ export function afterSplash(splashId = 'boot-splash'): Promise<void> {
       resolve();
     });
     watch.observe(document.body, { childList: true, subtree: true });
-  });
-}
-
-/** The notice itself: a snack with a reload, in the look the learner has chosen. */
-export async function showNewVersion(): Promise<void> {
-  await afterSplash();
-  const { showSnack } = await import('../widgets/snack');
-  await showSnack({
-    title: NEW_VERSION_TEXT,
-    message: '',
-    icon: refreshOutline,
-    isDark: !!document.querySelector('.cv-shell.theme-dark'),
-    position: 'bottom',
-    // Long enough to be seen; the next start runs the new version all the same.
-    duration: 30_000,
-    // The same address starts again; the reader notes its place when the page goes.
-    action: { label: RELOAD_TEXT, run: () => location.reload() },
   });
 }
