@@ -76,23 +76,30 @@ describe('the new-version notice', () => {
 });
 
 describe('checking for a new version', () => {
-  it('asks at start, every hour and on coming back to the front, not on going away', () => {
+  it('asks every hour and on coming back to the front, never over an install under way', () => {
     const b = fakeBrowser({ id: 'old' });
     const update = vi.fn(() => Promise.resolve());
-    watchForUpdates(b.deps).registered({ update } as never);
+    const reg = { update, installing: null as unknown };
+    watchForUpdates(b.deps).registered(reg as never);
+    // At start registering is the check.
+    expect(update).toHaveBeenCalledTimes(0);
+    b.hourPasses();
     expect(update).toHaveBeenCalledTimes(1);
+    b.turn('hidden');
+    expect(update).toHaveBeenCalledTimes(1);
+    b.turn('visible');
+    expect(update).toHaveBeenCalledTimes(2);
+    reg.installing = { id: 'newer' };
+    b.turn('visible');
     b.hourPasses();
     expect(update).toHaveBeenCalledTimes(2);
-    b.turn('hidden');
-    expect(update).toHaveBeenCalledTimes(2);
-    b.turn('visible');
-    expect(update).toHaveBeenCalledTimes(3);
   });
 
   it('notes a failed check (offline, server down) and goes on checking', async () => {
     const b = fakeBrowser({ id: 'old' });
     const update = vi.fn(() => Promise.reject(new TypeError('Failed to update')));
-    watchForUpdates(b.deps).registered({ update } as never);
+    watchForUpdates(b.deps).registered({ update, installing: null } as never);
+    b.hourPasses();
     await vi.waitFor(() =>
       expect(b.deps.log).toHaveBeenCalledWith('update check', expect.any(TypeError)),
     );

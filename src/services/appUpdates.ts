@@ -20,7 +20,7 @@ export interface UpdateDeps {
 
 export interface UpdateWatch {
   /** Hands in the registration once it is known: from then on it is checked for updates. */
-  registered(reg: Pick<ServiceWorkerRegistration, 'update'>): void;
+  registered(reg: Pick<ServiceWorkerRegistration, 'update' | 'installing'>): void;
 }
 
 /**
@@ -40,11 +40,13 @@ export function watchForUpdates(deps: UpdateDeps): UpdateWatch {
   });
   return {
     registered(reg) {
+      // The start's own check is the one `register()` makes. Asking again while a new version
+      // installs makes Chromium drop that install, so no check runs over one.
       const check = () => {
+        if (reg.installing) return;
         // Offline, or the server is down: the next check asks again.
         reg.update().catch((err: unknown) => deps.log('update check', err));
       };
-      check();
       deps.every(check, UPDATE_CHECK_MS);
       deps.doc.addEventListener('visibilitychange', () => {
         if (deps.doc.visibilityState === 'visible') check();
