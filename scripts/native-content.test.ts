@@ -36,16 +36,21 @@ describe('a wrong content address stops the commands before they build', () => {
     ['npm start', 'node', ['scripts/start.mjs'], 'notaurl', 'is not an address: notaurl'],
     ['npm start', 'node', ['scripts/start.mjs'], 'https://example.org/', 'must not end'],
     ['npm run native', 'node', ['scripts/native.mjs'], 'https://example.org/wp', 'without a path'],
-  ])('%s with %s', (_, cmd, args, value, text) => {
-    const env = value === undefined ? without : { ...without, CONTENT_BASE_URL: value };
-    const r = spawnSync(cmd, args, { env, encoding: 'utf8' });
-    expect(r.status).not.toBe(0);
-    const said = (r.stdout + r.stderr).trim();
-    expect(said).toContain(text);
-    if (value !== undefined) {
-      // One line, and nothing was built or run.
-      expect(said.split('\n')).toHaveLength(1);
-      expect(said).not.toMatch(/vite|at .*\.m?[jt]s:\d+/);
-    }
-  });
+  ])(
+    '%s with %s',
+    (_, cmd, args, value, text) => {
+      const env = value === undefined ? without : { ...without, CONTENT_BASE_URL: value };
+      const r = spawnSync(cmd, args, { env, encoding: 'utf8' });
+      expect(r.status).not.toBe(0);
+      const said = (r.stdout + r.stderr).trim();
+      expect(said).toContain(text);
+      if (value !== undefined) {
+        // One line, and nothing was built or run.
+        expect(said.split('\n')).toHaveLength(1);
+        expect(said).not.toMatch(/vite|at .*\.m?[jt]s:\d+/);
+      }
+    },
+    // npx starts a node of its own for each: seconds on a busy machine.
+    60_000,
+  );
 });
