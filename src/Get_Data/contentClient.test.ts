@@ -11,13 +11,25 @@ import {
   type Answer,
 } from './contentClient';
 import { prepareJsonWorker, resetJsonWorker, setJsonWorkerFactory } from './decodeJson';
-import { IdbDiskLayer, MemoryLayer, ResponseCache, type DiskLayer } from './responseCache';
+import {
+  IdbDiskLayer,
+  MemoryLayer,
+  ResponseCache,
+  type CacheEntry,
+  type DiskLayer,
+} from './responseCache';
 
 const DAY = 24 * 60 * 60 * 1000;
 const A = 'http://content.test/wp-json/wp/v2/posts?categories=246&order=asc&per_page=100';
 
 type Reply =
-  | { status: number; body: string; pages?: number }
+  | {
+      status: number;
+      body: string;
+      pages?: number;
+      total?: number;
+      headers?: Record<string, string>;
+    }
   | 'offline'
   /** No headers, ever. */
   | 'stall'
@@ -48,19 +60,22 @@ function fakeFetch(replies: Reply[] | ((url: string) => Reply)) {
       });
       return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
     }
-    const { status, body, pages } =
+    const { status, body, pages, total, headers } =
       'then' in r
-        ? await new Promise<{ status: number; body: string; pages?: number }>((ok, fail) => {
-            signal?.addEventListener('abort', () => fail(aborted()));
-            r.then(ok);
-          })
+        ? await new Promise<Exclude<Reply, 'offline' | 'stall' | 'stall-body' | Promise<unknown>>>(
+            (ok, fail) => {
+              signal?.addEventListener('abort', () => fail(aborted()));
+              r.then(ok);
+            },
+          )
         : r;
     return new Response(body, {
       status,
       headers: {
         'content-type': 'application/json',
-        'x-wp-total': '1',
+        'x-wp-total': String(total ?? 1),
         ...(pages ? { 'x-wp-totalpages': String(pages) } : {}),
+        ...headers,
       },
     });
   });
@@ -300,7 +315,7 @@ describe('time limits', () => {
       await vi.advanceTimersByTimeAsync(1_999);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await p).toBeInstanceOf(TypeError);
+      expect(await p).toMatchObject({ kind: 'network', message: 'Failed to fetch' });
     }
     expect(err.mock.calls.filter((c) => String(c[0]).includes('no answer in time'))).toHaveLength(
       1,
@@ -453,19 +468,114 @@ describe('every page of a list', () => {
     expect(calls).toHaveLength(requests);
   });
 
-  it('stops when the reader says so, and a failed later page keeps the earlier ones', async () => {
-    const { calls } = setup((url) =>
-      pageOf(url) === 3 ? 'offline' : { status: 200, body: '[0]', pages: 4 },
-    );
-    const seen: number[] = [];
-    await expect(
-      getPages(A, { convert: numbers }, (_a, soFar) => (seen.push(soFar.length), true)),
-    ).rejects.toThrow('Failed to fetch');
-    expect(seen).toEqual([1, 2]);
-    calls.length = 0;
+  it('stops when the reader says so', async () => {
+    const { calls } = setup(() => ({ status: 200, body: '[0]', pages: 4 }));
     await getPages(A, { convert: numbers }, () => false);
     expect(calls).toEqual([A]);
   });
+
+  describe('a later page that fails', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+    });
+
+    /** Pages 1 to 4; `fails(page, attempt)` says which tries of which page fail, and how. */
+    function flaky(fails: (page: number, attempt: number) => Reply | null) {
+      const tries = new Map<number, number>();
+      return setup((url) => {
+        const page = pageOf(url);
+        const attempt = (tries.get(page) ?? 0) + 1;
+        tries.set(page, attempt);
+        return fails(page, attempt) ?? { status: 200, body: `[${page}]`, pages: 4 };
+      });
+    }
+
+    async function readAllSettled(address = A) {
+      let list: number[] = [];
+      const done = getPages(address, { convert: numbers }, (_a, soFar) => {
+        list = soFar;
+        return true;
+      });
+      await vi.runAllTimersAsync();
+      return { list, ...(await done) };
+    }
+
+    const bad = (status: number): Reply => ({ status, body: '{"code":"rest_invalid"}' });
+
+    it.each([
+      ['400 once', (p: number, n: number) => (p === 2 && n === 1 ? bad(400) : null)],
+      ['500 twice', (p: number, n: number) => (p === 3 && n <= 2 ? bad(500) : null)],
+      ['no connection twice', (p: number, n: number) => (p === 2 && n <= 2 ? 'offline' : null)],
+    ] as const)('%s: asked again, and the list is whole', async (_l, fails) => {
+      flaky(fails);
+      expect(await readAllSettled()).toEqual({ list: [1, 2, 3, 4], missing: [] });
+    });
+
+    it('one that keeps failing is left out; the pages after it are still read', async () => {
+      const { calls } = flaky((p) => (p === 2 ? bad(400) : null));
+      expect(await readAllSettled()).toEqual({ list: [1, 3, 4], missing: [2] });
+      // Three tries, no more.
+      expect(calls.filter((c) => pageOf(c) === 2)).toHaveLength(3);
+    });
+
+    it('a stored copy of the page stands in without asking again', async () => {
+      const kept = new Map<string, CacheEntry>();
+      const { disk } = setup((url) => ({ status: 200, body: `[${pageOf(url)}]`, pages: 3 }), {
+        get: async (k) => kept.get(k),
+        put: async (e) => void kept.set(e.key, e),
+        delete: async (k) => void kept.delete(k),
+      });
+      await readAllSettled();
+      const tries: string[] = [];
+      restart(
+        disk,
+        (url) => (
+          tries.push(url),
+          pageOf(url) === 2 ? bad(500) : { status: 200, body: `[${pageOf(url)}]`, pages: 3 }
+        ),
+      );
+      expect(await readAllSettled()).toEqual({ list: [1, 2, 3], missing: [] });
+      expect(tries.filter((c) => pageOf(c) === 2)).toHaveLength(1);
+    });
+
+    it.each([
+      ['seconds', '20', 20_000],
+      ['seconds past the cap', '3600', 60_000],
+    ])('a busy server (429, Retry-After in %s) is left alone that long', async (_l, after, ms) => {
+      flaky((p, n) =>
+        p === 2 && n === 1 ? { status: 429, body: '{}', headers: { 'retry-after': after } } : null,
+      );
+      const p = getPages(A, { convert: numbers }, () => true);
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      let settled = false;
+      void p.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.runAllTimersAsync();
+      expect(await p).toEqual({ missing: [] });
+    });
+  });
+
+  it.each([
+    // The host serves 50 while 100 were asked for, and counts its pages by the 100.
+    ['counted by the size asked for', 2, 3],
+    ['counted by the size served', 3, 3],
+    ['not counted at all', undefined, 3],
+  ])(
+    'a host capping per_page at 50, pages %s: every lecture is reached',
+    async (_l, claimed, n) => {
+      const { calls } = setup((url) => {
+        const page = pageOf(url);
+        const items = Array.from({ length: page < 3 ? 50 : 20 }, (_v, i) => (page - 1) * 50 + i);
+        return { status: 200, body: JSON.stringify(items), pages: claimed, total: 120 };
+      });
+      const seen = await readAll();
+      expect(seen.at(-1)).toEqual(Array.from({ length: 120 }, (_v, i) => i));
+      expect(calls).toHaveLength(n);
+    },
+  );
 
   it('every page is stored, so the whole list is there offline', async () => {
     const { disk } = setup((url) => ({ status: 200, body: `[${pageOf(url)}]`, pages: 2 }));
@@ -496,5 +606,39 @@ describe('acceptance rule', () => {
     [201, [1, 2], false],
   ])('status %s with %j: %s', (status, data, ok) => {
     expect(accepted({ status, data, headers: {}, fromCache: false })).toBe(ok);
+  });
+});
+
+describe('how a failure is told apart', () => {
+  it.each([
+    ['no connection', 'offline' as Reply, { kind: 'network' }],
+    ['a 500', { status: 500, body: '{}' }, { kind: 'status', status: 500, retryAfterMs: null }],
+    [
+      'a 503 with Retry-After',
+      { status: 503, body: '<h1>Busy</h1>', headers: { 'retry-after': '7' } },
+      { kind: 'status', status: 503, retryAfterMs: 7000 },
+    ],
+    [
+      'a 429 with a Retry-After date',
+      { status: 429, body: '{}', headers: { 'retry-after': new Date(30_000).toUTCString() } },
+      { kind: 'status', status: 429, retryAfterMs: 30_000 },
+    ],
+    [
+      'a 404 with Retry-After (not a wait)',
+      { status: 404, body: '{}', headers: { 'retry-after': '7' } },
+      { kind: 'status', retryAfterMs: null },
+    ],
+    ['an HTML page with status 200', { status: 200, body: '<!doctype html><h1>Error</h1>' }, {}],
+  ])('%s', async (_l, reply, expected) => {
+    clock = 0;
+    setup([reply as Reply]);
+    await expect(get(A)).rejects.toMatchObject(expected);
+  });
+
+  it('asks past the browser cache, so a redirect or error it kept cannot answer', async () => {
+    const { f } = fakeFetch([{ status: 200, body: '[1]' }]);
+    configureContentClient({ fetch: f as unknown as typeof fetch });
+    await get(A);
+    expect(f.mock.calls[0][1]).toMatchObject({ cache: 'no-cache' });
   });
 });

@@ -22,13 +22,36 @@ export interface Answer<T = unknown> {
   fromCache: boolean;
 }
 
+/** How a request failed, for what the learner is told and when it is asked again. */
+export type FailureKind = 'network' | 'timeout' | 'status' | 'malformed';
+
 export class RequestError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    readonly kind: FailureKind = status === undefined ? 'malformed' : 'status',
+    /** From a 429 or 503 answer's Retry-After, capped; null when it gave none. */
+    readonly retryAfterMs: number | null = null,
   ) {
     super(message);
   }
+}
+
+/** A server's wish to be left alone longer than this is not waited out. */
+export const RETRY_AFTER_CAP_MS = 60_000;
+
+/** Retry-After as seconds or as an HTTP date, in milliseconds from `now`, capped; null if unusable. */
+export function retryAfterMs(value: string | null, now: number): number | null {
+  if (value === null || value.trim() === '') return null;
+  const text = value.trim();
+  let ms: number;
+  if (/^\d+$/.test(text)) ms = Number(text) * 1000;
+  else {
+    const at = Date.parse(text);
+    if (Number.isNaN(at)) return null;
+    ms = at - now;
+  }
+  return Math.min(Math.max(ms, 0), RETRY_AFTER_CAP_MS);
 }
 
 interface ClientDeps {
@@ -96,7 +119,7 @@ interface RawAnswer {
 }
 
 function timeoutError(): RequestError {
-  return new RequestError(`No answer within ${RECEIVE_TIMEOUT_MS} ms`);
+  return new RequestError(`No answer within ${RECEIVE_TIMEOUT_MS} ms`, undefined, 'timeout');
 }
 
 async function fromNetwork(
@@ -106,15 +129,23 @@ async function fromNetwork(
 ): Promise<RawAnswer> {
   try {
     // fetch is called before the first await so that requests leave in call order.
-    const res = await d.fetch(address, { method: 'GET', signal });
+    // The app keeps its own cache: the browser's must never answer for the server (a
+    // redirect or an error it kept would outlive the fault), so it only revalidates.
+    const res = await d.fetch(address, { method: 'GET', signal, cache: 'no-cache' });
     if (res.status < 200 || res.status > 299) {
-      throw new RequestError(`Status ${res.status} for ${address}`, res.status);
+      const wait =
+        res.status === 429 || res.status === 503
+          ? retryAfterMs(res.headers.get('retry-after'), d.now())
+          : null;
+      throw new RequestError(`Status ${res.status} for ${address}`, res.status, 'status', wait);
     }
     const text = await res.text();
     return { status: res.status, headers: headersOf(res), text };
   } catch (err) {
     if (signal.aborted) throw timeoutError();
-    throw err;
+    if (err instanceof RequestError) throw err;
+    // fetch itself failed: no connection, a refused one, or a redirect the page may not follow.
+    throw new RequestError(err instanceof Error ? err.message : String(err), undefined, 'network');
   }
 }
 
@@ -265,25 +296,72 @@ export function totalPages(answer: Answer<unknown>): number {
 }
 
 /**
+ * The pages a list is in, from its first page. A host that caps `per_page` below what was
+ * asked for serves smaller pages, and some count their pages by the size asked for: the
+ * total and the size of the first page tell how many there really are.
+ */
+export function pageCount(first: Answer<unknown>): number {
+  const claimed = totalPages(first);
+  const total = Number(first.headers['x-wp-total']);
+  const size = Array.isArray(first.data) ? first.data.length : 0;
+  if (!Number.isInteger(total) || size === 0 || total <= size) return claimed;
+  return Math.min(Math.max(claimed, Math.ceil(total / size)), MAX_PAGES);
+}
+
+/** How often a later page is asked again, and the pauses before each new try. */
+export const pageRetry = { delaysMs: [1000, 3000] };
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What a list read in pages ended with. */
+export interface PagesResult {
+  /** Pages that could not be had even when asked again; their lectures are not in the list. */
+  missing: number[];
+}
+
+/**
  * GET a list page after page: `address` first, exactly as given, then `&page=2`, `&page=3`…
  * while the server says there are more. Each page is a request of its own (cached on its
  * own). `onPage` gets each page's answer and every record so far, and returns whether to go
- * on; an empty page ends the list. A failed first page rejects; a later one rejects with the
- * earlier pages already delivered.
+ * on; an empty page ends the list. A failed first page rejects. A later page that fails is
+ * asked again a few times; if it still fails the pages after it are read all the same, and
+ * the result names it as missing.
  */
 export async function getPages<T>(
   address: string,
   options: GetOptions<T[]>,
   onPage: (answer: Answer<T[]>, soFar: T[]) => boolean,
-): Promise<void> {
-  let answer = await get(address, options);
-  let soFar = answer.data;
-  if (!onPage(answer, soFar)) return;
-  for (let page = 2; page <= totalPages(answer); page++) {
-    answer = await get(`${address}&page=${page}`, options);
-    if (answer.data.length === 0) return;
+): Promise<PagesResult> {
+  const first = await get(address, options);
+  let soFar = first.data;
+  const missing: number[] = [];
+  if (!onPage(first, soFar)) return { missing };
+  const pages = pageCount(first);
+  for (let page = 2; page <= pages; page++) {
+    let answer: Answer<T[]>;
+    try {
+      answer = await pageWithRetries(`${address}&page=${page}`, options);
+    } catch {
+      missing.push(page);
+      continue;
+    }
+    if (answer.data.length === 0) break;
     soFar = [...soFar, ...answer.data];
-    if (!onPage(answer, soFar)) return;
+    if (!onPage(answer, soFar)) return { missing };
+  }
+  return { missing };
+}
+
+async function pageWithRetries<T>(address: string, options: GetOptions<T>): Promise<Answer<T>> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await get(address, options);
+    } catch (err) {
+      if (attempt >= pageRetry.delaysMs.length) throw err;
+      // A busy server says how long to leave it alone; otherwise the pauses grow.
+      const asked = err instanceof RequestError ? (err.retryAfterMs ?? 0) : 0;
+      await pause(Math.max(pageRetry.delaysMs[attempt], asked));
+    }
   }
 }
 

@@ -1,7 +1,14 @@
 // One routine per kind of request the app makes: where it goes, the records its answer
 // becomes (converted inside the client, so junk never reaches the cache) and which answers
 // its readers take (only those are stored).
-import { accepted, get, getPages, type Answer, type GetOptions } from './contentClient';
+import {
+  accepted,
+  get,
+  getPages,
+  type Answer,
+  type GetOptions,
+  type PagesResult,
+} from './contentClient';
 import { AllPostsModel, CategoryModel, CategoryModel2, convertList } from './records';
 
 export { categoriesAddress, faqsAddress, postsAddress, searchAddress } from './addresses';
@@ -46,11 +53,14 @@ export function getFaqs(address: string): Promise<Answer<AllPostsModel[]>> {
 export type OnPage<T> = (answer: Answer<T[]>, soFar: T[]) => boolean;
 
 /** The lectures of a category or section, every page of them (see `getPages`). */
-export function getLectures(address: string, onPage: OnPage<AllPostsModel>): Promise<void> {
+export function getLectures(address: string, onPage: OnPage<AllPostsModel>): Promise<PagesResult> {
   return getPages(address, lectureOptions, onPage);
 }
 
 /** The matches of a search, every page of them (see `getPages`). */
-export function getSearchResults(address: string, onPage: OnPage<AllPostsModel>): Promise<void> {
+export function getSearchResults(
+  address: string,
+  onPage: OnPage<AllPostsModel>,
+): Promise<PagesResult> {
   return getPages(address, searchOptions, onPage);
 }
