@@ -81,10 +81,11 @@ function current(): ClientDeps {
   return (deps ??= makeDefaultDeps());
 }
 
-/** Tests: replace the transport, the clock or the cache. */
+/** Tests: replace the transport, the clock, the cache or the pauses before a page is asked again. */
 export function configureContentClient(
-  over: Partial<ClientDeps> & { disk?: DiskLayer },
+  over: Partial<ClientDeps> & { disk?: DiskLayer; pageRetryDelaysMs?: number[] },
 ): ClientDeps {
+  if (over.pageRetryDelaysMs) pageRetry.delaysMs = over.pageRetryDelaysMs;
   const base = current();
   const now = over.now ?? base.now;
   const cache =
@@ -98,6 +99,7 @@ export function configureContentClient(
 
 export function resetContentClient(): void {
   deps = null;
+  pageRetry.delaysMs = [...PAGE_RETRY_DELAYS_MS];
 }
 
 /** Request identity: method, host, path and query. */
@@ -308,8 +310,9 @@ export function pageCount(first: Answer<unknown>): number {
   return Math.min(Math.max(claimed, Math.ceil(total / size)), MAX_PAGES);
 }
 
-/** How often a later page is asked again, and the pauses before each new try. */
-export const pageRetry = { delaysMs: [1000, 3000] };
+/** The pauses before a later page that failed is asked again, one per new try. */
+const PAGE_RETRY_DELAYS_MS = [1000, 3000];
+export const pageRetry = { delaysMs: [...PAGE_RETRY_DELAYS_MS] };
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

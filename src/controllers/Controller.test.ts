@@ -1,5 +1,5 @@
 import { autorun } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetContentClient } from '../Get_Data/contentClient';
 import {
   category,
@@ -181,5 +181,46 @@ describe('Controller fetchers', () => {
     expect(c.darkTheme).toBe(true);
     expect(c.DisableDarkTheme()).toBe(false);
     expect(c.darkTheme).toBe(false);
+  });
+});
+
+describe('what a failed fetch leaves for the screens to tell', () => {
+  it.each([
+    ['offline', false, 'offline' as Route, 'offline'],
+    ['a 429', true, { status: 429, body: '{}', headers: { 'retry-after': '5' } }, 'busy'],
+    ['a 500', true, { status: 500, body: '{}' }, 'down'],
+  ])(
+    '%s: the list is kept and the problem is %s, until an answer comes',
+    async (_l, online, route, kind) => {
+      let answer: Route = { body: [category(246)] };
+      installFakeServer(() => answer);
+      const c = new Controller({ online: async () => online });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await c.getSecondGridParents('http://content.test/g');
+      const kept = c.secondGridParents;
+      answer = route;
+      // Another address: the stored answer of the first would stand in for the failure.
+      await c.getSecondGridParents('http://content.test/g2');
+      expect([c.secondGridParents, c.problems.secondGridParents?.kind]).toEqual([kept, kind]);
+      await c.GetFAQs('http://content.test/f');
+      expect(c.problems.faqs?.kind).toBe(kind);
+      answer = { body: [category(247)] };
+      await c.getSecondGridParents('http://content.test/g');
+      expect([c.secondGridParents.map((r) => r.id), c.problems.secondGridParents]).toEqual([
+        [247],
+        undefined,
+      ]);
+      expect(c.problems.faqs?.kind).toBe(kind);
+    },
+  );
+
+  it('a lecture page that cannot be had marks the shared list as short', async () => {
+    installFakeServer((url) =>
+      pageOf(url) === 2 ? { status: 500, body: '{}' } : { body: [post(pageOf(url))], pages: 3 },
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const c = new Controller();
+    await c.GetGridPosts(A);
+    expect([c.gridPosts.map((p) => p.id), c.gridPostsIncomplete]).toEqual([[1, 3], true]);
   });
 });

@@ -1,11 +1,31 @@
 // The shared controller: the home groups, the FAQ entries and the lecture list
 // of the category last opened, with the dark-look and lecture-loading flags.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { accepted, type Answer } from '../Get_Data/contentClient';
 import type { AllPostsModel, CategoryModel } from '../Get_Data/records';
 import { categoriesAddress, getFaqs, getGroupSections, getLectures } from '../Get_Data/requests';
+import { problemOf, type Problem } from '../Get_Data/problems';
 import { urls } from '../URLs';
+import { deviceOnline } from '../services/connectivity';
 import { log } from '../services/log';
+
+/** The lists whose failures a screen tells of. */
+export type ListName =
+  | 'firstGridParents'
+  | 'secondGridParents'
+  | 'thirdGridParents'
+  | 'fourthGridParents'
+  | 'fifthGridParents'
+  | 'faqs';
+
+export interface ControllerDeps {
+  /** Whether the device has a network, to tell "offline" from a site that does not answer. */
+  online(): Promise<boolean>;
+}
+
+const defaultDeps: ControllerDeps = {
+  online: deviceOnline,
+};
 
 export class Controller {
   darkTheme = false;
@@ -19,9 +39,13 @@ export class Controller {
   gridPosts: AllPostsModel[] = [];
   /** The address `gridPosts` was loaded from, so a list screen can tell whose lectures they are. */
   gridPostsAddress: string | null = null;
+  /** Some pages of `gridPosts` could not be had: the list is shorter than the category. */
+  gridPostsIncomplete = false;
+  /** Why a list's last fetch failed; none once one succeeded. The list itself is kept. */
+  problems: Partial<Record<ListName, Problem>> = {};
 
-  constructor() {
-    makeObservable<Controller, 'storeGridPosts'>(this, {
+  constructor(private readonly deps: ControllerDeps = defaultDeps) {
+    makeObservable<Controller, 'storeGridPosts' | 'setProblem'>(this, {
       darkTheme: observable,
       isLoading: observable,
       // Lists are replaced whole, never edited: observing the reference is enough.
@@ -33,6 +57,9 @@ export class Controller {
       faqs: observable.ref,
       gridPosts: observable.ref,
       gridPostsAddress: observable,
+      gridPostsIncomplete: observable,
+      problems: observable.ref,
+      setProblem: action,
       setLoading: action,
       storeGridPosts: action,
       EnableDarkTheme: action,
@@ -40,25 +67,38 @@ export class Controller {
     });
   }
 
+  private setProblem(name: ListName, problem: Problem | null): void {
+    if (!problem && !(name in this.problems)) return;
+    const next = { ...this.problems };
+    if (problem) next[name] = problem;
+    else delete next[name];
+    this.problems = next;
+  }
+
   private async fetchList<T>(
     where: string,
+    name: ListName,
     address: string,
     request: (address: string) => Promise<Answer<T[]>>,
     store: (list: T[]) => void,
   ): Promise<void> {
     try {
       const answer = await request(address);
+      this.setProblem(name, null);
       if (!accepted(answer)) return;
       action(store)(answer.data);
     } catch (err) {
-      // Fetch failures are silent for the learner; the previous list stays.
+      // The previous list stays; a screen with nothing to show tells why.
       log.error(where, err);
+      const online = await this.deps.online().catch(() => true);
+      this.setProblem(name, problemOf(err, online, Date.now()));
     }
   }
 
   getFirtGridParents(address: string): Promise<void> {
     return this.fetchList(
       'getFirtGridParents',
+      'firstGridParents',
       address,
       getGroupSections,
       (l) => (this.firstGridParents = l),
@@ -67,6 +107,7 @@ export class Controller {
   getSecondGridParents(address: string): Promise<void> {
     return this.fetchList(
       'getSecondGridParents',
+      'secondGridParents',
       address,
       getGroupSections,
       (l) => (this.secondGridParents = l),
@@ -75,6 +116,7 @@ export class Controller {
   getThirldGridParents(address: string): Promise<void> {
     return this.fetchList(
       'getThirldGridParents',
+      'thirdGridParents',
       address,
       getGroupSections,
       (l) => (this.thirdGridParents = l),
@@ -83,6 +125,7 @@ export class Controller {
   getFourthGridParents(address: string): Promise<void> {
     return this.fetchList(
       'getFourthGridParents',
+      'fourthGridParents',
       address,
       getGroupSections,
       (l) => (this.fourthGridParents = l),
@@ -91,6 +134,7 @@ export class Controller {
   getFifthGridParents(address: string): Promise<void> {
     return this.fetchList(
       'getFifthGridParents',
+      'fifthGridParents',
       address,
       getGroupSections,
       (l) => (this.fifthGridParents = l),
@@ -108,7 +152,7 @@ export class Controller {
 
   /** FAQ entries. Unlike the lecture list this leaves `isLoading` alone. */
   GetFAQs(address: string): Promise<void> {
-    return this.fetchList('GetFAQs', address, getFaqs, (l) => (this.faqs = l));
+    return this.fetchList('GetFAQs', 'faqs', address, getFaqs, (l) => (this.faqs = l));
   }
 
   /**
@@ -118,13 +162,17 @@ export class Controller {
   async GetGridPosts(address: string): Promise<void> {
     let mine: AllPostsModel[] | null = null;
     try {
-      await getLectures(address, (answer, soFar) => {
+      const { missing } = await getLectures(address, (answer, soFar) => {
         if (!accepted(answer) || (mine !== null && this.gridPosts !== mine)) return false;
         const first = mine === null;
         mine = soFar;
         this.storeGridPosts(soFar, first ? address : null);
         return true;
       });
+      if (missing.length > 0 && mine !== null && this.gridPosts === mine) {
+        log.error('GetGridPosts', `pages ${missing.join(', ')} could not be had`);
+        runInAction(() => (this.gridPostsIncomplete = true));
+      }
     } catch (err) {
       log.error('GetGridPosts', err);
     }
@@ -135,6 +183,7 @@ export class Controller {
     this.gridPosts = list;
     if (address === null) return;
     this.gridPostsAddress = address;
+    this.gridPostsIncomplete = false;
     this.isLoading = false;
   }
 

@@ -224,3 +224,33 @@ describe('reachability probe', () => {
     expect(await answer).toBe(false);
   });
 });
+
+describe('back online', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('tells its listener each time the signal turns to yes, until removed', async () => {
+    vi.useFakeTimers();
+    const net = fakeNetwork(offline);
+    const m = new Connectivity({ network: net.network, reach: async () => true });
+    let calls = 0;
+    const remove = m.whenBackOnline(() => calls++);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.connected).toBe(false);
+    expect(calls).toBe(0);
+    net.change(wifi);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toBe(1);
+    net.change(offline);
+    await vi.advanceTimersByTimeAsync(0);
+    net.change(wifi);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toBe(2);
+    remove();
+    net.change(offline);
+    await vi.advanceTimersByTimeAsync(0);
+    net.change(wifi);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toBe(2);
+    m.stop();
+  });
+});

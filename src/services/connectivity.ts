@@ -2,7 +2,7 @@
 // One monitor for the whole app; it starts on first use and then re-checks on every network
 // change and once a minute.
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { contentBaseUrl } from '../URLs';
 import { log } from './log';
 
@@ -126,6 +126,20 @@ export class Connectivity {
     });
   }
 
+  /**
+   * Calls `listener` each time the signal turns to yes (a network is up and the server
+   * answers), starting the monitor if need be. Returns the remover.
+   */
+  whenBackOnline(listener: () => void): () => void {
+    this.start();
+    return reaction(
+      () => this.connected,
+      (now) => {
+        if (now === true) listener();
+      },
+    );
+  }
+
   /** The current network type, without any internet check. Never rejects. */
   async networkType(): Promise<NetworkType> {
     try {
@@ -142,4 +156,9 @@ export const connectivity = new Connectivity();
 
 export function networkType(): Promise<NetworkType> {
   return connectivity.networkType();
+}
+
+/** Whether the device has a network at all (no check that anything answers). */
+export async function deviceOnline(): Promise<boolean> {
+  return (await connectivity.networkType()) !== 'none';
 }

@@ -3,8 +3,19 @@
 import { cacheKey, configureContentClient } from '../Get_Data/contentClient';
 import { MemoryLayer, ResponseCache, type CacheEntry } from '../Get_Data/responseCache';
 
-/** An answer, or a refused connection. `pages` is what the server says in X-WP-TotalPages. */
-export type Route = { status?: number; body: unknown; pages?: number } | 'offline';
+/**
+ * An answer, or a refused connection. `pages` is what the server says in X-WP-TotalPages,
+ * `total` in X-WP-Total; `headers` are sent as well.
+ */
+export type Route =
+  | {
+      status?: number;
+      body: unknown;
+      pages?: number;
+      total?: number;
+      headers?: Record<string, string>;
+    }
+  | 'offline';
 
 export function installFakeServer(routes: (url: string) => Route | Promise<Route>) {
   const requests: string[] = [];
@@ -15,6 +26,8 @@ export function installFakeServer(routes: (url: string) => Route | Promise<Route
     if (r === 'offline') throw new TypeError('Failed to fetch');
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (r.pages !== undefined) headers['x-wp-totalpages'] = String(r.pages);
+    if (r.total !== undefined) headers['x-wp-total'] = String(r.total);
+    Object.assign(headers, r.headers);
     return new Response(typeof r.body === 'string' ? r.body : JSON.stringify(r.body), {
       status: r.status ?? 200,
       headers,
@@ -23,6 +36,8 @@ export function installFakeServer(routes: (url: string) => Route | Promise<Route
   const disk = new Map<string, CacheEntry>();
   configureContentClient({
     fetch: fetchImpl as typeof fetch,
+    // A page that fails is asked again at once: the script answers without delay anyway.
+    pageRetryDelaysMs: [0, 0],
     cache: new ResponseCache(new MemoryLayer(100), {
       get: async (k) => disk.get(k),
       put: async (e) => void disk.set(e.key, e),

@@ -1,6 +1,7 @@
 // What a screen opened by its address shows while it asks for what it needs: its top bar,
 // so back always works, and a spinner, or a short note when the answer could not be had.
 import { IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { appHistory } from '../app/navigation';
 import { FrostedTopBar } from './shared';
 import { colorPair, themeClass } from './theme';
@@ -10,10 +11,13 @@ export function ScreenLoading({
   isDark,
   title,
   failed,
+  note,
 }: {
   isDark: boolean;
   title: string;
   failed: boolean;
+  /** Shown in place of the spinner: why the page is not here, and what can be done. */
+  note?: ReactNode;
 }) {
   return (
     <div
@@ -21,7 +25,9 @@ export function ScreenLoading({
       style={{ background: colorPair('screenBackground', isDark) }}
     >
       <main className="cv-screen-loading-body">
-        {failed ? (
+        {note ? (
+          note
+        ) : failed ? (
           <div className="cv-screen-loading-note" role="status">
             <p className="cv-screen-loading-title">This page could not be loaded.</p>
             <p>Check your connection, then go back and open it again.</p>

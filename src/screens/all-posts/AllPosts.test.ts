@@ -223,3 +223,68 @@ describe('section and lecture loader', () => {
     expect(requests).toEqual([]);
   });
 });
+
+describe('what the list tells of a failure', () => {
+  const lecturesFail = (route: Route) => (url: string) => (isCats(url) ? { body: [] } : route);
+
+  it.each([
+    ['offline', 'none', 'offline' as Route, 'offline'],
+    [
+      'a 503 asking for 20 s',
+      'wifi',
+      { status: 503, body: '<h1>Busy</h1>', headers: { 'retry-after': '20' } },
+      'busy',
+    ],
+    ['an HTML page with status 200', 'wifi', { body: '<!doctype html><p>Error</p>' }, 'down'],
+    ['no connection while the device has a network', 'wifi', 'offline' as Route, 'down'],
+  ])('%s: the failed state says %s', async (_l, network, route, kind) => {
+    installFakeServer(lecturesFail(route));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = new AllPosts(params(300), { networkType: async () => network });
+    s.initState();
+    await flush(20);
+    expect([s.lecturesState, s.problem?.kind]).toEqual(['failed', kind]);
+  });
+
+  it('Try again after a failure loads the list', async () => {
+    let down = true;
+    installFakeServer((url) =>
+      isCats(url) ? { body: [] } : down ? { status: 500, body: '{}' } : { body: [post(1)] },
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = screen(300);
+    s.initState();
+    await flush(20);
+    expect(s.problem?.kind).toBe('down');
+    down = false;
+    s.retry();
+    expect(s.problem).toBeNull();
+    await flush(20);
+    expect([s.lecturesState, s.lectures.map((p) => p.id), s.problem]).toEqual([
+      'loaded',
+      [1],
+      null,
+    ]);
+  });
+
+  it('a page that keeps failing leaves the list short and says so; Try again makes it whole', async () => {
+    let pageTwo: Route = { status: 400, body: '{"code":"rest_post_invalid_page_number"}' };
+    installFakeServer((url) => {
+      if (isCats(url)) return { body: [] };
+      const page = pageOf(url);
+      return page === 2 ? pageTwo : { body: [post(page)], pages: 3 };
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = screen(300);
+    s.initState();
+    await flush(30);
+    expect([s.lectures.map((p) => p.id), s.incomplete]).toEqual([[1, 3], true]);
+    pageTwo = { body: [post(2)], pages: 3 };
+    s.retry();
+    await flush(30);
+    expect([s.lectures.map((p) => p.id), s.incomplete]).toEqual([[1, 2, 3], false]);
+  });
+});

@@ -2,6 +2,7 @@
 // sections, loads them (and each section's lectures) or the category's lectures.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { accepted } from '../../Get_Data/contentClient';
+import { problemOf, type Problem } from '../../Get_Data/problems';
 import type { AllPostsModel, CategoryModel2 } from '../../Get_Data/records';
 import { categoriesAddress, getLectures, getSections, postsAddress } from '../../Get_Data/requests';
 import { log } from '../../services/log';
@@ -27,6 +28,10 @@ export class AllPosts {
   lecturesState: LecturesState = 'idle';
   /** Bumped when a section's lectures arrive (their list lives inside the section record). */
   revision = 0;
+  /** Why the list could not be had; none while it loads or once it has. */
+  problem: Problem | null = null;
+  /** Some of the lectures' pages could not be had: the list is shorter than the category. */
+  incomplete = false;
   private disposed = false;
 
   constructor(
@@ -38,6 +43,9 @@ export class AllPosts {
       hasSections: observable,
       lecturesState: observable,
       revision: observable,
+      problem: observable.ref,
+      incomplete: observable,
+      retry: action,
       setPosts: action,
       dispose: action,
       initState: action,
@@ -71,10 +79,29 @@ export class AllPosts {
     this.posts = list;
   }
 
-  async GetAllPosts(): Promise<void> {
+  /** Asks again for what could not be had; what is on screen stays meanwhile. */
+  retry(): void {
+    if (this.disposed) return;
+    this.problem = null;
+    if (this.lecturesState === 'failed') this.lecturesState = 'idle';
+    void this.GetAllPosts(true);
+  }
+
+  private async fail(err: unknown): Promise<void> {
+    let online = true;
+    try {
+      online = (await this.deps.networkType()) !== 'none';
+    } catch {
+      // Unknown: the site is blamed, not the connection.
+    }
+    if (this.disposed) return;
+    runInAction(() => (this.problem = problemOf(err, online, Date.now())));
+  }
+
+  async GetAllPosts(again = false): Promise<void> {
     const id = this.app.id;
     try {
-      this.setPosts([]);
+      if (!again) this.setPosts([]);
       const answer = await getSections(categoriesAddress(id));
       if (this.disposed) return;
       log.info('response code is ' + answer.status);
@@ -93,10 +120,13 @@ export class AllPosts {
         this.lecturesState = 'loading';
       });
       // Lectures show from the first page on; later pages lengthen the list as they come.
-      await getLectures(postsAddress(id), (page, soFar) => {
+      const { missing } = await getLectures(postsAddress(id), (page, soFar) => {
         if (this.disposed) return false;
         if (page.status !== 200) {
-          if (this.lecturesState === 'loading') runInAction(() => (this.lecturesState = 'failed'));
+          if (this.lecturesState === 'loading') {
+            runInAction(() => (this.lecturesState = 'failed'));
+            void this.fail(new Error(`status ${page.status}`));
+          }
           return false;
         }
         const first = this.lecturesState === 'loading';
@@ -107,12 +137,16 @@ export class AllPosts {
         if (first) log.info('oola Purana');
         return true;
       });
+      if (this.disposed || this.lecturesState !== 'loaded') return;
+      if (missing.length > 0)
+        log.error('GetAllPosts', `pages ${missing.join(', ')} could not be had`);
+      runInAction(() => (this.incomplete = missing.length > 0));
     } catch (err) {
       if (this.disposed) return;
-      runInAction(() => {
-        if (!this.hasSections && this.lecturesState !== 'loaded') this.lecturesState = 'failed';
-      });
       log.error('GetAllPosts', err);
+      if (this.hasSections || this.lecturesState === 'loaded') return;
+      runInAction(() => (this.lecturesState = 'failed'));
+      await this.fail(err);
     }
   }
 

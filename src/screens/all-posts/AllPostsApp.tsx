@@ -7,6 +7,7 @@ import { appHistory } from '../../app/navigation';
 import { Controller } from '../../controllers/Controller';
 import { find } from '../../controllers/registry';
 import { asText, type AllPostsModel, type CategoryModel2 } from '../../Get_Data/records';
+import { TRY_AGAIN } from '../../Get_Data/problems';
 import { postsAddress } from '../../Get_Data/requests';
 import { connectivity } from '../../services/connectivity';
 import { whenIdle } from '../../services/idle';
@@ -17,6 +18,7 @@ import { readingTimeLabel } from '../../widgets/labels';
 import { Picture } from '../../widgets/Picture';
 import { FrostedTopBar, HeaderCard, IconButton, LectureNumber } from '../../widgets/shared';
 import { assetUrl, colorPair, themeClass } from '../../widgets/theme';
+import { ProblemNote, useRecovery } from '../../widgets/ProblemNote';
 import { TitleText } from '../../widgets/TitleText';
 import { SaveForOfflineButton, SaveProgress } from '../saved_offline/SaveForOffline';
 import { openOnce } from '../../app/openOnce';
@@ -177,6 +179,15 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
     own ?? (state.lecturesState === 'loaded' && loaderLectures.length > 0 ? loaderLectures : null);
   const settledEmpty =
     lectures === null && (state.lecturesState === 'loaded' || state.lecturesState === 'failed');
+  const incomplete = lectures !== null && (own ? controller.gridPostsIncomplete : state.incomplete);
+  const problem = lectures === null && state.lecturesState === 'failed' ? state.problem : null;
+
+  // Both the shared list and the screen's own are asked for again.
+  const retry = useCallback(() => {
+    void controller.GetGridPosts(postsAddress(id));
+    state.retry();
+  }, [controller, state, id]);
+  useRecovery(problem, retry);
 
   const openLecture = useCallback(
     (i: number) => {
@@ -193,7 +204,8 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
             index: i,
             lectureNumber: i + 1,
             isDark,
-            lectureCount: count,
+            // The reader counts what it can page through.
+            lectureCount: lectures.length,
             posts: lectures,
             title: post.title,
           },
@@ -201,7 +213,7 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
         ),
       );
     },
-    [lectures, id, title, isDark, count],
+    [lectures, id, title, isDark],
   );
 
   const lectureList = useRef<HTMLOListElement>(null);
@@ -230,17 +242,36 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
     );
   } else if (lectures) {
     body = (
-      <ol ref={lectureList} className="cv-ap-lectures" aria-label="Lectures" style={clockStyle}>
-        {lectures.map((p, i) => (
-          <LectureCard
-            key={`${p.id}:${i}`}
-            post={p}
-            index={i}
-            count={lectures.length}
-            onOpen={openLecture}
-          />
-        ))}
-      </ol>
+      <>
+        <ol ref={lectureList} className="cv-ap-lectures" aria-label="Lectures" style={clockStyle}>
+          {lectures.map((p, i) => (
+            <LectureCard
+              key={`${p.id}:${i}`}
+              post={p}
+              index={i}
+              count={lectures.length}
+              onOpen={openLecture}
+            />
+          ))}
+        </ol>
+        {incomplete ? (
+          <div className="cv-ap-incomplete" role="status">
+            <p className="cv-ap-incomplete-text">Some lectures could not be loaded</p>
+            <button type="button" className="cv-problem-button" onClick={retry}>
+              {TRY_AGAIN}
+            </button>
+          </div>
+        ) : null}
+      </>
+    );
+  } else if (problem) {
+    body = (
+      <ProblemNote
+        problem={problem}
+        onRetry={retry}
+        offlineText="The lectures could not be loaded."
+        {...(problem.kind === 'offline' ? { hint: 'Check your connection, then try again.' } : {})}
+      />
     );
   } else if (settledEmpty) {
     const failed = state.lecturesState === 'failed';
@@ -276,7 +307,11 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
           <HeaderCard
             className="cv-ap-header"
             title={<TitleText text={decodeEntities(title)} />}
-            subtitle={state.hasSections ? `${sections.length}+ Sections` : `${count}+ Lessons`}
+            subtitle={
+              state.hasSections
+                ? `${sections.length}+ Sections`
+                : `${lectures && !incomplete ? Math.min(count, lectures.length) : count}+ Lessons`
+            }
             titleSize={{ wide: 30, narrow: 22 }}
             subtitleSize={{ wide: 20, narrow: 16 }}
             subtitleWeight={500}

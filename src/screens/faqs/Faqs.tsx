@@ -8,7 +8,8 @@ import { urls } from '../../URLs';
 import { StandaloneFrame } from '../../widgets/StandaloneFrame';
 import { HeaderCard, MyCustomLoadingAnimation2Small } from '../../widgets/shared';
 import { assetUrl, themeClass } from '../../widgets/theme';
-import { openSinglePost } from '../openers';
+import { openSavedOffline, openSinglePost } from '../openers';
+import { ProblemNote, useAnythingSaved, useRecovery } from '../../widgets/ProblemNote';
 import type { AllPostsModel } from '../../Get_Data/records';
 import { useOpenOnce } from '../../app/openOnce';
 import { EntryCard } from '../../widgets/EntryCard';
@@ -63,6 +64,10 @@ export const Faqs = observer(function Faqs({ standalone, isDark }: FaqsProps) {
   }, [controller]);
 
   const faqs = controller.faqs;
+  const problem = faqs.length === 0 ? (controller.problems.faqs ?? null) : null;
+  const retry = () => void controller.GetFAQs(faqsAddress());
+  useRecovery(problem, retry);
+  const saved = useAnythingSaved(problem?.kind === 'offline');
   const open = useOpenOnce((i: number) => {
     const entry = faqs[i];
     return openSinglePost(
@@ -93,12 +98,18 @@ export const Faqs = observer(function Faqs({ standalone, isDark }: FaqsProps) {
         <HeaderCard
           className="cv-faqs-header"
           title={<span id={standalone ? undefined : titleId}>{`${urls.subjectName} FAQS`}</span>}
-          subtitle={` ${faqs.length}+ Lessons Added`}
+          subtitle={problem ? undefined : ` ${faqs.length}+ Lessons Added`}
           image="assets/faq1.png"
           isDark={isDark}
           shadow={standalone ? 'rgba(158, 158, 158, 0.5)' : undefined}
         />
-        {faqs.length === 0 ? (
+        {problem ? (
+          <ProblemNote
+            problem={problem}
+            onRetry={retry}
+            {...(saved ? { onOpenSaved: () => void openSavedOffline(isDark) } : {})}
+          />
+        ) : faqs.length === 0 ? (
           <div className="cv-faqs-loading">
             <MyCustomLoadingAnimation2Small isDark={isDark} />
           </div>

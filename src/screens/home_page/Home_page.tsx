@@ -9,13 +9,14 @@ import {
 import { bookmarkOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Controller } from '../../controllers/Controller';
+import { Controller, type ListName } from '../../controllers/Controller';
 import { find } from '../../controllers/registry';
 import { urls } from '../../URLs';
 import { FrostedTopBar, HeaderCard, IconButton, MaskImage } from '../../widgets/shared';
 import { assetUrl, colorPair, themeClass } from '../../widgets/theme';
 import { openOnce } from '../../app/openOnce';
-import { openBookmarks } from '../openers';
+import { ProblemNote, useAnythingSaved, useRecovery } from '../../widgets/ProblemNote';
+import { openBookmarks, openSavedOffline } from '../openers';
 import { CategoriesGridView, CategoriesListview } from './Categories';
 import './home_page.css';
 
@@ -72,6 +73,18 @@ export const Home_page = observer(function Home_page({ isDark, scaffoldKey }: Ho
 
   const ink = colorPair('ink', isDark);
 
+  // A group that has nothing because its fetch failed is left out, and the page says why once.
+  const failed = (name: ListName) =>
+    controller[name].length === 0 ? (controller.problems[name] ?? null) : null;
+  const problem =
+    failed('firstGridParents') ??
+    failed('secondGridParents') ??
+    failed('thirdGridParents') ??
+    failed('fourthGridParents');
+  const retry = () => controller.getAllGridParents();
+  useRecovery(problem, retry);
+  const saved = useAnythingSaved(problem?.kind === 'offline');
+
   return (
     <div className={`cv-hp ${themeClass(isDark)}`}>
       <FrostedTopBar
@@ -119,13 +132,20 @@ export const Home_page = observer(function Home_page({ isDark, scaffoldKey }: Ho
               isDark={isDark}
               image="assets/main-home.png"
             />
-            <section className="cv-hp-group">
+            {problem ? (
+              <ProblemNote
+                problem={problem}
+                onRetry={retry}
+                {...(saved ? { onOpenSaved: () => void openSavedOffline(isDark) } : {})}
+              />
+            ) : null}
+            <section className="cv-hp-group" hidden={!!failed('firstGridParents')}>
               <GroupHeading image="assets/basics.png" text="Start to the Basics Corvantis" />
               <div className="cv-hp-list-group">
                 <CategoriesListview list={controller.firstGridParents} isDark={isDark} />
               </div>
             </section>
-            <section className="cv-hp-group">
+            <section className="cv-hp-group" hidden={!!failed('secondGridParents')}>
               <GroupHeading
                 image="assets/thirld-grid.png"
                 text="Elementary Probability And Statistics"
@@ -135,7 +155,7 @@ export const Home_page = observer(function Home_page({ isDark, scaffoldKey }: Ho
                 <CategoriesGridView list={controller.secondGridParents} isDark={isDark} />
               </div>
             </section>
-            <section className="cv-hp-group">
+            <section className="cv-hp-group" hidden={!!failed('thirdGridParents')}>
               <GroupHeading
                 image="assets/second-grid.png"
                 text="Models For Decision Making"
@@ -146,7 +166,7 @@ export const Home_page = observer(function Home_page({ isDark, scaffoldKey }: Ho
                 <CategoriesGridView list={controller.thirdGridParents} isDark={isDark} />
               </div>
             </section>
-            <section className="cv-hp-group">
+            <section className="cv-hp-group" hidden={!!failed('fourthGridParents')}>
               <GroupHeading image="assets/advance.png" text="Advanced Statistical Modeling" lower />
               <hr className="cv-hp-divider" />
               <div className="cv-hp-grid-group">

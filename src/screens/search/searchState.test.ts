@@ -95,7 +95,8 @@ describe('search request', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = new _Search_postsState(online);
     await s.categoriesmodel('mean');
-    expect(requests.map(pageOf)).toEqual([1, 2, 3]);
+    // The failed page is asked twice more before it is given up.
+    expect(requests.map(pageOf)).toEqual([1, 2, 3, 3, 3]);
     expect([s.failure, s.isSearching, s.searchResults.map((r) => r.id)]).toEqual([
       null,
       false,

@@ -1,11 +1,13 @@
 // The lecture reader an address names: the list it pages through and the lecture it opens
 // at. From a list on screen the list is at hand; by its address alone the reader asks for it.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { appHistory } from '../../app/navigation';
 import type { ReaderList } from '../../app/places';
 import { Controller } from '../../controllers/Controller';
 import { find } from '../../controllers/registry';
-import { fetchCategory } from '../../Get_Data/category';
+import { fetchCategory, inCourse } from '../../Get_Data/category';
+import type { PagesResult } from '../../Get_Data/contentClient';
+import { problemOf, type Problem } from '../../Get_Data/problems';
 import type { AllPostsModel } from '../../Get_Data/records';
 import {
   faqsAddress,
@@ -16,8 +18,11 @@ import {
   type OnPage,
 } from '../../Get_Data/requests';
 import { getBookmark, getBookmarkBody } from '../../model/database';
+import { deviceOnline } from '../../services/connectivity';
 import { log } from '../../services/log';
+import { ProblemNote, useAnythingSaved, useRecovery } from '../../widgets/ProblemNote';
 import { ScreenLoading } from '../../widgets/ScreenLoading';
+import { openSavedOffline } from '../openers';
 import { readerListOf, rememberReaderList, type ReaderListData } from './readerLists';
 import { readingPositions, readingPositionsNow } from './readingPlace';
 import { SinglePostApp } from './SinglePostApp';
@@ -26,7 +31,7 @@ export { rehearseReader } from './rehearsal';
 
 /** Every page of a list of lectures. */
 async function allPages(
-  load: (address: string, onPage: OnPage<AllPostsModel>) => Promise<void>,
+  load: (address: string, onPage: OnPage<AllPostsModel>) => Promise<PagesResult>,
   address: string,
 ): Promise<AllPostsModel[]> {
   let posts: AllPostsModel[] = [];
@@ -56,12 +61,13 @@ export async function loadReaderList(list: ReaderList): Promise<ReaderListData |
         allPages(getLectures, postsAddress(list.id)),
         fetchCategory(list.id),
       ]);
-      if (!category) return null;
+      if (!category || !(await inCourse(category))) return null;
       return {
         posts,
         categoryId: list.id,
         categoryName: category.title,
-        lectureCount: category.count,
+        // What the reader can page through, whatever the category says it holds.
+        lectureCount: posts.length,
         withImage: false,
       };
     }
@@ -104,7 +110,8 @@ export function ReaderByAddress({
     const known = readerListOf(list);
     return known && known.posts.some((p) => p.id === postId) ? known : null;
   });
-  const [failed, setFailed] = useState(false);
+  const [problem, setProblem] = useState<Problem | null>(null);
+  const [attempt, setAttempt] = useState(0);
   // The reading place is put back in the body's first frame, so the store must be at hand.
   const [placesReady, setPlacesReady] = useState(() => readingPositionsNow() !== null);
 
@@ -121,6 +128,7 @@ export function ReaderByAddress({
   useEffect(() => {
     if (data) return;
     let live = true;
+    setProblem(null);
     loadReaderList(list).then(
       (loaded) => {
         if (!live) return;
@@ -131,18 +139,38 @@ export function ReaderByAddress({
         rememberReaderList(list, loaded);
         setData(loaded);
       },
-      (err: unknown) => {
+      async (err: unknown) => {
         log.error('reader list', err);
-        if (live) setFailed(true);
+        const online = await deviceOnline();
+        if (live) setProblem(problemOf(err, online, Date.now()));
       },
     );
     return () => {
       live = false;
     };
-  }, [data, list, postId]);
+  }, [data, list, postId, attempt]);
+
+  const retry = useCallback(() => setAttempt((a) => a + 1), []);
+  useRecovery(problem, retry);
+  const saved = useAnythingSaved(problem?.kind === 'offline');
 
   if (!data || !placesReady) {
-    return <ScreenLoading isDark={isDark} title="Lecture" failed={failed} />;
+    return (
+      <ScreenLoading
+        isDark={isDark}
+        title="Lecture"
+        failed={false}
+        note={
+          problem ? (
+            <ProblemNote
+              problem={problem}
+              onRetry={retry}
+              {...(saved ? { onOpenSaved: () => void openSavedOffline(isDark) } : {})}
+            />
+          ) : undefined
+        }
+      />
+    );
   }
   const index = data.posts.findIndex((p) => p.id === postId);
   const post = data.posts[index];
