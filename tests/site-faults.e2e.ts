@@ -182,8 +182,15 @@ test.describe('offline with nothing stored', () => {
           pictures: [],
           bytes: 0,
         });
-        void t.open.openFaqs(false);
       });
+      // The saved screen's code is fetched now, while there is a connection (no service worker here).
+      await p.evaluate(
+        () => void (window as TestWindow).__corvantisTest!.open.openSavedOffline(false),
+      );
+      await expect(p).toHaveURL(/\/saved(\?|$)/);
+      await p.evaluate(() => (window as TestWindow).__corvantisTest!.appHistory.pop());
+      await expect(p).not.toHaveURL(/\/saved(\?|$)/);
+      await p.evaluate(() => void (window as TestWindow).__corvantisTest!.open.openFaqs(false));
       await expect(p.getByRole('heading', { name: 'FAQS', level: 1 })).toBeVisible();
     });
     const faqs = page.locator('.cv-faqs.cv-standalone');
@@ -191,7 +198,6 @@ test.describe('offline with nothing stored', () => {
     await expect(faqs).not.toContainText('Lessons Added');
     await expect(faqs.getByRole('status', { name: 'Loading' })).toHaveCount(0);
     await faqs.getByRole('button', { name: 'Open Saved for offline' }).click();
-    // Its screen's code cannot load here (no service worker in this run): its address shows it opening.
     await expect(page).toHaveURL(/\/saved(\?|$)/);
   });
 
