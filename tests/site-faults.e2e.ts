@@ -79,6 +79,17 @@ async function failAll(page: Page, fault: Fault): Promise<() => Promise<void>> {
 }
 
 const note = (page: Page) => page.locator('.cv-problem').last();
+
+/**
+ * Taps "Try again" unless the screen, asking again by itself, has already got its content
+ * and put the button away.
+ */
+async function tapTryAgain(page: Page): Promise<void> {
+  await note(page)
+    .getByRole('button', { name: 'Try again', exact: true })
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
+}
 const tryAgain = (page: Page) => note(page).getByRole('button', { name: 'Try again', exact: true });
 
 test.describe('a first start against a failing site', () => {
@@ -125,7 +136,7 @@ test.describe('a first start against a failing site', () => {
         // The top bar stays: back always works.
         await expect(page.getByRole('button', { name: 'Back', exact: true }).last()).toBeVisible();
         await stop();
-        await tryAgain(page).click();
+        await tapTryAgain(page);
         await screen.shown(page);
       });
     }
