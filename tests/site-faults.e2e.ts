@@ -290,13 +290,12 @@ test.describe('a list the site answers badly', () => {
     await expect(list.locator('.cv-header-subtitle')).toHaveText('150+ Lessons');
   });
 
-  test('a category answering after 14 s: "taking too long", and Try again', async ({ page }) => {
-    let late = true;
+  test('a category that always answers after 14 s: "taking too long", and Try again waits for it', async ({
+    page,
+  }) => {
     await page.route(lecturesOf(246), async (route) => {
-      if (late) {
-        late = false;
-        await new Promise((r) => setTimeout(r, 14_000));
-      }
+      await new Promise((r) => setTimeout(r, 14_000));
+      // The first try was given up after 10 s: its answer has no one to go to.
       await route.continue().catch(() => undefined);
     });
     await startShell(page);
@@ -305,8 +304,8 @@ test.describe('a list the site answers badly', () => {
       'The course site is taking too long to answer',
       { timeout: 20_000 },
     );
-    await list.getByRole('button', { name: 'Try again' }).click();
-    await expect(lectureTitles(list)).toHaveCount(5);
+    await tapTryAgain(page);
+    await expect(lectureTitles(list)).toHaveCount(5, { timeout: 30_000 });
     await expect(list.locator('.cv-header-subtitle')).toHaveText('5+ Lessons');
   });
 });

@@ -13,6 +13,8 @@ import {
 } from './responseCache';
 
 export const RECEIVE_TIMEOUT_MS = 10_000;
+/** The limit of a try the learner asked for after a time-out: a slow site gets its chance. */
+export const PATIENT_TIMEOUT_MS = 30_000;
 export const MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface Answer<T = unknown> {
@@ -120,8 +122,8 @@ interface RawAnswer {
   text: string;
 }
 
-function timeoutError(): RequestError {
-  return new RequestError(`No answer within ${RECEIVE_TIMEOUT_MS} ms`, undefined, 'timeout');
+function timeoutError(ms = RECEIVE_TIMEOUT_MS): RequestError {
+  return new RequestError(`No answer within ${ms} ms`, undefined, 'timeout');
 }
 
 async function fromNetwork(
@@ -205,9 +207,9 @@ function timeLimit(ms: number): { signal: AbortSignal; clear(): void } {
 }
 
 /** `p`, or a time-out failure if `limit` fires first. */
-function within<T>(p: Promise<T>, limit: AbortSignal): Promise<T> {
+function within<T>(p: Promise<T>, limit: AbortSignal, ms?: number): Promise<T> {
   return new Promise((resolve, reject) => {
-    const onLimit = () => reject(timeoutError());
+    const onLimit = () => reject(timeoutError(ms));
     if (limit.aborted) return onLimit();
     limit.addEventListener('abort', onLimit, { once: true });
     p.then(resolve, reject).finally(() => limit.removeEventListener('abort', onLimit));
@@ -225,6 +227,8 @@ export interface GetOptions<T> {
    * 200, say) is handed over but not stored, so it never replaces a stored one.
    */
   keep?: (answer: Answer<T>) => boolean;
+  /** The receive limit of this request; the 10 seconds unless the learner asked to wait. */
+  timeoutMs?: number;
 }
 
 /**
@@ -234,15 +238,15 @@ export interface GetOptions<T> {
  */
 export async function get<T = unknown>(
   address: string,
-  { convert = (d) => d as T, keep }: GetOptions<T> = {},
+  { convert = (d) => d as T, keep, timeoutMs = RECEIVE_TIMEOUT_MS }: GetOptions<T> = {},
 ): Promise<Answer<T>> {
   const d = current();
   const key = cacheKey(address);
   const network = joinNetwork(address, d);
-  const limit = timeLimit(RECEIVE_TIMEOUT_MS);
+  const limit = timeLimit(timeoutMs);
   let failure: unknown;
   try {
-    const { status, headers, text } = await within(network.answer, limit.signal);
+    const { status, headers, text } = await within(network.answer, limit.signal, timeoutMs);
     const data = await decodeJson(text, limit.signal);
     if (!Array.isArray(data)) throw new RequestError(`Answer for ${address} is not a list`);
     const answer: Answer<T> = { status, headers, data: convert(data), fromCache: false };

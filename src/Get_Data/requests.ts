@@ -5,6 +5,7 @@ import {
   accepted,
   get,
   getPages,
+  PATIENT_TIMEOUT_MS,
   type Answer,
   type GetOptions,
   type PagesResult,
@@ -42,8 +43,13 @@ export function getGroupSections(address: string): Promise<Answer<CategoryModel[
 }
 
 /** The sections (child categories) of a category, for its list screen. */
-export function getSections(address: string): Promise<Answer<CategoryModel2[]>> {
-  return get(address, sectionOptions);
+/** `options`, waiting longer for the answer when `patient` (a try after a time-out). */
+function withPatience<T>(options: GetOptions<T>, patient: boolean): GetOptions<T> {
+  return patient ? { ...options, timeoutMs: PATIENT_TIMEOUT_MS } : options;
+}
+
+export function getSections(address: string, patient = false): Promise<Answer<CategoryModel2[]>> {
+  return get(address, withPatience(sectionOptions, patient));
 }
 
 export function getFaqs(address: string): Promise<Answer<AllPostsModel[]>> {
@@ -53,8 +59,12 @@ export function getFaqs(address: string): Promise<Answer<AllPostsModel[]>> {
 export type OnPage<T> = (answer: Answer<T[]>, soFar: T[]) => boolean;
 
 /** The lectures of a category or section, every page of them (see `getPages`). */
-export function getLectures(address: string, onPage: OnPage<AllPostsModel>): Promise<PagesResult> {
-  return getPages(address, lectureOptions, onPage);
+export function getLectures(
+  address: string,
+  onPage: OnPage<AllPostsModel>,
+  patient = false,
+): Promise<PagesResult> {
+  return getPages(address, withPatience(lectureOptions, patient), onPage);
 }
 
 /** The matches of a search, every page of them (see `getPages`). */

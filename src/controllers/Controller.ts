@@ -159,16 +159,20 @@ export class Controller {
    * The lectures of a category, page after page. A later page only extends the list its
    * first page stored: once another answer has replaced it, the rest is not wanted.
    */
-  async GetGridPosts(address: string): Promise<void> {
+  async GetGridPosts(address: string, patient = false): Promise<void> {
     let mine: AllPostsModel[] | null = null;
     try {
-      const { missing } = await getLectures(address, (answer, soFar) => {
-        if (!accepted(answer) || (mine !== null && this.gridPosts !== mine)) return false;
-        const first = mine === null;
-        mine = soFar;
-        this.storeGridPosts(soFar, first ? address : null);
-        return true;
-      });
+      const { missing } = await getLectures(
+        address,
+        (answer, soFar) => {
+          if (!accepted(answer) || (mine !== null && this.gridPosts !== mine)) return false;
+          const first = mine === null;
+          mine = soFar;
+          this.storeGridPosts(soFar, first ? address : null);
+          return true;
+        },
+        patient,
+      );
       if (missing.length > 0 && mine !== null && this.gridPosts === mine) {
         log.error('GetGridPosts', `pages ${missing.join(', ')} could not be had`);
         runInAction(() => (this.gridPostsIncomplete = true));

@@ -269,6 +269,26 @@ describe('what the list tells of a failure', () => {
     ]);
   });
 
+  it('a category that answers after 14 s: "slow", and Try again waits long enough for it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const late = (): Promise<Route> =>
+      new Promise((ok) => setTimeout(() => ok({ body: [post(1)] }), 14_000));
+    installFakeServer((url) => (isCats(url) ? { body: [] } : late()));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const s = screen(300);
+      s.initState();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect([s.lecturesState, s.problem?.kind]).toEqual(['failed', 'slow']);
+      s.retry();
+      await vi.advanceTimersByTimeAsync(14_000);
+      expect([s.lecturesState, s.lectures.map((p) => p.id)]).toEqual(['loaded', [1]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a page that keeps failing leaves the list short and says so; Try again makes it whole', async () => {
     let pageTwo: Route = { status: 400, body: '{"code":"rest_post_invalid_page_number"}' };
     installFakeServer((url) => {

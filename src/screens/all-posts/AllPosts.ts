@@ -82,9 +82,11 @@ export class AllPosts {
   /** Asks again for what could not be had; what is on screen stays meanwhile. */
   retry(): void {
     if (this.disposed) return;
+    // After a time-out the site is given longer to answer.
+    const patient = this.problem?.kind === 'slow';
     this.problem = null;
     if (this.lecturesState === 'failed') this.lecturesState = 'idle';
-    void this.GetAllPosts(true);
+    void this.GetAllPosts(true, patient);
   }
 
   private async fail(err: unknown): Promise<void> {
@@ -98,11 +100,11 @@ export class AllPosts {
     runInAction(() => (this.problem = problemOf(err, online, Date.now())));
   }
 
-  async GetAllPosts(again = false): Promise<void> {
+  async GetAllPosts(again = false, patient = false): Promise<void> {
     const id = this.app.id;
     try {
       if (!again) this.setPosts([]);
-      const answer = await getSections(categoriesAddress(id));
+      const answer = await getSections(categoriesAddress(id), patient);
       if (this.disposed) return;
       log.info('response code is ' + answer.status);
       if (accepted(answer)) {
@@ -120,23 +122,27 @@ export class AllPosts {
         this.lecturesState = 'loading';
       });
       // Lectures show from the first page on; later pages lengthen the list as they come.
-      const { missing } = await getLectures(postsAddress(id), (page, soFar) => {
-        if (this.disposed) return false;
-        if (page.status !== 200) {
-          if (this.lecturesState === 'loading') {
-            runInAction(() => (this.lecturesState = 'failed'));
-            void this.fail(new Error(`status ${page.status}`));
+      const { missing } = await getLectures(
+        postsAddress(id),
+        (page, soFar) => {
+          if (this.disposed) return false;
+          if (page.status !== 200) {
+            if (this.lecturesState === 'loading') {
+              runInAction(() => (this.lecturesState = 'failed'));
+              void this.fail(new Error(`status ${page.status}`));
+            }
+            return false;
           }
-          return false;
-        }
-        const first = this.lecturesState === 'loading';
-        runInAction(() => {
-          this.posts = soFar;
-          this.lecturesState = 'loaded';
-        });
-        if (first) log.info('oola Purana');
-        return true;
-      });
+          const first = this.lecturesState === 'loading';
+          runInAction(() => {
+            this.posts = soFar;
+            this.lecturesState = 'loaded';
+          });
+          if (first) log.info('oola Purana');
+          return true;
+        },
+        patient,
+      );
       if (this.disposed || this.lecturesState !== 'loaded') return;
       if (missing.length > 0)
         log.error('GetAllPosts', `pages ${missing.join(', ')} could not be had`);

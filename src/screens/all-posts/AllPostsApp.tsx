@@ -184,7 +184,7 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
 
   // Both the shared list and the screen's own are asked for again.
   const retry = useCallback(() => {
-    void controller.GetGridPosts(postsAddress(id));
+    void controller.GetGridPosts(postsAddress(id), state.problem?.kind === 'slow');
     state.retry();
   }, [controller, state, id]);
   useRecovery(problem, retry);
