@@ -387,7 +387,9 @@ test.describe('section and lecture list', () => {
     await page.route('**/wp-json/wp/v2/*?*=264&*', (route) => route.abort('connectionrefused'));
     await homeTile(page, 'Bayesian Methods').click();
     const bayes = list(page);
-    await expect(bayes.getByText('The lectures could not be loaded.')).toBeVisible();
+    // The device is online: it is the site that does not answer.
+    await expect(bayes.getByText('The course site is not answering')).toBeVisible();
+    await expect(bayes.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect(spinner(bayes)).toHaveCount(0);
     await expect(emptyMessage(bayes)).toHaveCount(0);
   });

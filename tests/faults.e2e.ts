@@ -41,13 +41,31 @@ interface Target {
   /** Opens the screen afresh (a new page load each time) and returns it. */
   open(page: Page): Promise<Locator>;
   good(screen: Locator): Promise<void>;
-  /** What the screen shows while the content is missing (`waiting`: the request is stalled). */
-  missing(screen: Locator, waiting: boolean): Promise<void>;
+  /**
+   * What the screen shows while the content is missing (`waiting`: the request is stalled;
+   * `stalls`: the fault is a stall, so once given up the site is called slow).
+   */
+  missing(screen: Locator, waiting: boolean, stalls: boolean): Promise<void>;
   /** Something the learner can still do meanwhile; the screen shows again afterwards. */
   usable(page: Page, screen: Locator): Promise<void>;
 }
 
 const basics = (page: Page) => homeGroup(page, 'Start to the Basics Corvantis');
+/** What a screen says once it has given up: the site is slow (a stall) or not answering. */
+const problemNote = (scope: Locator) => scope.locator('.cv-problem');
+const givenUp = (stalls: boolean) =>
+  stalls ? 'The course site is taking too long to answer' : 'The course site is not answering';
+
+/** While waiting, the screen's loading state; once given up, its note with "Try again". */
+async function saysWhy(scope: Locator, loading: Locator, waiting: boolean, stalls: boolean) {
+  if (waiting) {
+    await expect(loading.or(problemNote(scope))).toBeVisible();
+    return;
+  }
+  await expect(problemNote(scope).locator('.cv-problem-title')).toHaveText(givenUp(stalls));
+  await expect(problemNote(scope).getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(loading).toHaveCount(0);
+}
 const probability = (page: Page) => homeGroup(page, 'Elementary Probability And Statistics');
 const barTitle = (screen: Locator) => screen.locator('.cv-topbar-title');
 const searchScreen = (page: Page) => page.locator('.cv-search.cv-standalone');
@@ -98,9 +116,10 @@ const TARGETS: Target[] = [
       ]);
       await expect(loadingAnimation(basics(page))).toHaveCount(0);
     },
-    async missing(screen) {
+    async missing(screen, waiting, stalls) {
       const page = screen.page();
-      await expect(loadingAnimation(basics(page))).toBeVisible();
+      // The group that failed is left out, and the page says why.
+      await saysWhy(screen, loadingAnimation(basics(page)), waiting, stalls);
       await expect(basics(page).getByRole('button')).toHaveCount(0);
       // The other groups are not held back by the broken one.
       await expect(homeTile(page, 'Probability Rules')).toBeVisible();
@@ -127,8 +146,8 @@ const TARGETS: Target[] = [
         'Choosing a Measure of Centre.',
       ]);
     },
-    async missing(screen) {
-      await expect(listMissing(screen)).toBeVisible();
+    async missing(screen, waiting, stalls) {
+      await saysWhy(screen, listMissing(screen), waiting, stalls);
       await expect(lectureTitles(screen)).toHaveCount(0);
       await expect(screen.locator('.cv-header-title')).toHaveText('Mean & Median');
     },
@@ -211,9 +230,10 @@ const TARGETS: Target[] = [
       ]);
       await expect(screen.getByText('5+ Lessons Added')).toBeVisible();
     },
-    async missing(screen) {
-      await expect(loadingAnimation(screen)).toBeVisible();
-      await expect(screen.getByText('0+ Lessons Added')).toBeVisible();
+    async missing(screen, waiting, stalls) {
+      await saysWhy(screen, loadingAnimation(screen), waiting, stalls);
+      // No count is claimed for entries that could not be had.
+      if (!waiting) await expect(screen.getByText('Lessons Added')).toHaveCount(0);
       await expect(screen.locator('.cv-entry-card')).toHaveCount(0);
     },
     async usable(page) {
@@ -240,12 +260,12 @@ for (const target of TARGETS) {
         // 1. The fault, with nothing cached: the screen shows its missing-content state.
         let f = await inject(page, target.request, fault, target.shape);
         let screen = await target.open(page);
-        await target.missing(screen, fault.stalls);
+        await target.missing(screen, fault.stalls, fault.stalls);
         await target.usable(page, screen);
         if (fault.stalls) {
           // At the receive limit the app gives the request up; with nothing stored, nothing shows.
           await expect.poll(() => cancelled.length, { timeout: STALL_MS }).toBeGreaterThan(0);
-          await target.missing(screen, false);
+          await target.missing(screen, false, true);
         }
         expect(f.hits()).toBeGreaterThan(0);
         await f.remove();
@@ -261,7 +281,7 @@ for (const target of TARGETS) {
         const cancelledBefore = cancelled.length;
         screen = await target.open(page);
         if (fault.stalls) {
-          await target.missing(screen, true);
+          await target.missing(screen, true, true);
           await target.usable(page, screen);
           // The stored answer comes once the app gives the stalled request up, not before.
           await expect
