@@ -62,11 +62,13 @@ async function startSite(): Promise<Site> {
 }
 
 let site: Site;
+let started: Site | null = null;
 test.beforeEach(async () => {
-  site = await startSite();
+  site = started = await startSite();
 });
 test.afterEach(async () => {
-  await site.close();
+  await started?.close();
+  started = null;
 });
 
 const note = (page: Page) => page.locator('.cv-problem').last();

@@ -1,7 +1,6 @@
 // The three list screens: search, bookmarks and FAQs.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import type { TestWindow } from '../src/app/testHooks';
-import { stillFrame } from './helpers/settle';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -638,22 +637,34 @@ test.describe('FAQs', () => {
     await expect(page.getByText('Lecture No: 2/3')).toBeVisible();
   });
 
-  test('no answer and nothing cached: the count reads 0 and the loading animation stays', async ({
+  test('no answer and nothing cached: no count, the site named as not answering, and Try again', async ({
     page,
   }) => {
     await start(page);
-    await page.route(isFaqs, (route) => route.abort('connectionrefused'));
-    const refused = page.waitForEvent('requestfailed', (r) => isFaqs(new URL(r.url())));
+    let refusing = true;
+    await page.route(isFaqs, (route) =>
+      refusing ? route.abort('connectionrefused') : route.fallback(),
+    );
     await page.evaluate(() => {
       void (window as TestWindow).__corvantisTest!.open.openFaqs(true);
     });
     const screen = page.getByRole('region', { name: 'FAQS' });
-    await expect(screen.getByText('0+ Lessons Added')).toBeVisible();
-    // The refusal has come back and the screen has had its frames to show it.
-    await refused;
-    await stillFrame(page);
-    await expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
+    // The device is online: it is the site that does not answer.
+    await expect(screen.locator('.cv-problem-title')).toHaveText(
+      'The course site is not answering',
+    );
+    await expect(screen.getByText('Lessons Added')).toHaveCount(0);
+    await expect(screen.getByRole('status', { name: 'Loading' })).toHaveCount(0);
     await expect(screen.locator('.cv-entry-card')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+    refusing = false;
+    // Unless the screen, asking again by itself, has just got them.
+    await screen
+      .getByRole('button', { name: 'Try again' })
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
+    await expect(screen.locator('.cv-entry-card')).toHaveCount(5);
+    await expect(screen.getByText('5+ Lessons Added')).toBeVisible();
   });
 });
 
