@@ -103,7 +103,9 @@ test.describe('a first start against a failing site', () => {
       // No group is left with its loading drop.
       await expect(page.locator('.cv-hp-group-loading:visible')).toHaveCount(0);
       await stop();
-      await expect(homeTile(page, 'What Is Statistics?')).toBeVisible({ timeout: 20_000 });
+      // The pauses between its own tries grow while the site fails, up to a minute.
+      test.setTimeout(150_000);
+      await expect(homeTile(page, 'What Is Statistics?')).toBeVisible({ timeout: 70_000 });
       await expect(note(page)).toHaveCount(0);
       expect(errors).toEqual([]);
     });
