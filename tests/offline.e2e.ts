@@ -20,7 +20,7 @@ import {
 } from './helpers/app';
 import { contentUrl } from './helpers/content';
 import { serverGone } from './helpers/faults';
-import { nextFrames, watchAnswers } from './helpers/settle';
+import { watchAnswers } from './helpers/settle';
 
 test.skip(({ viewport }) => (viewport?.width ?? 0) > 480, 'width plays no part here');
 
@@ -40,13 +40,6 @@ async function groupsShowTiles(page: Page): Promise<void> {
     await expect(loadingAnimation(homeGroup(page, heading))).toHaveCount(0);
   }
   await expect(homeTile(page, 'Mean & Median')).toBeVisible();
-}
-
-async function groupsAreLoading(page: Page): Promise<void> {
-  for (const heading of GROUP_HEADINGS) {
-    await expect(loadingAnimation(homeGroup(page, heading))).toBeVisible();
-    await expect(homeGroup(page, heading).getByRole('button')).toHaveCount(0);
-  }
 }
 
 /** Home tile "Mean & Median", its lecture list, the reader at "The Median", and back home. */
@@ -198,11 +191,12 @@ test.describe('the 30-day limit', () => {
         refused.add(url.searchParams.get('parent')!);
     });
     await startShell(page);
-    await groupsAreLoading(page);
-    // Nothing brings the groups back until the server answers again: not once every group's
-    // request has been refused.
+    // Nothing stands in for the refused answers past the 30 days: once every group's request
+    // has been refused the home says so, with a way to try again, and draws no old tiles.
     await expect.poll(() => refused.size).toBe(5);
-    await nextFrames(page);
-    await groupsAreLoading(page);
+    const home = page.locator('.cv-hp');
+    await expect(home.getByText('The course site is not answering')).toBeVisible();
+    await expect(home.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(homeTile(page, 'Mean & Median')).toHaveCount(0);
   });
 });
