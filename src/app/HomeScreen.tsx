@@ -41,6 +41,7 @@ import { darkAtStart } from './darkAtStart';
 import { ShellShown } from './handover';
 import { loadTabPage } from './prefetch';
 import { ShellDrawer } from './drawer';
+import { returnFocus, useFocusTrap } from './focus';
 import { HomeScreenState, PAGE_COUNT } from './HomeScreenState';
 import { appHistory } from './navigation';
 import { SHELL_TABS } from './places';
@@ -86,13 +87,18 @@ function useBackLayer(open: boolean, close: () => void): void {
 
 const NoInternetAlert = observer(function NoInternetAlert({ state }: { state: HomeScreenState }) {
   const okRef = useRef<HTMLButtonElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const textId = useId();
   useEffect(() => {
+    const before = document.activeElement;
     okRef.current?.focus();
+    return () => returnFocus(before);
   }, []);
+  useFocusTrap(box, true);
   return (
     <div
+      ref={box}
       className={`cv-alert-scrim ${themeClass(state.isDark)}`}
       onKeyDown={(e) => {
         if (e.key === 'Escape') state.closeNoInternetAlert();

@@ -30,6 +30,7 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
         className={`cv-screen-loading ${themeClass(isDark)}`}
         style={{ background: colorPair('screenBackground', isDark) }}
       >
+        <FrostedTopBar isDark={isDark} title="" onBack={() => appHistory.pop()} />
         <main className="cv-screen-loading-body">
           <div className="cv-screen-loading-note" role="alert">
             <p className="cv-screen-loading-title">Something went wrong</p>
@@ -38,7 +39,6 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
             </button>
           </div>
         </main>
-        <FrostedTopBar isDark={isDark} title="" onBack={() => appHistory.pop()} />
       </div>
     );
   }

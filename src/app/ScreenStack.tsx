@@ -4,6 +4,37 @@ import { appHistory, type ScreenEntry } from './navigation';
 import type { Place } from './places';
 import { enterScreen, leaveScreen } from '../widgets/transitions';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { canTakeFocus, focusQuietly, focusScreenStart, openerFor, trackOpeners } from './focus';
+
+trackOpeners();
+
+// Openers of screens closed together with the one leaving (a back over several screens): the
+// lowest one's opener is in the screen that shows again.
+let dropped: Array<HTMLElement | null> = [];
+
+/** Gives the focus to the start of `layer` once its screen has drawn one (a loading screen may not have). */
+function focusWhenReady(layer: HTMLElement): () => void {
+  if (focusScreenStart(layer)) return () => {};
+  const stillOurs = () => {
+    const now = document.activeElement;
+    return !now || now === document.body || layer.contains(now) || !canTakeFocus(now);
+  };
+  const watch = new MutationObserver(() => {
+    if (!stillOurs() || focusScreenStart(layer)) watch.disconnect();
+  });
+  watch.observe(layer, { childList: true, subtree: true });
+  return () => watch.disconnect();
+}
+
+/** After a screen closed: the control that opened it, else the start of the screen that shows. */
+function focusAfterLeaving(candidates: Array<HTMLElement | null>): void {
+  for (const el of candidates) if (canTakeFocus(el) && focusQuietly(el)) return;
+  const under = [...document.querySelectorAll<HTMLElement>('.cv-screen')].filter(
+    (l) => !l.classList.contains('cv-covered') && l.dataset.screenPhase !== 'leaving',
+  );
+  const layer = under.at(-1);
+  if (layer) focusScreenStart(layer);
+}
 
 const ScreenContext = createContext<ScreenEntry | null>(null);
 
@@ -21,6 +52,20 @@ export function useScreenEntry(): ScreenEntry | null {
 function ScreenLayer({ entry, covered, z }: { entry: ScreenEntry; covered: boolean; z: number }) {
   const ref = useRef<HTMLDivElement>(null);
   const phase = entry.phase;
+  const opener = useRef<HTMLElement | null>(null);
+  const left = useRef(false);
+
+  // On its way in a screen notes what opened it and takes the focus, without a scroll.
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    opener.current = openerFor(el);
+    dropped = [];
+    const stop = focusWhenReady(el);
+    return () => {
+      stop();
+      if (!left.current) dropped.push(opener.current);
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -37,6 +82,9 @@ function ScreenLayer({ entry, covered, z }: { entry: ScreenEntry; covered: boole
       };
     }
     if (phase === 'leaving') {
+      left.current = true;
+      focusAfterLeaving([opener.current, ...dropped]);
+      dropped = [];
       void leaveScreen(el, entry.transition).finished.then(() => appHistory.remove(entry.id));
     }
   }, [phase, entry]);

@@ -32,6 +32,7 @@ import { PrivacyWidget } from '../screens/privacy/PrivacyWidget';
 import { log } from '../services/log';
 import { Lottie } from '../widgets/Lottie';
 import { DrawerCard, drawerCardClass } from './drawerCard';
+import { useFocusTrap } from './focus';
 import type { HomeScreenState } from './HomeScreenState';
 import './drawer.css';
 
@@ -224,6 +225,7 @@ export const ShellDrawer = observer(function ShellDrawer({
   if (drawerOpen && !pulled) setPulled(true);
   const onPull = useCallback(() => setPulled(true), []);
   useEdgeDrag(state, panel, scrim, pauseSwipe, onPull);
+  useFocusTrap(panel, drawerOpen);
   const openFaqsOnce = () => void openOnce(() => openFaqs(isDark));
   const openAboutOnce = () => void openOnce(() => openAbout(isDark));
 

@@ -7,11 +7,12 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type KeyboardEvent,
   type PointerEvent,
   type MouseEvent,
 } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
+import { returnFocus, trapTab } from '../app/focus';
 import { appHistory } from '../app/navigation';
 import { log } from '../services/log';
 import { pictureAddress } from './Picture';
@@ -19,6 +20,10 @@ import { CircularSpinner, IconButton } from './shared';
 import './body.css';
 
 type ZoomModule = typeof import('react-zoom-pan-pinch');
+
+/** One keyboard zoom step, in the zoom view's own units (about ×1.65). */
+const KEY_ZOOM_STEP = 0.5;
+const KEY_ZOOM_MS = 150;
 let zoomLoad: Promise<ZoomModule> | null = null;
 function loadZoom(): Promise<ZoomModule> {
   zoomLoad ??= import('react-zoom-pan-pinch');
@@ -59,9 +64,48 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
   const closeButton = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<HTMLImageElement>(null);
   const down = useRef<{ x: number; y: number } | null>(null);
+  const dialog = useRef<HTMLDivElement>(null);
+  const controls = useRef<ReactZoomPanPinchContentRef>(null);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
 
   useEffect(() => {
     closeButton.current?.querySelector('button')?.focus();
+  }, []);
+
+  // The keys work wherever the focus is while the dialog is up (a click on the backdrop
+  // leaves it on the page), and nothing behind the dialog hears them.
+  useEffect(() => {
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      const root = dialog.current;
+      if (!root || e.defaultPrevented) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        e.stopPropagation();
+        closeRef.current();
+        return;
+      }
+      if (e.key === 'Tab') {
+        trapTab(e, root);
+        return;
+      }
+      if (e.altKey || e.ctrlKey || e.metaKey) return;
+      const zoom = controls.current;
+      const act =
+        e.key === '+' || e.key === '='
+          ? () => zoom?.zoomIn(KEY_ZOOM_STEP, KEY_ZOOM_MS)
+          : e.key === '-' || e.key === '_'
+            ? () => zoom?.zoomOut(KEY_ZOOM_STEP, KEY_ZOOM_MS)
+            : e.key === '0'
+              ? () => zoom?.resetTransform(KEY_ZOOM_MS)
+              : null;
+      if (!act) return;
+      e.preventDefault();
+      e.stopPropagation();
+      act();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, []);
 
   useEffect(() => {
@@ -100,16 +144,6 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
   const fitH = natural ? Math.round(natural.h * fit) : 0;
   const maxScale = Math.max(1, cover / fit);
 
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') {
-      e.stopPropagation();
-      onClose();
-    } else if (e.key === 'Tab') {
-      // The close button is the dialog's only stop.
-      e.preventDefault();
-      closeButton.current?.querySelector('button')?.focus();
-    }
-  };
   const onPointerDown = (e: PointerEvent) => {
     down.current = { x: e.clientX, y: e.clientY };
   };
@@ -157,6 +191,7 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
     const { TransformWrapper, TransformComponent } = zoom;
     stage = (
       <TransformWrapper
+        ref={controls}
         key={`${viewport}|${fitW}x${fitH}`}
         initialScale={1}
         minScale={1}
@@ -182,12 +217,13 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
 
   return (
     <div
+      ref={dialog}
       className="cv-image-dialog"
       role="dialog"
       aria-modal="true"
       aria-label="Image"
+      aria-keyshortcuts="+ - 0"
       data-status={status}
-      onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onClick={onClick}
     >
@@ -217,7 +253,7 @@ export function openImageDialog(imageUrl: string): Promise<void> {
       releaseBack();
       root.unmount();
       host.remove();
-      if (restoreFocus?.isConnected) restoreFocus.focus({ preventScroll: true });
+      returnFocus(restoreFocus);
       resolve();
     };
     // System back closes the dialog before it closes the screen under it.

@@ -24,6 +24,7 @@ export function ScreenLoading({
       className={`cv-screen-loading ${themeClass(isDark)}`}
       style={{ background: colorPair('screenBackground', isDark) }}
     >
+      <FrostedTopBar isDark={isDark} title={title} onBack={() => appHistory.pop()} />
       <main className="cv-screen-loading-body">
         {note ? (
           note
@@ -41,7 +42,6 @@ export function ScreenLoading({
           />
         )}
       </main>
-      <FrostedTopBar isDark={isDark} title={title} onBack={() => appHistory.pop()} />
     </div>
   );
 }

@@ -1,5 +1,7 @@
 // The frame of a screen opened on its own: the frosted top bar over its content, with the
-// back button that closes it, and the banner slot at the bottom.
+// back button that closes it, and the banner slot at the bottom. The bar comes first in the
+// page, so Tab reaches Back before the content.
+import type { ReactNode } from 'react';
 import { appHistory } from '../app/navigation';
 import { BannerSlot } from './adSlots';
 import { FrostedTopBar } from './shared';
@@ -9,6 +11,8 @@ export function StandaloneFrame({
   title,
   titleId,
   bottomClassName,
+  children,
+  shown = true,
 }: {
   isDark: boolean;
   title: string;
@@ -16,7 +20,12 @@ export function StandaloneFrame({
   titleId?: string;
   /** Where the screen places its banner. */
   bottomClassName: string;
+  /** The screen's content, drawn under the bar. */
+  children?: ReactNode;
+  /** False for a page of the home shell: only the content, no bar and no banner. */
+  shown?: boolean;
 }) {
+  if (!shown) return <>{children}</>;
   return (
     <>
       <FrostedTopBar
@@ -25,6 +34,7 @@ export function StandaloneFrame({
         titleId={titleId}
         onBack={() => appHistory.pop()}
       />
+      {children}
       <div className={bottomClassName}>
         <BannerSlot />
       </div>

@@ -2,6 +2,7 @@
 // button, Escape or system back.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
+import { returnFocus } from '../app/focus';
 import { appHistory } from '../app/navigation';
 import type { ShownInterstitial } from '../services/ads';
 import { alpha, palette } from './palette';
@@ -67,7 +68,8 @@ export default function InterstitialOverlay({
       document.removeEventListener('keydown', onKey, true);
       ad.dismiss();
       onGone();
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      // What had the focus may have gone meanwhile (the list left as the ad came up).
+      returnFocus(before);
     };
     // System back closes the advertisement and nothing under it. It comes up after leaving a
     // list: Forward must still reach that list.

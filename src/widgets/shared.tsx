@@ -154,7 +154,8 @@ export function FrostedTopBar({
           (onBack ? <IconButton label="Back" icon={arrowBack} size={28} onClick={onBack} /> : null)}
       </div>
       {title !== undefined ? (
-        <h1 className="cv-topbar-title" id={titleId}>
+        // Focusable from code only: a screen that opens puts the focus here.
+        <h1 className="cv-topbar-title" id={titleId} tabIndex={-1}>
           {title}
         </h1>
       ) : (

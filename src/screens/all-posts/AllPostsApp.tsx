@@ -303,6 +303,20 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
   return (
     <div className={`cv-ap ${themeClass(isDark)}`}>
       <div className="cv-ap-stage">
+        <FrostedTopBar
+          isDark={isDark}
+          title={state.hasSections ? 'Sections' : 'Lectures'}
+          onBack={onBack}
+          right={
+            <>
+              <SaveForOfflineButton category={{ id, title, img, count }} color={ink} />
+              <IconButton
+                label="Search"
+                icon={search}
+                size={30}
+                color={ink}
+                onClick={() => void openOnce(() => openSearch(isDark))}
+              />
         <main className="cv-ap-scroll">
           <HeaderCard
             className="cv-ap-header"
@@ -322,20 +336,6 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
           </HeaderCard>
           {body}
         </main>
-        <FrostedTopBar
-          isDark={isDark}
-          title={state.hasSections ? 'Sections' : 'Lectures'}
-          onBack={onBack}
-          right={
-            <>
-              <SaveForOfflineButton category={{ id, title, img, count }} color={ink} />
-              <IconButton
-                label="Search"
-                icon={search}
-                size={30}
-                color={ink}
-                onClick={() => void openOnce(() => openSearch(isDark))}
-              />
             </>
           }
         />

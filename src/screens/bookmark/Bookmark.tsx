@@ -154,18 +154,19 @@ export const Bookmark = observer(function Bookmark({
       role="region"
       aria-labelledby={titleId}
     >
-      <div
-        ref={state.scrollController.attach}
-        className={`cv-pane-scroll cv-bookmark-scroll${state.posts.length > 0 ? '' : ' cv-empty'}`}
-      >
-        {showLoadingOrList()}
-      </div>
       <StandaloneFrame
         isDark={isDark}
         title="Bookmarks"
         titleId={titleId}
         bottomClassName="cv-bookmark-bottom"
-      />
+      >
+        <div
+          ref={state.scrollController.attach}
+          className={`cv-pane-scroll cv-bookmark-scroll${state.posts.length > 0 ? '' : ' cv-empty'}`}
+        >
+          {showLoadingOrList()}
+        </div>
+      </StandaloneFrame>
     </div>
   );
 });

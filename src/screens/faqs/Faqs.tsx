@@ -94,37 +94,37 @@ export const Faqs = observer(function Faqs({ standalone, isDark }: FaqsProps) {
       role="region"
       aria-labelledby={titleId}
     >
-      <div className="cv-pane-scroll cv-faqs-scroll">
-        <HeaderCard
-          className="cv-faqs-header"
-          title={<span id={standalone ? undefined : titleId}>{`${urls.subjectName} FAQS`}</span>}
-          subtitle={problem ? undefined : ` ${faqs.length}+ Lessons Added`}
-          image="assets/faq1.png"
-          isDark={isDark}
-          shadow={standalone ? 'rgba(158, 158, 158, 0.5)' : undefined}
-        />
-        {problem ? (
-          <ProblemNote
-            problem={problem}
-            onRetry={retry}
-            {...(saved ? { onOpenSaved: () => void openSavedOffline(isDark) } : {})}
+      <StandaloneFrame
+        shown={standalone}
+        isDark={isDark}
+        title="FAQS"
+        titleId={titleId}
+        bottomClassName="cv-faqs-bottom"
+      >
+        <div className="cv-pane-scroll cv-faqs-scroll">
+          <HeaderCard
+            className="cv-faqs-header"
+            title={<span id={standalone ? undefined : titleId}>{`${urls.subjectName} FAQS`}</span>}
+            subtitle={problem ? undefined : ` ${faqs.length}+ Lessons Added`}
+            image="assets/faq1.png"
+            isDark={isDark}
+            shadow={standalone ? 'rgba(158, 158, 158, 0.5)' : undefined}
           />
-        ) : faqs.length === 0 ? (
-          <div className="cv-faqs-loading">
-            <MyCustomLoadingAnimation2Small isDark={isDark} />
-          </div>
-        ) : (
-          <FaqList faqs={faqs} isDark={isDark} onOpen={open} />
-        )}
-      </div>
-      {standalone ? (
-        <StandaloneFrame
-          isDark={isDark}
-          title="FAQS"
-          titleId={titleId}
-          bottomClassName="cv-faqs-bottom"
-        />
-      ) : null}
+          {problem ? (
+            <ProblemNote
+              problem={problem}
+              onRetry={retry}
+              {...(saved ? { onOpenSaved: () => void openSavedOffline(isDark) } : {})}
+            />
+          ) : faqs.length === 0 ? (
+            <div className="cv-faqs-loading">
+              <MyCustomLoadingAnimation2Small isDark={isDark} />
+            </div>
+          ) : (
+            <FaqList faqs={faqs} isDark={isDark} onOpen={open} />
+          )}
+        </div>
+      </StandaloneFrame>
     </div>
   );
 });

@@ -113,6 +113,12 @@ export const SavedOffline = observer(function SavedOffline({ isDark }: { isDark:
       role="region"
       aria-labelledby={titleId}
     >
+      <FrostedTopBar
+        isDark={isDark}
+        title="Saved for offline"
+        titleId={titleId}
+        onBack={() => appHistory.pop()}
+      />
       <div className="cv-pane-scroll cv-saved-scroll">
         <HeaderCard
           className="cv-saved-header"
@@ -154,12 +160,6 @@ export const SavedOffline = observer(function SavedOffline({ isDark }: { isDark:
           </div>
         )}
       </div>
-      <FrostedTopBar
-        isDark={isDark}
-        title="Saved for offline"
-        titleId={titleId}
-        onBack={() => appHistory.pop()}
-      />
       <div className="cv-saved-bottom">
         <BannerSlot />
       </div>

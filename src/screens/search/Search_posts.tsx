@@ -290,57 +290,57 @@ export const Search_posts = observer(function Search_posts({
       aria-labelledby={standalone ? titleId : undefined}
       aria-label={standalone ? undefined : 'Search'}
     >
-      <div className="cv-pane-scroll cv-search-scroll">
-        <form className="cv-search-card" role="search" onSubmit={onFormSubmit}>
-          <div className="cv-search-field">
-            <button
-              type="button"
-              className="cv-search-go"
-              aria-label="Search"
-              title="Search"
-              onClick={onMagnifier}
-            >
-              <IonIcon icon={magnifier} aria-hidden="true" />
-            </button>
-            <input
-              ref={field}
-              className="cv-search-input"
-              type="search"
-              inputMode="search"
-              enterKeyHint="search"
-              placeholder="Search"
-              aria-label="Search"
-              maxLength={SEARCH_MAX_LENGTH}
-              autoCorrect="off"
-              autoCapitalize="none"
-              value={state.fieldText}
-              onChange={(e) => state.setFieldText(e.target.value)}
-            />
-            <button
-              type="button"
-              className={`cv-search-clear${hasText ? ' cv-shown' : ''}`}
-              aria-label="Clear"
-              title="Clear"
-              tabIndex={hasText ? 0 : -1}
-              aria-hidden={hasText ? undefined : true}
-              onClick={onClear}
-            >
-              <span className="cv-search-clear-circle">
-                <IonIcon icon={close} aria-hidden="true" />
-              </span>
-            </button>
-          </div>
-        </form>
-        <div className="cv-search-view">{view}</div>
-      </div>
-      {standalone ? (
-        <StandaloneFrame
-          isDark={isDark}
-          title="Search"
-          titleId={titleId}
-          bottomClassName="cv-search-bottom"
-        />
-      ) : null}
+      <StandaloneFrame
+        shown={standalone}
+        isDark={isDark}
+        title="Search"
+        titleId={titleId}
+        bottomClassName="cv-search-bottom"
+      >
+        <div className="cv-pane-scroll cv-search-scroll">
+          <form className="cv-search-card" role="search" onSubmit={onFormSubmit}>
+            <div className="cv-search-field">
+              <button
+                type="button"
+                className="cv-search-go"
+                aria-label="Search"
+                title="Search"
+                onClick={onMagnifier}
+              >
+                <IonIcon icon={magnifier} aria-hidden="true" />
+              </button>
+              <input
+                ref={field}
+                className="cv-search-input"
+                type="search"
+                inputMode="search"
+                enterKeyHint="search"
+                placeholder="Search"
+                aria-label="Search"
+                maxLength={SEARCH_MAX_LENGTH}
+                autoCorrect="off"
+                autoCapitalize="none"
+                value={state.fieldText}
+                onChange={(e) => state.setFieldText(e.target.value)}
+              />
+              <button
+                type="button"
+                className={`cv-search-clear${hasText ? ' cv-shown' : ''}`}
+                aria-label="Clear"
+                title="Clear"
+                tabIndex={hasText ? 0 : -1}
+                aria-hidden={hasText ? undefined : true}
+                onClick={onClear}
+              >
+                <span className="cv-search-clear-circle">
+                  <IonIcon icon={close} aria-hidden="true" />
+                </span>
+              </button>
+            </div>
+          </form>
+          <div className="cv-search-view">{view}</div>
+        </div>
+      </StandaloneFrame>
     </div>
   );
 });

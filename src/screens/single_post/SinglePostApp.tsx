@@ -28,6 +28,7 @@ import { observable, reaction, runInAction, untracked } from 'mobx';
 import { appHistory } from '../../app/navigation';
 import { placeAddress, type ReaderList } from '../../app/places';
 import { useScreenEntry } from '../../app/ScreenStack';
+import { focusQuietly, returnFocus, useFocusTrap } from '../../app/focus';
 import { asText, type AllPostsModel } from '../../Get_Data/records';
 import { deleteCar, findImage, insertBookmark, onBookmarksChanged } from '../../model/database';
 import { getPrefs } from '../../model/preferences';
@@ -55,6 +56,7 @@ import { colorPair, themeClass } from '../../widgets/theme';
 import { bookmarkAdd, bookmarkEmpty, bookmarkRemove, bookmarkTicked } from './icons';
 import type { SinglePostParams } from './params';
 import { lectureState, siteLinkOf } from './lectureStates';
+import { pageKeyStep } from './pageKeys';
 import { useReadingPlace } from './readingPlace';
 import { readerDrawn, useRehearsal } from './rehearsalContext';
 import { SinglePost, type ReaderDeps, type ReaderSnackKind } from './SinglePost';
@@ -349,12 +351,17 @@ const OptionsSheet = observer(function OptionsSheet({
   isDark: boolean;
 }) {
   const open = state.isOptionsOpen;
+  const modal = useRef<HTMLIonModalElement>(null);
+  // What opened the sheet (the options button) has the focus back when it closes.
+  const opener = useRef<Element | null>(null);
   useEffect(() => {
     if (!open) return;
+    opener.current = document.activeElement;
     // System back closes the sheet first; closing it any other way gives the entry back.
     const release = appHistory.openBackLayer(() => state.closeOptions());
     return release;
   }, [open, state]);
+  useFocusTrap(modal, open);
   // The sheet is made when first asked for: it is not part of the reader's first frame.
   const asked = useRef(false);
   if (open) asked.current = true;
@@ -362,8 +369,16 @@ const OptionsSheet = observer(function OptionsSheet({
 
   return (
     <IonModal
+      ref={modal}
       isOpen={open}
-      onDidDismiss={() => state.closeOptions()}
+      onDidPresent={() => {
+        const first = modal.current?.querySelector<HTMLElement>('.sp-sheet-entry');
+        if (first) focusQuietly(first);
+      }}
+      onDidDismiss={() => {
+        state.closeOptions();
+        returnFocus(opener.current);
+      }}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={true}
@@ -438,6 +453,13 @@ function ReaderPager({
   );
 }
 
+/** A dialog shows over the reader (the picture viewer, an advertisement). */
+function overlayOver(screen: Element): boolean {
+  return [...document.querySelectorAll('[aria-modal="true"]')].some(
+    (m) => !screen.contains(m) && !m.closest('[inert]') && m.getClientRects().length > 0,
+  );
+}
+
 export const SinglePostApp = observer(function SinglePostApp(props: SinglePostParams) {
   const { isDark } = props;
   const entry = useScreenEntry();
@@ -478,9 +500,27 @@ export const SinglePostApp = observer(function SinglePostApp(props: SinglePostPa
   const move = (step: -1 | 1) =>
     pager.current?.goTo(state.position + step, { ms: PAGE_MOVE_MS, linear: true });
 
+  const screen = useRef<HTMLDivElement>(null);
+  const moveRef = useRef(move);
+  moveRef.current = move;
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const el = screen.current;
+      // Only the reader on top pages, and not under its sheet or another overlay.
+      if (!el || el.closest('[inert]') || state.isOptionsOpen || overlayOver(el)) return;
+      const step = pageKeyStep(e, el);
+      if (step === 0) return;
+      e.preventDefault();
+      moveRef.current(step);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [state]);
+
   const ink = colorPair('ink', isDark);
   return (
     <div
+      ref={screen}
       className={`sp-screen ${themeClass(isDark)}`}
       style={{ background: colorPair('screenBackground', isDark), color: ink }}
     >
