@@ -129,6 +129,35 @@ test('a screen opened from the drawer gives the focus back to its drawer entry',
   await expect(menu).toBeFocused();
 });
 
+test('the full-screen advertisement keeps the focus and gives it back to the tile', async ({
+  page,
+}) => {
+  // Advertisements on: the house provider fills them from local images.
+  await startShell(page, '/?e2e=1');
+  const tile = homeTile(page, 'Measures of Spread');
+  await expect(tile).toBeVisible();
+  await tabTo(page, tile);
+  await page.keyboard.press('Enter');
+  const list = listScreen(page);
+  await expect(list.getByRole('heading', { level: 1 })).toBeFocused();
+  await screensAtRest(page);
+  await page.keyboard.press('Shift+Tab');
+  await expect(back(list)).toBeFocused();
+  await page.keyboard.press('Enter');
+
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  const close = ad.getByRole('button', { name: 'Close advertisement' });
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(close).not.toBeFocused();
+  expect(await ad.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Tab');
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(ad).toHaveCount(0);
+  await expect(tile, await focused(page)).toBeFocused();
+});
+
 async function openDemoReader(page: Page, index: number) {
   await startShell(page);
   await loadLectures(page, 248, 5);

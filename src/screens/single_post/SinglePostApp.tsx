@@ -28,7 +28,7 @@ import { observable, reaction, runInAction, untracked } from 'mobx';
 import { appHistory } from '../../app/navigation';
 import { placeAddress, type ReaderList } from '../../app/places';
 import { useScreenEntry } from '../../app/ScreenStack';
-import { focusQuietly, returnFocus, useFocusTrap } from '../../app/focus';
+import { focusQuietly, useFocusTrap } from '../../app/focus';
 import { asText, type AllPostsModel } from '../../Get_Data/records';
 import { deleteCar, findImage, insertBookmark, onBookmarksChanged } from '../../model/database';
 import { getPrefs } from '../../model/preferences';
@@ -352,11 +352,8 @@ const OptionsSheet = observer(function OptionsSheet({
 }) {
   const open = state.isOptionsOpen;
   const modal = useRef<HTMLIonModalElement>(null);
-  // What opened the sheet (the options button) has the focus back when it closes.
-  const opener = useRef<Element | null>(null);
   useEffect(() => {
     if (!open) return;
-    opener.current = document.activeElement;
     // System back closes the sheet first; closing it any other way gives the entry back.
     const release = appHistory.openBackLayer(() => state.closeOptions());
     return release;
@@ -375,10 +372,7 @@ const OptionsSheet = observer(function OptionsSheet({
         const first = modal.current?.querySelector<HTMLElement>('.sp-sheet-entry');
         if (first) focusQuietly(first);
       }}
-      onDidDismiss={() => {
-        state.closeOptions();
-        returnFocus(opener.current);
-      }}
+      onDidDismiss={() => state.closeOptions()}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={true}
