@@ -317,6 +317,9 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
                 color={ink}
                 onClick={() => void openOnce(() => openSearch(isDark))}
               />
+            </>
+          }
+        />
         <main className="cv-ap-scroll">
           <HeaderCard
             className="cv-ap-header"
@@ -336,9 +339,6 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
           </HeaderCard>
           {body}
         </main>
-            </>
-          }
-        />
       </div>
       <div className="cv-ap-bottom">
         <BannerSlot />
