@@ -1,7 +1,14 @@
 // Screen elements every screen shares: top bar, icon buttons, header card,
 // loading indicators and tinted images.
 import { arrowBack } from 'ionicons/icons';
-import { useSyncExternalStore, type CSSProperties, type ReactNode, type MouseEvent } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type MouseEvent,
+} from 'react';
 import { Glyph } from './Glyph';
 import { palette } from './palette';
 import { assetUrl, colorPair, isWide } from './theme';
@@ -144,8 +151,25 @@ export function FrostedTopBar({
   className,
 }: FrostedTopBarProps) {
   const ink = colorPair('ink', isDark);
+  const bar = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    const around = el?.parentElement;
+    if (!el || !around || typeof ResizeObserver === 'undefined') return;
+    // How much taller than one row the bar has grown (a wrapped title, a second row of
+    // buttons): the content under it starts that much lower.
+    const follow = () => {
+      const s = getComputedStyle(el);
+      const extra = el.offsetHeight - parseFloat(s.paddingTop) - parseFloat(s.minHeight);
+      around.style.setProperty('--cv-topbar-extra', `${Math.max(0, Math.round(extra))}px`);
+    };
+    const watch = new ResizeObserver(follow);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
   return (
     <header
+      ref={bar}
       className={className ? `cv-topbar ${className}` : 'cv-topbar'}
       style={{ color: ink, background: colorPair('barTint', isDark) }}
     >
