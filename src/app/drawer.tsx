@@ -31,6 +31,7 @@ import { openOnce } from './openOnce';
 import { PrivacyWidget } from '../screens/privacy/PrivacyWidget';
 import { log } from '../services/log';
 import { Lottie } from '../widgets/Lottie';
+import { rem } from '../widgets/rem';
 import { DrawerCard, drawerCardClass } from './drawerCard';
 import { useFocusTrap } from './focus';
 import type { HomeScreenState } from './HomeScreenState';
@@ -75,7 +76,7 @@ const TextSizeTile = observer(function TextSizeTile({ state }: { state: HomeScre
           <Suspense fallback={null}>
             <TextSizeSlider state={state} />
           </Suspense>
-          <p className="cv-sample-text" style={{ fontSize: state.sampleTextSize }}>
+          <p className="cv-sample-text" style={{ fontSize: rem(state.sampleTextSize) }}>
             {SAMPLE_TEXT}
           </p>
         </div>

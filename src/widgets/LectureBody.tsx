@@ -28,6 +28,7 @@ import { embedCardAt } from './embedCard';
 import { launchUrl } from '../services/platform';
 import { usePicture } from './Picture';
 import { CircularSpinner } from './shared';
+import { rem } from './rem';
 import './body.css';
 
 // ---- Blocks ----
@@ -345,7 +346,7 @@ export function LectureBody({
     <div
       ref={outer}
       className={`lecture-body${isDark ? ' lecture-body-dark' : ''}${className ? ` ${className}` : ''}`}
-      style={{ fontSize }}
+      style={{ fontSize: rem(fontSize) }}
       data-ready={ready ? 'true' : 'false'}
       aria-busy={ready ? undefined : true}
       onClick={(event) => {

@@ -13,6 +13,7 @@ import { Glyph } from './Glyph';
 import { palette } from './palette';
 import { assetUrl, colorPair, isWide } from './theme';
 import { lectureNumberLabel } from './labels';
+import { rem } from './rem';
 import './theme.css';
 
 export type SizePair = number | { wide: number; narrow: number };
@@ -242,14 +243,14 @@ export function HeaderCard({
       style={cardStyle}
     >
       <div className="cv-header-texts">
-        <h2 className="cv-header-title" style={{ fontSize: pick(titleSize, wide) }}>
+        <h2 className="cv-header-title" style={{ fontSize: rem(pick(titleSize, wide)) }}>
           {title}
         </h2>
         {subtitle !== undefined ? (
           <p
             className="cv-header-subtitle"
             style={{
-              fontSize: pick(subtitleSize, wide),
+              fontSize: rem(pick(subtitleSize, wide)),
               fontWeight: subtitleWeight,
               color:
                 isDark === undefined
