@@ -20,7 +20,9 @@ export function canTakeFocus(el: Element | null | undefined): el is HTMLElement 
   if (el.closest('[inert], [aria-hidden="true"]')) return false;
   if ((el as HTMLButtonElement).disabled) return false;
   // Not drawn (display: none, or in a screen that is covered); a DOM without layout says yes.
-  return typeof el.checkVisibility === 'function' ? el.checkVisibility({ visibilityProperty: true }) : true;
+  return typeof el.checkVisibility === 'function'
+    ? el.checkVisibility({ visibilityProperty: true })
+    : true;
 }
 
 /** The controls of `root` that Tab reaches, in tab order (positive tabindex is not used). */
