@@ -3,8 +3,10 @@
 //
 //   node bench/profile.mjs <step> [--minified] [--reference] [--no-trace]
 //
-// Steps: load, cards, cards-slow, cold, body1, body60, swipe, bookmark, cache, bookmarks.
-// "cold" is the reader's first open in the page's life (lecture 30, as the bench's).
+// Steps: load, cards, cards-slow, cold, body1, body60, formulas, swipe, bookmark, cache,
+// bookmarks. "cold" is the reader's first open in the page's life (lecture 30, as the
+// bench's); "formulas" opens the lecture with 50 formulas as the bench does, after the
+// reader's code is loaded and the formula list has fetched the formula library.
 // The app is built unminified into dist-bench-profile/ so function names read as in
 // the source (--minified profiles the shipped build instead). PROFILE_BOOKMARKS sets
 // how many bookmarks the "bookmarks" step stores (default 1000).
@@ -12,7 +14,15 @@ import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './build.mjs';
-import { HUNDRED_COUNT, HUNDRED_ID, MEGABYTE_ID, postsPath } from './fixture.mjs';
+import {
+  FORMULAS_ID,
+  FORMULAS_LECTURE,
+  FORMULAS_NAME,
+  HUNDRED_COUNT,
+  HUNDRED_ID,
+  MEGABYTE_ID,
+  postsPath,
+} from './fixture.mjs';
 import {
   arm,
   backButton,
@@ -48,6 +58,7 @@ const STEPS = [
   'cold',
   'body1',
   'body60',
+  'formulas',
   'swipe',
   'bookmark',
   'cache',
@@ -205,7 +216,8 @@ async function main() {
         break;
       case 'cold':
       case 'body1':
-      case 'body60': {
+      case 'body60':
+      case 'formulas': {
         await openList();
         if (stepName !== 'cold') {
           // As in the bench: the reader's code is loaded, neither body is built yet.
@@ -213,16 +225,37 @@ async function main() {
           await backButton(page).tap();
           await page.waitForTimeout(800);
         }
-        const i = { cold: 29, body1: 0, body60: 59 }[stepName];
+        if (stepName === 'formulas') {
+          // Home the way the browser's back goes, then the formulas' list, as in the bench.
+          await page.goBack();
+          await page.waitForFunction(() => !document.querySelector('.cv-ap'));
+          await tile(page).waitFor({ state: 'visible' });
+          await page.evaluate(
+            ({ address, id, title }) => {
+              const t = window.__corvantisTest;
+              void t.controller.GetGridPosts(address);
+              void t.open.openAllPosts({ id, title, img: '', isDark: false, count: 2 });
+            },
+            { address: base + postsPath(FORMULAS_ID), id: FORMULAS_ID, title: FORMULAS_NAME },
+          );
+          await card(page, 0).waitFor({ state: 'visible' });
+          await page.waitForFunction(() =>
+            performance
+              .getEntriesByType('resource')
+              .some((e) => /\/formulaDrawing-[^/]*\.js$/.test(e.name) && e.responseEnd > 0),
+          );
+          await page.waitForTimeout(3000);
+        }
+        const i = { cold: 29, body1: 0, body60: 59, formulas: 0 }[stepName];
         measure = async () => {
           await throttle(cdp, true);
-          const n = i + 1;
+          const n = stepName === 'formulas' ? FORMULAS_LECTURE : i + 1;
           await card(page, i).scrollIntoViewIfNeeded();
           await arm(page);
           const milestones = page.evaluate(
             (l) => window.__bench.watch(l),
             [
-              ['header shown', 'text', { text: `Lecture No: ${n}/` }],
+              ['header shown', 'text', { text: `Lecture No: ${i + 1}/` }],
               ['body built', 'built', { text: bodyArgs(n).end }],
               ['body on screen', 'body', bodyArgs(n, false)],
               ['body settled', 'body', bodyArgs(n, true)],

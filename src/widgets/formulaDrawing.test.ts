@@ -38,6 +38,19 @@ describe('formulas in a built body', () => {
     );
   });
 
+  it('draws formulas however deep they stand, beside code that keeps its dollars', () => {
+    const box = bodyOf(
+      '<ul><li><strong>\\(a\\)</strong> and <code>$$b$$</code></li></ul>' +
+        '<blockquote><p>$$c$$</p></blockquote>\\[d\\]',
+    );
+    expect([...box.querySelectorAll('annotation')].map((a) => a.textContent)).toEqual([
+      'a',
+      'c',
+      'd',
+    ]);
+    expect(box.querySelector('code')?.textContent).toBe('$$b$$');
+  });
+
   it('keeps formulas in code and preformatted text as they are written', () => {
     const box = bodyOf(
       '<pre class="wp-block-preformatted">$$x$$ \\(y\\)</pre><p><code>$$a$$</code></p>' +
@@ -87,12 +100,26 @@ describe('formulas in a built body', () => {
   const longBody = (formula: (i: number) => string) =>
     Array.from({ length: 10 }, (_, i) => `<p>${'word '.repeat(120)}${formula(i)}</p>`).join('');
 
-  it('draws the formulas of the first two parts with the body and the rest once it is up', async () => {
-    const box = bodyOf(longBody((i) => (i === 8 ? '$$\\frac{1}{$$' : `\\(x_{${i}}\\)`)));
+  it('draws the formulas of the first part with the body and the rest once it is up', async () => {
+    const box = bodyOf(longBody((i) => (i === 5 ? '$$\\frac{1}{$$' : `\\(x_{${i}}\\)`)));
     expect(box.querySelectorAll('.lb-part')).toHaveLength(4);
-    expect(box.querySelectorAll('.katex')).toHaveLength(6);
+    const first = box.querySelector('.lb-part')!;
+    expect([...first.querySelectorAll('annotation')].map((a) => a.textContent)).toEqual([
+      'x_{0}',
+      'x_{1}',
+      'x_{2}',
+    ]);
+    expect(box.querySelectorAll('.katex')).toHaveLength(3);
     const waiting = [...box.querySelectorAll('.lb-formula-pending')].map((p) => p.textContent);
-    expect(waiting).toEqual(['\\(x_{6}\\)', '\\(x_{7}\\)', '$$\\frac{1}{$$', '\\(x_{9}\\)']);
+    expect(waiting).toEqual([
+      '\\(x_{3}\\)',
+      '\\(x_{4}\\)',
+      '$$\\frac{1}{$$',
+      '\\(x_{6}\\)',
+      '\\(x_{7}\\)',
+      '\\(x_{8}\\)',
+      '\\(x_{9}\\)',
+    ]);
     drawPendingFormulas(box);
     await vi.waitFor(() => expect(box.querySelector('.lb-formula-pending')).toBeNull());
     expect(box.querySelectorAll('.katex')).toHaveLength(9);
@@ -113,7 +140,7 @@ describe('formulas in a built body', () => {
       const box = bodyOf(longBody(() => '\\(y\\)'));
       drawPendingFormulas(box)();
       vi.advanceTimersByTime(5000);
-      expect(box.querySelectorAll('.lb-formula-pending')).toHaveLength(4);
+      expect(box.querySelectorAll('.lb-formula-pending')).toHaveLength(7);
     } finally {
       vi.useRealTimers();
     }

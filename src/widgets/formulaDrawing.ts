@@ -186,12 +186,14 @@ function keepToFormula(root: HTMLElement): boolean {
 // Text in these is code or typed input: a dollar there is a dollar.
 const NOT_MATH = 'pre, code, kbd, samp, tt, textarea, [data-lb-block]';
 const MAYBE_MATH = /\$|\\[([]/;
+const MAYBE_MATH_CHAR = /[$\\]/;
 
-// The formulas of the screens a lecture opens on (its first two parts, or all of a short body
-// that is not split into parts) are drawn with the body; the rest wait in their source text
-// and are drawn in idle time once the body is up, a few at a time. Drawing fifty formulas at
-// once would hold the lecture up by a long way on a phone.
-const PARTS_DRAWN_WITH_BODY = 2;
+// The formulas of the screen a lecture opens on (its first part, or a short body that is not
+// split into parts) are drawn with the body; the rest wait in their source text and are drawn
+// in idle time once the body is up, a few at a time. Each drawn formula is dozens of boxes to
+// build, clean, style and lay out before the first frame: drawing those of the next screen
+// too held the lecture up by about half as long again on a phone.
+const PARTS_DRAWN_WITH_BODY = 1;
 const DRAWN_WITH_BODY = 12;
 const PENDING = 'lb-formula-pending';
 // Only the app writes data- attributes: the body's cleaning removes every one a body brings.
@@ -280,11 +282,18 @@ function pendingBox(doc: Document, tex: string, display: boolean, source: string
  */
 export function drawFormulas(root: DocumentFragment): void {
   const doc = root.ownerDocument;
-  const runs: Run[] = [];
-  runsOf(root, runs);
-  for (const el of root.querySelectorAll('*')) {
-    if (!el.closest(NOT_MATH)) runsOf(el, runs);
+  // Only the parents of text that holds a dollar or a backslash can hold a formula: a long
+  // body is walked by its text once, rather than asking every element where it stands.
+  const parents = new Set<ParentNode>();
+  const texts = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    const parent = node.parentNode;
+    if (!parent || parents.has(parent) || !MAYBE_MATH_CHAR.test((node as Text).data)) continue;
+    if (parent instanceof Element && parent.closest(NOT_MATH)) continue;
+    parents.add(parent);
   }
+  const runs: Run[] = [];
+  for (const parent of parents) runsOf(parent, runs);
   const firstParts = new Set(
     [...root.querySelectorAll('.lb-part')].slice(0, PARTS_DRAWN_WITH_BODY),
   );
