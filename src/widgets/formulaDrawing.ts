@@ -333,14 +333,27 @@ const FACES = [
 ];
 
 /**
- * Draws a few formulas and drops them: the engine compiles KaTeX's code then, in idle time,
- * rather than while the learner waits for the first lecture with formulas.
+ * Draws a few formulas, lays them out once out of sight and drops them: the engine compiles
+ * KaTeX's code, and the browser matches KaTeX's rules and readies its faces at each size, in
+ * idle time rather than while the learner waits for the first lecture with formulas.
  */
 export function warmFormulas(): void {
-  for (const [tex, display] of WARM_UP) formulaNode(tex, display);
+  const drawn = WARM_UP.map(([tex, display]) => formulaNode(tex, display));
   // The faces nearly every formula uses: fetched now, a lecture's first layout already has
   // them, instead of laying the whole body out again as each one arrives.
-  for (const face of FACES) void document.fonts?.load(face).catch(() => undefined);
+  const faces = FACES.map((face) => document.fonts?.load(face).catch(() => undefined));
+  void Promise.all(faces).then(() =>
+    whenIdle(() => {
+      const box = document.createElement('div');
+      box.className = 'lecture-body lb-formula-warm';
+      box.setAttribute('aria-hidden', 'true');
+      for (const formula of drawn) if (formula) box.append(formula);
+      document.body.append(box);
+      // Reading a size lays the formulas out now; the box goes before anything is painted.
+      void box.offsetHeight;
+      box.remove();
+    }, 2000),
+  );
 }
 
 /** Draws, in idle time and in document order, the formulas left waiting in `host`. */
