@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildBodyTemplate } from './bodyBuild';
-import { cleanFormulaStyle, drawPendingFormulas, formulaNode } from './formulaDrawing';
+import {
+  cleanFormulaStyle,
+  drawPendingFormulas,
+  formulaNode,
+  warmFormulas,
+} from './formulaDrawing';
 import { loadFormulas, typesetFormulas } from './formulas';
 
 beforeAll(loadFormulas);
@@ -110,20 +115,37 @@ describe('formulas in a built body', () => {
       'x_{2}',
     ]);
     expect(box.querySelectorAll('.katex')).toHaveLength(3);
-    const waiting = [...box.querySelectorAll('.lb-formula-pending')].map((p) => p.textContent);
-    expect(waiting).toEqual([
-      '\\(x_{3}\\)',
-      '\\(x_{4}\\)',
-      '$$\\frac{1}{$$',
-      '\\(x_{6}\\)',
-      '\\(x_{7}\\)',
-      '\\(x_{8}\\)',
-      '\\(x_{9}\\)',
-    ]);
+    // The later parts keep their TeX as the site wrote it until the body is up.
+    const later = [...box.querySelectorAll('.lb-part')].slice(1).map((p) => p.textContent);
+    expect(later.join('')).toContain('\\(x_{3}\\)');
+    expect(later.join('')).toContain('$$\\frac{1}{$$');
     drawPendingFormulas(box);
-    await vi.waitFor(() => expect(box.querySelector('.lb-formula-pending')).toBeNull());
-    expect(box.querySelectorAll('.katex')).toHaveLength(9);
+    await vi.waitFor(() => expect(box.querySelectorAll('.katex')).toHaveLength(9));
     expect(box.querySelector('.lb-tex-source')?.textContent).toBe('$$\\frac{1}{$$');
+    expect(box.textContent).not.toContain('\\(');
+    expect(box.querySelector('.lb-formulas-later, .lb-formula-pending')).toBeNull();
+  });
+
+  it('draws the first screen\u2019s formulas past twelve before the later parts\u2019', async () => {
+    const box = bodyOf(
+      `<p>${Array.from({ length: 14 }, (_, i) => `\\(z_{${i}}\\)`).join(' ')}</p>` +
+        longBody((i) => `\\(x_{${i}}\\)`),
+    );
+    // The first part: the fourteen and three of the long paragraphs.
+    expect(box.querySelectorAll('.lb-formula-pending')).toHaveLength(5);
+    const order: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof Element && n.classList.contains('katex'))
+            order.push(n.querySelector('annotation')!.textContent!);
+    });
+    watch.observe(box, { childList: true, subtree: true });
+    drawPendingFormulas(box);
+    await vi.waitFor(() => expect(order).toHaveLength(5 + 7));
+    watch.disconnect();
+    expect(order.slice(0, 6)).toEqual(['z_{12}', 'z_{13}', 'x_{0}', 'x_{1}', 'x_{2}', 'x_{3}']);
+    expect(box.querySelectorAll('.katex')).toHaveLength(14 + 10);
   });
 
   it('draws at most twelve formulas with a short body', () => {
@@ -140,7 +162,8 @@ describe('formulas in a built body', () => {
       const box = bodyOf(longBody(() => '\\(y\\)'));
       drawPendingFormulas(box)();
       vi.advanceTimersByTime(5000);
-      expect(box.querySelectorAll('.lb-formula-pending')).toHaveLength(7);
+      expect(box.querySelectorAll('.katex')).toHaveLength(3);
+      expect(box.querySelectorAll('.lb-formulas-later')).toHaveLength(3);
     } finally {
       vi.useRealTimers();
     }
@@ -169,5 +192,23 @@ describe('a drawn formula', () => {
     ['top: \\2d 3em;', ''],
   ])('keeps only box positions and colours of %s', (css, kept) => {
     expect(cleanFormulaStyle(css)).toBe(kept);
+  });
+});
+
+describe('warming up', () => {
+  it('lays a few formulas out in the page once and leaves nothing behind', async () => {
+    const seen: Element[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) seen.push(n);
+    });
+    watch.observe(document.body, { childList: true });
+    const before = document.body.innerHTML;
+    warmFormulas();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    watch.disconnect();
+    expect(seen[0].getAttribute('aria-hidden')).toBe('true');
+    expect(seen[0].querySelectorAll(':scope > .katex, :scope > .katex-display')).toHaveLength(4);
+    expect(seen[0].isConnected).toBe(false);
+    expect(document.body.innerHTML).toBe(before);
   });
 });

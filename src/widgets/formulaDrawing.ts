@@ -189,13 +189,17 @@ const MAYBE_MATH = /\$|\\[([]/;
 const MAYBE_MATH_CHAR = /[$\\]/;
 
 // The formulas of the screen a lecture opens on (its first part, or a short body that is not
-// split into parts) are drawn with the body; the rest wait in their source text and are drawn
-// in idle time once the body is up, a few at a time. Each drawn formula is dozens of boxes to
-// build, clean, style and lay out before the first frame: drawing those of the next screen
-// too held the lecture up by about half as long again on a phone.
+// split into parts) are drawn with the body; the rest are drawn in idle time once the body is
+// up, a few at a time: the parts after the first are not even searched before then. Each
+// drawn formula is dozens of boxes to build, clean, style and lay out before the first frame:
+// drawing those of the next screen too held the lecture up by about half as long again on a
+// phone.
 const PARTS_DRAWN_WITH_BODY = 1;
 const DRAWN_WITH_BODY = 12;
+// A formula of the first screen past the ones drawn with the body, waiting in its source text.
 const PENDING = 'lb-formula-pending';
+// A part whose formulas are looked for and drawn once the body is up.
+const LATER = 'lb-formulas-later';
 // Only the app writes data- attributes: the body's cleaning removes every one a body brings.
 const TEX_ATTR = 'data-lb-tex';
 const DISPLAY_ATTR = 'data-lb-display';
@@ -223,6 +227,7 @@ function drawnFormula(doc: Document, tex: string, display: boolean, source: stri
 }
 
 type Run = { nodes: ChildNode[]; pieces: FormulaPiece[] };
+type MathPiece = Extract<FormulaPiece, { kind: 'math' }>;
 
 function isBreak(node: Node): boolean {
   return node.nodeType === Node.ELEMENT_NODE && (node as Element).localName === 'br';
@@ -276,43 +281,57 @@ function pendingBox(doc: Document, tex: string, display: boolean, source: string
   return box;
 }
 
-/**
- * Draws the formulas of a cleaned body that stand outside code: the first ones now, the others
- * marked to be drawn by `drawPendingFormulas` once the body is in the page.
- */
-export function drawFormulas(root: DocumentFragment): void {
-  const doc = root.ownerDocument;
-  // Only the parents of text that holds a dollar or a backslash can hold a formula: a long
-  // body is walked by its text once, rather than asking every element where it stands.
+/** The runs of text under `root`, outside code and outside parts left for later, with a formula. */
+function formulaRuns(root: ParentNode, doc: Document): Run[] {
+  // Only the parents of text that holds a dollar or a backslash can hold a formula: the body is
+  // walked by its text once, rather than asking every element where it stands.
   const parents = new Set<ParentNode>();
-  const texts = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const texts = doc.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+    acceptNode: (node) =>
+      node.nodeType !== Node.TEXT_NODE
+        ? (node as Element).classList.contains(LATER)
+          ? NodeFilter.FILTER_REJECT
+          : NodeFilter.FILTER_SKIP
+        : MAYBE_MATH_CHAR.test((node as Text).data)
+          ? NodeFilter.FILTER_ACCEPT
+          : NodeFilter.FILTER_SKIP,
+  });
   for (let node = texts.nextNode(); node; node = texts.nextNode()) {
     const parent = node.parentNode;
-    if (!parent || parents.has(parent) || !MAYBE_MATH_CHAR.test((node as Text).data)) continue;
+    if (!parent || parents.has(parent)) continue;
     if (parent instanceof Element && parent.closest(NOT_MATH)) continue;
     parents.add(parent);
   }
   const runs: Run[] = [];
   for (const parent of parents) runsOf(parent, runs);
-  const firstParts = new Set(
-    [...root.querySelectorAll('.lb-part')].slice(0, PARTS_DRAWN_WITH_BODY),
-  );
-  const early = (node: Node) => {
-    const part = node.parentElement?.closest('.lb-part');
-    return !part || firstParts.has(part);
-  };
+  return runs;
+}
+
+function replaceRun(doc: Document, run: Run, formula: (piece: MathPiece) => Node): void {
+  const replacement: Node[] = [];
+  for (const piece of run.pieces) {
+    if (piece.kind === 'text') replacement.push(...textNodes(doc, piece.text));
+    else replacement.push(formula(piece));
+  }
+  run.nodes[0].before(...replacement);
+  for (const node of run.nodes) node.remove();
+}
+
+/**
+ * Draws the formulas of a cleaned body that stand outside code: those of its first screen now,
+ * the others left for `drawPendingFormulas` once the body is in the page.
+ */
+export function drawFormulas(root: DocumentFragment): void {
+  const doc = root.ownerDocument;
+  for (const part of [...root.querySelectorAll('.lb-part')].slice(PARTS_DRAWN_WITH_BODY))
+    part.classList.add(LATER);
   let drawn = 0;
-  for (const run of runs) {
-    const now = early(run.nodes[0]);
-    const replacement: Node[] = [];
-    for (const piece of run.pieces) {
-      if (piece.kind === 'text') replacement.push(...textNodes(doc, piece.text));
-      else if (now && drawn++ < DRAWN_WITH_BODY)
-        replacement.push(drawnFormula(doc, piece.tex, piece.display, piece.source));
-      else replacement.push(pendingBox(doc, piece.tex, piece.display, piece.source));
-    }
-    run.nodes[0].before(...replacement);
-    for (const node of run.nodes) node.remove();
+  for (const run of formulaRuns(root, doc)) {
+    replaceRun(doc, run, (piece) =>
+      drawn++ < DRAWN_WITH_BODY
+        ? drawnFormula(doc, piece.tex, piece.display, piece.source)
+        : pendingBox(doc, piece.tex, piece.display, piece.source),
+    );
   }
 }
 
@@ -358,18 +377,34 @@ export function warmFormulas(): void {
 
 /** Draws, in idle time and in document order, the formulas left waiting in `host`. */
 export function drawPendingFormulas(host: Element): () => void {
+  const doc = host.ownerDocument;
+  const pending = host.getElementsByClassName(PENDING);
+  const later = host.getElementsByClassName(LATER);
+  // The runs of the part being drawn, when a slice ended inside it.
+  let runs: Run[] = [];
   let cancel: (() => void) | null = null;
+  const draw = (piece: MathPiece) => drawnFormula(doc, piece.tex, piece.display, piece.source);
   const next = () => {
     const start = performance.now();
-    const pending = host.getElementsByClassName(PENDING);
-    while (pending.length > 0 && performance.now() - start < IDLE_SLICE_MS) {
-      const box = pending[0];
-      const tex = box.getAttribute(TEX_ATTR) ?? '';
-      const source = box.textContent ?? '';
-      box.replaceWith(drawnFormula(box.ownerDocument, tex, box.hasAttribute(DISPLAY_ATTR), source));
+    while (performance.now() - start < IDLE_SLICE_MS) {
+      if (pending.length > 0) {
+        const box = pending[0];
+        const tex = box.getAttribute(TEX_ATTR) ?? '';
+        const source = box.textContent ?? '';
+        box.replaceWith(drawnFormula(doc, tex, box.hasAttribute(DISPLAY_ATTR), source));
+      } else if (runs.length > 0) {
+        const run = runs.shift()!;
+        // The page may have changed the body since the part was searched.
+        if (run.nodes.every((n) => host.contains(n))) replaceRun(doc, run, draw);
+      } else if (later.length > 0) {
+        const part = later[0];
+        for (const inner of [...part.getElementsByClassName(LATER)]) inner.classList.remove(LATER);
+        part.classList.remove(LATER);
+        runs = formulaRuns(part, doc);
+      } else break;
     }
-    cancel = pending.length > 0 ? whenIdle(next, 500) : null;
+    cancel = pending.length > 0 || runs.length > 0 || later.length > 0 ? whenIdle(next, 500) : null;
   };
-  if (host.getElementsByClassName(PENDING).length > 0) cancel = whenIdle(next, 500);
+  if (pending.length > 0 || later.length > 0) cancel = whenIdle(next, 500);
   return () => cancel?.();
 }
