@@ -62,7 +62,12 @@ function compressing(req, res) {
   };
   res.end = (body, ...rest) => {
     const type = String(headers['Content-Type'] ?? headers['content-type'] ?? '');
-    if (body && COMPRESSIBLE.test(type) && req.method !== 'HEAD') {
+    // The app server sends its built files already compressed: they go out as they are.
+    const encoded =
+      headers['Content-Encoding'] ??
+      headers['content-encoding'] ??
+      res.getHeader('content-encoding');
+    if (body && !encoded && COMPRESSIBLE.test(type) && req.method !== 'HEAD') {
       const raw = Buffer.isBuffer(body) ? body : Buffer.from(body);
       if (raw.length >= 1024) {
         const gz = gzipped(raw);
