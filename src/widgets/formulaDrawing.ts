@@ -284,23 +284,19 @@ function pendingBox(doc: Document, tex: string, display: boolean, source: string
 /** The runs of text under `root`, outside code and outside parts left for later, with a formula. */
 function formulaRuns(root: ParentNode, doc: Document): Run[] {
   // Only the parents of text that holds a dollar or a backslash can hold a formula: the body is
-  // walked by its text once, rather than asking every element where it stands.
+  // walked by its text, and only such text asks where it stands.
   const parents = new Set<ParentNode>();
-  const texts = doc.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
-    acceptNode: (node) =>
-      node.nodeType !== Node.TEXT_NODE
-        ? (node as Element).classList.contains(LATER)
-          ? NodeFilter.FILTER_REJECT
-          : NodeFilter.FILTER_SKIP
-        : MAYBE_MATH_CHAR.test((node as Text).data)
-          ? NodeFilter.FILTER_ACCEPT
-          : NodeFilter.FILTER_SKIP,
-  });
-  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
-    const parent = node.parentNode;
-    if (!parent || parents.has(parent)) continue;
-    if (parent instanceof Element && parent.closest(NOT_MATH)) continue;
-    parents.add(parent);
+  const skipped = `.${LATER}, ${NOT_MATH}`;
+  for (const top of root.childNodes) {
+    if (top instanceof Element && top.classList.contains(LATER)) continue;
+    const texts = doc.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node: Node | null = texts.currentNode; node; node = texts.nextNode()) {
+      if (node.nodeType !== Node.TEXT_NODE) continue;
+      const parent = node.parentNode;
+      if (!parent || parents.has(parent) || !MAYBE_MATH_CHAR.test((node as Text).data)) continue;
+      if (parent instanceof Element && parent.closest(skipped)) continue;
+      parents.add(parent);
+    }
   }
   const runs: Run[] = [];
   for (const parent of parents) runsOf(parent, runs);
