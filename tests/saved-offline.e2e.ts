@@ -7,7 +7,6 @@ import {
   drawer,
   homeTile,
   lectureTitles,
-  listMissing,
   listScreen,
   pageErrors,
   reader,
@@ -186,7 +185,10 @@ test.describe('saved sections, offline and past the 30 days', () => {
     // a saved lecture's pictures come from the device, in the body and in the viewer.
     await goOffline(context, true);
     await homeTile(page, 'Analysis of Variance').click();
-    await expect(listMissing(listScreen(page))).toBeVisible();
+    // Offline, a list the device does not hold says it could not be loaded.
+    await expect(listScreen(page).locator('.cv-problem')).toContainText(
+      'The lectures could not be loaded.',
+    );
     await back(listScreen(page));
     await expect(page.locator('.cv-ap')).toHaveCount(0);
     await homeTile(page, 'Regression Modeling').click();

@@ -61,7 +61,7 @@ export const listSpinner = (screen: Locator) =>
   screen.getByRole('status', { name: 'Loading lectures' });
 /** The list's spinner or, once the lectures have settled as none or failed, its empty state. */
 export const listMissing = (screen: Locator) =>
-  listSpinner(screen).or(screen.locator('.cv-ap-empty, .cv-problem'));
+  listSpinner(screen).or(screen.locator('.cv-ap-empty'));
 
 export const reader = (page: Page) => page.locator('.sp-screen').last();
 export const readerSlide = (page: Page) => page.locator('.sp-slide.cv-page-active');
