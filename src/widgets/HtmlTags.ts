@@ -3,6 +3,7 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { log } from '../services/log';
 import { stripBidiControls } from './bidi';
+import { MAX_ELEMENTS, parsingExplodes } from './markupLoad';
 
 import { decodeEntities, escapeHtml, titleOf } from './text';
 
@@ -131,9 +132,31 @@ function plainText(html: string): string {
     if (!PARSER_ONLY.test(decoded)) return decoded.replace(LEADING_SPACE, '');
   }
   // First pass: the body's text, references decoded. Second pass: markup the source held
-  // escaped (&lt;b&gt;) is now real markup, so parse again and keep only the text.
-  const first = parseDocument(html).body?.textContent ?? '';
-  return parseDocument(first).querySelector('html')?.textContent ?? '';
+  // escaped (&lt;b&gt;) is now real markup, so parse again and keep only the text. The reader
+  // has parsed a body it shows already: its text is taken from there.
+  const first = firstPasses.get(html) ?? textOfParsed(html);
+  return textOfParsed(first, true);
+}
+
+// Markup that would make the parser build far more than it writes is never parsed: its tags
+// are dropped by pattern, which costs no more than reading it.
+function textOfParsed(html: string, root = false): string {
+  if (parsingExplodes(html, MAX_ELEMENTS)) return textWithoutDom(html, !root);
+  const doc = parseDocument(html);
+  return (root ? doc.querySelector('html') : doc.body)?.textContent ?? '';
+}
+
+// The first pass of bodies the reader has built, by their source.
+const FIRST_PASS_LIMIT = 8;
+const firstPasses = new Map<string, string>();
+
+/** Keeps the text of a body parsed for the page, so its share and print text parse it no more. */
+export function rememberFirstPass(html: string, text: string): void {
+  firstPasses.delete(html);
+  firstPasses.set(html, text);
+  while (firstPasses.size > FIRST_PASS_LIMIT) {
+    firstPasses.delete(firstPasses.keys().next().value as string);
+  }
 }
 
 export const HtmlTags = {
@@ -317,6 +340,9 @@ const FORBIDDEN_TAGS = [
   'math',
   'portal',
   'dialog',
+  // A marquee moves for as long as it is shown, and thousands hold up every tap: only its
+  // content stays, still.
+  'marquee',
   // Image maps are links without an <a>: dropped, the picture stays.
   'map',
   'area',
@@ -599,6 +625,7 @@ export function sanitizeHtml(html: string): string {
   const p = purifier('body');
   // Without a DOM nothing can be cleaned reliably, so nothing is passed on as markup.
   if (!p) return escapeHtml(html ?? '');
+  if (parsingExplodes(html ?? '', MAX_ELEMENTS)) return '';
   return p.sanitize(withoutHandlerAttributes(html ?? ''));
 }
 
@@ -608,7 +635,7 @@ export function sanitizeHtml(html: string): string {
  */
 export function sanitizeToFragment(html: string): DocumentFragment | null {
   const p = purifier('fragment');
-  if (!p) return null;
+  if (!p || parsingExplodes(html ?? '', MAX_ELEMENTS)) return null;
   // The cleaner's rules are set already; given again, they only say what comes back.
   return p.sanitize(withoutHandlerAttributes(html ?? ''), FRAGMENT_CONFIG);
 }
@@ -617,6 +644,8 @@ export function sanitizeToFragment(html: string): DocumentFragment | null {
 export function sanitizeInlineHtml(html: string): string {
   const p = purifier('inline');
   if (!p) return escapeHtml(stripBidiControls(html ?? ''));
+  // A title built to make the parser work for seconds is shown as its plain text.
+  if (parsingExplodes(html ?? '', MAX_ELEMENTS)) return escapeHtml(stripBidiControls(plainTextOf(html ?? '')));
   // Text without markup comes back unparsed, its references still written out.
   return stripBidiControls(p.sanitize(withoutHandlerAttributes(html ?? ''))).replace(
     BIDI_CONTROL_REFERENCES,

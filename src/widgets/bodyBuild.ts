@@ -3,7 +3,8 @@
 // app's own (an image, a code card). Nothing here knows React.
 import { codeCardElement } from './codeCardMarkup';
 import { embedCardElement, embedOf, type EmbedBlock } from './embedCard';
-import { NAMED_PROP_PREFIX, sanitizeToFragment } from './HtmlTags';
+import { NAMED_PROP_PREFIX, rememberFirstPass, sanitizeToFragment } from './HtmlTags';
+import { grewTooMuch, MAX_ELEMENTS, markupLoad, parsingExplodes, SMALL_WORK } from './markupLoad';
 import { NO_PAGE_SWIPE } from './pagerGesture';
 import { pictureAddress } from './Picture';
 
@@ -12,8 +13,9 @@ import { pictureAddress } from './Picture';
 // The browser's parser slows down with the square of the nesting depth (10,000 nested
 // elements take half a second, 20,000 two) and the cleaning with the number of elements; past
 // these a body would hold up the reader, so it is not shown. The parser never builds a tree
-// deeper than 512 anyway: markup nested deeper than that could not be shown as written.
-export const MAX_BODY_ELEMENTS = 20_000;
+// deeper than 512 anyway: markup nested deeper than that could not be shown as written. A body
+// whose parse would build far more than it writes is not shown either (markupLoad.ts).
+export const MAX_BODY_ELEMENTS = MAX_ELEMENTS;
 export const MAX_BODY_DEPTH = 512;
 
 const VOID = new Set(
@@ -64,7 +66,7 @@ export function markupTooHeavy(html: string): boolean {
     }
     if (!VOID.has(name) && !SELF_CLOSING.has(name) && ++depth > MAX_BODY_DEPTH) return true;
   }
-  return false;
+  return parsingExplodes(html, MAX_BODY_ELEMENTS);
 }
 
 // ---- Hooks ----
@@ -352,6 +354,11 @@ export function buildBodyTemplate(html: string, isDark: boolean): BodyTemplate |
   if (markupTooHeavy(html)) return null;
   const fragment = sanitizeToFragment(html);
   if (!fragment) return null;
+  // Whatever the scan missed: a parse that built far more than the source wrote.
+  const made = fragment.querySelectorAll('*').length;
+  if (made > MAX_BODY_ELEMENTS) return null;
+  if (made > SMALL_WORK && grewTooMuch(made, markupLoad(html).tags)) return null;
+  rememberFirstPass(html, fragment.textContent ?? '');
   dropShortcodes(fragment);
   const doc = fragment.ownerDocument;
   const blocks: BodyBlock[] = [];
