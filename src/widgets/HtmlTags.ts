@@ -135,6 +135,7 @@ function plainText(html: string): string {
   // escaped (&lt;b&gt;) is now real markup, so parse again and keep only the text. The reader
   // has parsed a body it shows already: its text is taken from there.
   const first = firstPasses.get(html) ?? textOfParsed(html);
+  if (!PARSER_ONLY.test(first)) return first.replace(LEADING_SPACE, '');
   return textOfParsed(first, true);
 }
 
