@@ -55,3 +55,19 @@ describe('report address', () => {
     expect(subject).toBe('Report:- Learn Corvantis: Mean & Median? #1');
   });
 });
+
+describe('bidirectional controls', () => {
+  // A title and body that would read "exe.png" where they say "gnp.exe".
+  const title = 'Notes gnp\u202E.exe\u2066';
+  const body = 'Open \u202Bthe\u202C file \u2067x\u2069';
+
+  it.each([
+    ['share text', () => shareLectureText(title, body, 'p')],
+    ['print document', () => printDocument(title, body)],
+    ['report address', () => decodeURIComponent(reportAddress(title))],
+  ])('none reach the %s', (_, make) => {
+    const text = make();
+    expect(text).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+    expect(text).toContain('gnp.exe');
+  });
+});

@@ -1,6 +1,10 @@
 // The three texts the reader's options sheet sends out for a lecture.
 import { settings, urls } from '../../URLs';
-import { escapeHtml, sanitizeInlineHtml } from '../../widgets/HtmlTags';
+import { escapeHtml, sanitizeInlineHtml, stripBidiControls } from '../../widgets/HtmlTags';
+
+// The texts leave the app, where no isolation holds: override controls from a title or a body
+// would reorder what the receiver reads ("gnp.exe" as "exe.png").
+const plain = stripBidiControls;
 
 /** Text for the platform share sheet. */
 export function shareLectureText(
@@ -9,9 +13,9 @@ export function shareLectureText(
   packageName: string,
 ): string {
   return (
-    plainTitle +
+    plain(plainTitle) +
     ': ' +
-    plainText +
+    plain(plainText) +
     ' Check Out More Recipes On ' +
     settings.storeAppDetailsUrl +
     packageName
@@ -26,7 +30,7 @@ export function printDocument(title: string, plainText: string): string {
     sanitizeInlineHtml(title) +
     '</h1>' +
     '<p style="font-size:22px;letter-spacing: 1px; word-spacing: 2px;">' +
-    escapeHtml(plainText) +
+    escapeHtml(plain(plainText)) +
     '</p>'
   );
 }
@@ -38,6 +42,6 @@ export function reportAddress(plainTitle: string): string {
     'mailto:' +
     urls.feedbackEmail +
     '?subject=' +
-    encodeURIComponent('Report:- ' + urls.appName + ': ' + plainTitle)
+    encodeURIComponent('Report:- ' + urls.appName + ': ' + plain(plainTitle))
   );
 }
