@@ -21,12 +21,15 @@ export function contentSecurityPolicy(contentOrigin: string, inlineScripts: stri
     ['style-src', "'self'", "'unsafe-inline'"],
     // The slider's stylesheet carries its icon font inline.
     ['font-src', "'self'", 'data:'],
-    // Lecture and category pictures live wherever the course keeps them.
-    ['img-src', "'self'", 'http:', 'https:'],
+    // Lecture and category pictures live wherever the course keeps them; an SVG is shown from
+    // the copy the app has checked.
+    ['img-src', "'self'", 'blob:', 'http:', 'https:'],
     // Video and audio in a lecture load only when the learner plays them.
     ['media-src', "'self'", 'http:', 'https:'],
     ['connect-src', "'self'", ...(contentOrigin ? [contentOrigin] : [])],
     ['object-src', "'none'"],
+    // Lecture frames become cards that open outside the app: the page frames nothing.
+    ['frame-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'none'"],
   ];

@@ -18,6 +18,7 @@ export interface RunningServer {
 export function startServer(opts?: ServeOptions): Promise<RunningServer>;
 export function startServerOrExit(opts: ServeOptions): Promise<RunningServer>;
 export function policyHeader(html: string): string | null;
+export function workerPolicyHeader(html: string): string | null;
 export function busyPortMessage(port: number): string;
 export function portIsFree(port: number, host?: string): Promise<boolean>;
 export const COMPRESSIBLE: RegExp;

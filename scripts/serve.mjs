@@ -98,6 +98,16 @@ export function policyHeader(html) {
   return policy ? `${policy}; frame-ancestors 'none'` : null;
 }
 
+/**
+ * The policy for the app's scripts, which workers run under: the page's, with pictures
+ * fetchable from any host, as the offline saver and the service worker fetch them.
+ */
+export function workerPolicyHeader(html) {
+  const policy = CSP_META.exec(html)?.[1];
+  if (!policy) return null;
+  return policy.replace(/(^|; )connect-src ([^;]*)/, '$1connect-src $2 http: https:');
+}
+
 /** What `npm start` and the test runner print when the port is taken, instead of a stack trace. */
 export const busyPortMessage = (port) =>
   `Port ${port} is already in use: stop what is using it, or set PORT to another port (e.g. PORT=8081 npm start).`;
@@ -128,7 +138,7 @@ async function compressedCopy(file, encoding) {
   return packed?.isFile() && packed.mtimeMs >= original.mtimeMs ? copy : null;
 }
 
-async function sendFile(req, res, file, path) {
+async function sendFile(req, res, file, path, page = null) {
   const type = TYPES[extname(file)] ?? 'application/octet-stream';
   const headers = {
     'Content-Type': type,
@@ -147,6 +157,9 @@ async function sendFile(req, res, file, path) {
   }
   if (type.startsWith('text/html')) {
     const policy = policyHeader(await readFile(file, 'utf8'));
+    if (policy) headers['Content-Security-Policy'] = policy;
+  } else if (type.startsWith('text/javascript') && page) {
+    const policy = workerPolicyHeader(await readFile(page, 'utf8').catch(() => ''));
     if (policy) headers['Content-Security-Policy'] = policy;
   }
   body ??= await readFile(file);
@@ -194,7 +207,7 @@ export async function startServer(opts = {}) {
       }
       const file = await fileInside(distDir, realDist, path);
       if (file) {
-        await sendFile(req, res, file, path);
+        await sendFile(req, res, file, path, join(distDir, 'index.html'));
         return;
       }
       if (path.startsWith('/wp-json/') || extname(path)) {

@@ -12,6 +12,7 @@ import {
   pickEncoding,
   portIsFree,
   startServer,
+  workerPolicyHeader,
   type RunningServer,
 } from './serve.mjs';
 
@@ -103,7 +104,19 @@ describe('answers', () => {
       const r = await call(path);
       expect(r.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
     }
-    expect((await call('/assets/app.js')).headers['content-security-policy']).toBeUndefined();
+    // Workers take their policy from their script's answer.
+    expect((await call('/assets/app.js')).headers['content-security-policy']).toBe(POLICY);
+  });
+
+  it('lets the scripts fetch pictures from any host, and nothing else more', () => {
+    const page = (policy: string) =>
+      `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+    expect(
+      workerPolicyHeader(
+        page("default-src 'self'; connect-src 'self' https://c.test; frame-src 'none'"),
+      ),
+    ).toBe("default-src 'self'; connect-src 'self' https://c.test http: https:; frame-src 'none'");
+    expect(workerPolicyHeader('<title>no policy</title>')).toBeNull();
   });
 });
 
