@@ -5,6 +5,7 @@
 import { cacheKey } from '../Get_Data/contentClient';
 import { urls } from '../URLs';
 import { MAY_HOLD_PICTURES, pictureAddress, type PictureCache } from './pictureCache';
+import { savedPictureIsSafe } from '../widgets/pictureCheck';
 import {
   byteLength,
   isSavedPictureList,
@@ -302,6 +303,7 @@ class SaveRun {
       return true;
     }
     const blob = await res.blob();
+    if (!(await savedPictureIsSafe(url, blob))) return false;
     const body = new Response(blob, {
       status: res.status,
       headers: { 'content-type': res.headers.get('content-type') ?? '' },

@@ -16,6 +16,7 @@ import { returnFocus, trapTab } from '../app/focus';
 import { appHistory } from '../app/navigation';
 import { log } from '../services/log';
 import { pictureAddress } from './Picture';
+import { checkedSvg, namesSvg, pictureTooLarge } from './pictureCheck';
 import { CircularSpinner, IconButton } from './shared';
 import './body.css';
 
@@ -58,6 +59,8 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
     pictureAddress(imageUrl) ? 'loading' : 'error',
   );
   const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
+  // What the picture element loads: the address, or the checked copy of an SVG.
+  const [source, setSource] = useState<string | null>(null);
   const [zoom, setZoom] = useState<ZoomModule | null>(null);
   const [zoomFailed, setZoomFailed] = useState(false);
   const viewport = useSyncExternalStore(subscribeResize, viewportKey, () => '0x0');
@@ -127,14 +130,36 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
     const img = new Image();
     img.decoding = 'async';
     img.onload = () => {
+      // Too large to draw: shown as a picture that cannot be loaded.
+      if (pictureTooLarge(img.naturalWidth, img.naturalHeight)) {
+        setStatus('error');
+        return;
+      }
       setNatural({ w: img.naturalWidth, h: img.naturalHeight });
       setStatus('loaded');
     };
     img.onerror = () => setStatus('error');
-    img.src = imageUrl;
+    let live = true;
+    let copy: string | null = null;
+    const load = (url: string) => {
+      setSource(url);
+      img.src = url;
+    };
+    if (namesSvg(imageUrl)) {
+      void checkedSvg(imageUrl).then((blob) => {
+        if (!live) return;
+        if (!blob) return setStatus('error');
+        copy = URL.createObjectURL(blob);
+        load(copy);
+      });
+    } else {
+      load(imageUrl);
+    }
     return () => {
+      live = false;
       img.onload = null;
       img.onerror = null;
+      if (copy) URL.revokeObjectURL(copy);
     };
   }, [imageUrl]);
 
@@ -170,7 +195,7 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
     <img
       ref={pictureRef}
       className="cv-image-dialog-picture"
-      src={imageUrl}
+      src={source ?? undefined}
       alt=""
       width={fitW}
       height={fitH}

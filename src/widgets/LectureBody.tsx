@@ -44,7 +44,7 @@ function openViewer(address: string): void {
 }
 
 function BodyImage({ src, alt, isDark }: { src: string; alt: string; isDark: boolean }) {
-  const { address, status, onLoad, onError } = usePicture(src);
+  const { address, shown: loaded, status, onLoad, onError } = usePicture(src);
   const shown = status === 'loading' || status === 'loaded';
   // Fetched ahead in idle time; should that fail, the tap fetches it again and reports why.
   useEffect(
@@ -64,7 +64,7 @@ function BodyImage({ src, alt, isDark }: { src: string; alt: string; isDark: boo
       {status === 'loading' ? <Spinner isDark={isDark} /> : null}
       {shown ? (
         <img
-          src={address ?? undefined}
+          src={loaded ?? undefined}
           alt=""
           decoding="async"
           hidden={status !== 'loaded'}

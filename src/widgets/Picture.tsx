@@ -1,6 +1,7 @@
 // A picture whose address comes from the content server (a category's description, a featured
 // image, a body image or a video poster), with the fallback of the place that shows it.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState, type SyntheticEvent } from 'react';
+import { checkedSvg, namesSvg, pictureTooLarge } from './pictureCheck';
 import { assetUrl } from './theme';
 
 export type PictureStatus = 'missing' | 'loading' | 'loaded' | 'failed';
@@ -31,23 +32,55 @@ export function pictureAddress(value: unknown): string | null {
 }
 
 export interface PictureState {
-  /** The address to load, or null for no picture. */
+  /** The address the server named, or null for no picture. */
   address: string | null;
+  /** What the image element loads: the address, the checked copy of an SVG, or null while an
+   * SVG is being checked. */
+  shown: string | null;
   status: PictureStatus;
-  onLoad: () => void;
+  onLoad: (event: SyntheticEvent<HTMLImageElement>) => void;
   onError: () => void;
 }
 
-/** The address of a server picture and how loading it went; starts again when the address changes. */
+/**
+ * The address of a server picture and how loading it went; starts again when the address
+ * changes. An SVG is checked before it is shown, and a picture too large to draw counts as one
+ * that cannot be loaded.
+ */
 export function usePicture(src: unknown): PictureState {
   const address = pictureAddress(src);
+  const svg = address !== null && namesSvg(address);
   const [seen, setSeen] = useState<{ address: string | null; status: PictureStatus } | null>(null);
-  const onLoad = useCallback(() => setSeen({ address, status: 'loaded' }), [address]);
+  const [copy, setCopy] = useState<{ address: string; url: string | null } | null>(null);
+  useEffect(() => {
+    if (!svg || address === null) return;
+    let live = true;
+    let url: string | null = null;
+    void checkedSvg(address).then((blob) => {
+      if (!live) return;
+      url = blob ? URL.createObjectURL(blob) : null;
+      setCopy({ address, url });
+      if (!url) setSeen({ address, status: 'failed' });
+    });
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [address, svg]);
+  const onLoad = useCallback(
+    (event: SyntheticEvent<HTMLImageElement>) => {
+      const img = event.currentTarget;
+      const tooLarge = pictureTooLarge(img.naturalWidth, img.naturalHeight);
+      setSeen({ address, status: tooLarge ? 'failed' : 'loaded' });
+    },
+    [address],
+  );
   const onError = useCallback(() => setSeen({ address, status: 'failed' }), [address]);
   let status: PictureStatus;
   if (address === null) status = 'missing';
   else status = seen?.address === address ? seen.status : 'loading';
-  return { address, status, onLoad, onError };
+  const shown = !svg ? address : copy?.address === address ? copy.url : null;
+  return { address, shown, status, onLoad, onError };
 }
 
 export interface PictureProps {
@@ -70,12 +103,14 @@ export function Picture({
   missing,
   lazy = true,
 }: PictureProps) {
-  const { address, status, onLoad, onError } = usePicture(src);
+  const { address, shown, status, onLoad, onError } = usePicture(src);
   if (address !== null && status !== 'failed') {
+    // An SVG being checked: nothing yet, then the picture or the fallback.
+    if (shown === null) return null;
     return (
       <img
         className={className}
-        src={address}
+        src={shown}
         alt={alt}
         loading={lazy ? 'lazy' : undefined}
         decoding="async"

@@ -9,9 +9,9 @@ const distinct = (tag: string, n: number) =>
   Array.from({ length: n }, (_, i) => `<${tag} title=${i}>`).join('');
 
 describe('the parser work a body would cost', () => {
-  it.each([
-    ...parserBombs.map((b) => [b.name, true, b.html] as const),
-    ...longLectures.map((b) => [b.name, false, b.html] as const),
+  it.each<[string, boolean, string]>([
+    ...parserBombs.map((b): [string, boolean, string] => [b.name, true, b.html]),
+    ...longLectures.map((b): [string, boolean, string] => [b.name, false, b.html]),
     ['plain text', false, 'no markup at all'],
     ['one paragraph', false, '<p>Hello <b>world</b></p>'],
     // Three alike are all the parser keeps open: the fourth pushes out the first.
