@@ -646,7 +646,8 @@ export function sanitizeInlineHtml(html: string): string {
   const p = purifier('inline');
   if (!p) return escapeHtml(stripBidiControls(html ?? ''));
   // A title built to make the parser work for seconds is shown as its plain text.
-  if (parsingExplodes(html ?? '', MAX_ELEMENTS)) return escapeHtml(stripBidiControls(plainTextOf(html ?? '')));
+  if (parsingExplodes(html ?? '', MAX_ELEMENTS))
+    return escapeHtml(stripBidiControls(plainTextOf(html ?? '')));
   // Text without markup comes back unparsed, its references still written out.
   return stripBidiControls(p.sanitize(withoutHandlerAttributes(html ?? ''))).replace(
     BIDI_CONTROL_REFERENCES,

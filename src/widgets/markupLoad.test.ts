@@ -17,8 +17,16 @@ describe('the parser work a body would cost', () => {
     // Three alike are all the parser keeps open: the fourth pushes out the first.
     ['the same bold left open in every paragraph', false, '<p><b>x'.repeat(3000)],
     ['misnested bold around a paragraph, often', false, '<b><p>x</b></p>'.repeat(3000)],
-    ['a few open formatting elements over many paragraphs', false, '<p><b><i>' + '<p>t'.repeat(4000)],
-    ['many formatting elements over a few paragraphs', false, '<p>' + distinct('u', 300) + '<p>t'.repeat(5)],
+    [
+      'a few open formatting elements over many paragraphs',
+      false,
+      '<p><b><i>' + '<p>t'.repeat(4000),
+    ],
+    [
+      'many formatting elements over a few paragraphs',
+      false,
+      '<p>' + distinct('u', 300) + '<p>t'.repeat(5),
+    ],
   ])('%s: refused = %s', (_, refused, html) => {
     expect(parsingExplodes(html, MAX_ELEMENTS)).toBe(refused);
   });
@@ -26,7 +34,10 @@ describe('the parser work a body would cost', () => {
   // The estimate follows what a real HTML parser builds (jsdom's follows the standard).
   it.each([
     ['formatting made again', '<p>' + distinct('b', 20) + '<p>t'.repeat(200)],
-    ['formatting made again across list items', '<ul><li>' + distinct('i', 10) + '<li>t'.repeat(100)],
+    [
+      'formatting made again across list items',
+      '<ul><li>' + distinct('i', 10) + '<li>t'.repeat(100),
+    ],
     ['copies made by misnested end tags', '<b>' + '<div>'.repeat(60) + '</b>'.repeat(60)],
     ['three alike kept', '<p><b>x'.repeat(300)],
     ['a lecture', longLectures[0].html.slice(0, 20_000)],

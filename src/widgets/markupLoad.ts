@@ -6,9 +6,7 @@
 // with the depth. This scan follows the parser's stack closely enough to see both, in one pass,
 // and stops as soon as the work passes what anything may cost.
 
-const FORMATTING = new Set(
-  'a b big code em font i nobr s small strike strong tt u'.split(' '),
-);
+const FORMATTING = new Set('a b big code em font i nobr s small strike strong tt u'.split(' '));
 const VOID = new Set(
   'area base basefont bgsound br col embed hr img input keygen link meta param source track wbr'.split(
     ' ',

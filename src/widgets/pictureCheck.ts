@@ -18,7 +18,9 @@ const SVG_TIMEOUT_MS = 15_000;
 
 /** Whether a picture of this natural size is too large to draw. */
 export function pictureTooLarge(width: number, height: number): boolean {
-  return width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || width * height > MAX_PICTURE_PIXELS;
+  return (
+    width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || width * height > MAX_PICTURE_PIXELS
+  );
 }
 
 /** Whether an address names an SVG by its file name (the answer's type is checked as well). */
@@ -64,7 +66,10 @@ export function svgIsSafe(text: string): boolean {
     let depth = 0;
     const list = root.localName === 'use' ? [root] : [...root.getElementsByTagName('use')];
     for (const use of list) {
-      const href = use.getAttribute('href') ?? use.getAttributeNS('http://www.w3.org/1999/xlink', 'href') ?? '';
+      const href =
+        use.getAttribute('href') ??
+        use.getAttributeNS('http://www.w3.org/1999/xlink', 'href') ??
+        '';
       // Only references inside the picture: a picture loads nothing from elsewhere.
       const target = href.startsWith('#') ? byId.get(href.slice(1)) : undefined;
       const inner = target ? costOf(target) : { copies: 0, depth: 0 };
