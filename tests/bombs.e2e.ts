@@ -22,8 +22,27 @@ async function serveSvgBomb(page: Page): Promise<string[]> {
   return asked;
 }
 
+// Every document the page parses, by the elements it came to: a bomb refused before parsing
+// never shows up here, however fast the machine is.
+async function countParsedElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __parsedMost: number };
+    w.__parsedMost = 0;
+    const parse = DOMParser.prototype.parseFromString;
+    DOMParser.prototype.parseFromString = function (source, type) {
+      const doc = parse.call(this, source, type);
+      w.__parsedMost = Math.max(w.__parsedMost, doc.getElementsByTagName('*').length);
+      return doc;
+    };
+  });
+}
+
+const parsedMost = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __parsedMost: number }).__parsedMost);
+
 /** Opens the reader on `body`, with an ordinary lecture after it. */
 async function openReader(page: Page, body: string): Promise<void> {
+  await countParsedElements(page);
   await startApp(page);
   await page.evaluate((html) => {
     const t = (window as TestWindow).__corvantisTest!;
@@ -90,6 +109,8 @@ test.describe('bodies the parser would blow up', () => {
       await expect(sheet.getByRole('button', { name: 'Share Lecture' })).toBeHidden();
       await readerAnswers(page);
       expect(errors).toEqual([]);
+      // Neither the reader nor the share text had the parser build it.
+      expect(await parsedMost(page)).toBeLessThan(5000);
     });
   }
 });
