@@ -151,10 +151,19 @@ function textOfParsed(html: string, root = false): string {
 const FIRST_PASS_LIMIT = 8;
 const firstPasses = new Map<string, string>();
 
-/** Keeps the text of a body parsed for the page, so its share and print text parse it no more. */
-export function rememberFirstPass(html: string, text: string): void {
+let parsedBodyText: string | null = null;
+
+/**
+ * Keeps the text of the body `sanitizeToFragment` has just parsed from `html`, so its share and
+ * print text parse it no more.
+ */
+export function rememberFirstPass(html: string): void {
+  const text = parsedBodyText;
+  parsedBodyText = null;
+  if (text === null) return;
+  // The cleaner keeps leading white space the parser drops before the body begins.
   firstPasses.delete(html);
-  firstPasses.set(html, text);
+  firstPasses.set(html, text.replace(LEADING_SPACE, ''));
   while (firstPasses.size > FIRST_PASS_LIMIT) {
     firstPasses.delete(firstPasses.keys().next().value as string);
   }
@@ -583,6 +592,15 @@ function addPolicyHooks(purifier: Purifier, kind: PurifierKind): Purifier {
       if (src !== null && src !== el.getAttribute('src')) el.setAttribute('src', src);
     }
   });
+  // The body as parsed, before anything is taken out: its text is the first pass of its plain
+  // text (script and all), kept so the share and print texts need no parse of their own.
+  if (kind === 'fragment') {
+    purifier.addHook('beforeSanitizeElements', (node) => {
+      if (node.nodeName === 'BODY' && node.parentNode?.nodeName === 'HTML') {
+        parsedBodyText = node.textContent ?? '';
+      }
+    });
+  }
   // Bodies only: a title shows no card.
   if (kind !== 'inline') {
     purifier.addHook('uponSanitizeElement', (node, data) => {
@@ -636,6 +654,7 @@ export function sanitizeHtml(html: string): string {
  */
 export function sanitizeToFragment(html: string): DocumentFragment | null {
   const p = purifier('fragment');
+  parsedBodyText = null;
   if (!p || parsingExplodes(html ?? '', MAX_ELEMENTS)) return null;
   // The cleaner's rules are set already; given again, they only say what comes back.
   return p.sanitize(withoutHandlerAttributes(html ?? ''), FRAGMENT_CONFIG);

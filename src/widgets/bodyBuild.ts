@@ -358,7 +358,7 @@ export function buildBodyTemplate(html: string, isDark: boolean): BodyTemplate |
   const made = fragment.querySelectorAll('*').length;
   if (made > MAX_BODY_ELEMENTS) return null;
   if (made > SMALL_WORK && grewTooMuch(made, markupLoad(html).tags)) return null;
-  rememberFirstPass(html, fragment.textContent ?? '');
+  rememberFirstPass(html);
   dropShortcodes(fragment);
   const doc = fragment.ownerDocument;
   const blocks: BodyBlock[] = [];

@@ -90,6 +90,28 @@ describe('bodies and titles that would explode', () => {
     }
   });
 
+  it.each([
+    [
+      'a script and a style, whose text the plain text keeps',
+      '<p>A</p><script>x++</script><style>p{}</style><p>B</p>',
+    ],
+    [
+      'leading white space and escaped markup',
+      '\n  <p>One &amp;lt;b&amp;gt;two&amp;lt;/b&amp;gt;</p>',
+    ],
+    ['a form and a frame', '<form><input value=v>F</form><iframe>inside</iframe><p>C</p>'],
+  ])('%s: the reused parse gives the text a parse of its own gives', (_, html) => {
+    const own = plainTextOf(html);
+    expect(buildBodyTemplate(html, false)).not.toBeNull();
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    try {
+      expect(plainTextOf(html)).toBe(own);
+      expect(parse.mock.calls.filter(([source]) => source === html)).toEqual([]);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it('a marquee stands still as its text', () => {
     const template = buildBodyTemplate(marqueeBody, false)!;
     const box = document.createElement('div');
