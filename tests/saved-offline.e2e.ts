@@ -632,7 +632,9 @@ test.describe('saves that cannot finish', () => {
     await openSavedScreen(page);
     const row = savedRows(page).first();
     await expect(row).toContainText('40 of 150 lectures saved');
-    await expect(row).toContainText(/· \d+(\.\d)? KB ·/);
+    // A real size, not "0 B": measured where the pictures are the app's own, estimated
+    // ("about") where they come from another origin, as on a separate WordPress host.
+    await expect(row).toContainText(/· (about )?\d+(\.\d)? [KM]B ·/);
     await back(savedScreen(page));
     await closeDrawer(page);
 

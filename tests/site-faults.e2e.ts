@@ -337,8 +337,6 @@ test.describe('addresses outside the course', () => {
 
   test('a nested section of the course opens', async ({ page }) => {
     await startApp(page, `/category/270${SHELL.slice(1)}`);
-    await expect(listScreen(page).locator('.cv-header-title, h1').first()).toContainText(
-      'Fitting the Line',
-    );
+    await expect(listScreen(page).locator('.cv-header-title')).toContainText('Fitting the Line');
   });
 });
