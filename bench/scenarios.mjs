@@ -352,7 +352,7 @@ export async function visit({ launcher, probe, base, side: sideName, rec: allRec
         const first = String(err.message)
           .split('\n')[0]
           .replace(/^page\.evaluate: (Error: )?/, '');
-        throw new Error(`${first}${logged}`);
+        throw new Error(`${first}${logged}`, { cause: err });
       }
     });
     // The same tap on a fast network (the CPU still 4× slower): what drawing the list costs

@@ -1181,7 +1181,7 @@ export function createDemoHandler(options = {}) {
     } catch {
       return false;
     }
-    let route = null;
+    let route;
     const path = url.pathname;
     if (/^\/wp-json(\/|$)/i.test(path)) {
       try {

@@ -25,7 +25,7 @@ export function katexFontsPlugin(): Plugin {
     // to them now; they go before the service worker's list is made.
     writeBundle(options) {
       const assets = join(options.dir ?? 'dist', 'assets');
-      let names: string[] = [];
+      let names: string[];
       try {
         names = readdirSync(assets);
       } catch {

@@ -64,7 +64,7 @@ async function checkCors(base, origin) {
   console.log(`[test:wordpress] CORS: ${base} allows ${allowed}`);
 }
 
-let status = 1;
+let status;
 try {
   if (run('bash', ['scripts/wordpress/up.sh']) !== 0)
     throw new Error('the WordPress harness did not start');

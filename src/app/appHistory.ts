@@ -200,7 +200,7 @@ export class AppHistory {
         h: opts.hint,
         t: opts.transition ?? 'app',
       };
-      let node: ReactNode | null = null;
+      let node: ReactNode | null;
       try {
         node = await this.build(place, opts.hint);
       } catch (err) {

@@ -224,7 +224,7 @@ class SaveRun {
   async getList(address: string): Promise<ListAnswer | null> {
     for (let attempt = 0; ;) {
       this.check();
-      let retry = false;
+      let retry: boolean;
       try {
         const res = await this.d.fetch(address, {
           signal: this.timeout(this.d.requestTimeoutMs ?? REQUEST_TIMEOUT_MS),

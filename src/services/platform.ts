@@ -50,7 +50,7 @@ function copyWithSelection(text: string): void {
   document.body.appendChild(area);
   area.focus({ preventScroll: true });
   area.select();
-  let copied = false;
+  let copied: boolean;
   try {
     copied = document.execCommand('copy');
   } finally {

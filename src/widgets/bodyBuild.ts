@@ -265,7 +265,6 @@ function keepReadableColours(el: HTMLElement, isDark: boolean): void {
   }
   if (back && contrast(ink ?? over(THEME_INK[look], back), back) < READABLE) {
     el.style.removeProperty('background-color');
-    back = null;
     if (ink && contrast(ink, ground) < READABLE) ink = null;
   }
   if (written && !ink) {
