@@ -3,7 +3,14 @@
 // pasted link each rebuild exactly their screens. Overlays (drawer, sheets, dialogs, alert,
 // the full-screen ad) get an entry of their own at the same address, so system back closes
 // them first, and no overlay is ever an address.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import {
+  action,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from 'mobx';
 import type { ReactNode } from 'react';
 import { foreignParams, HOME, parsePlace, placeAddress, placesDownTo, type Place } from './places';
 
@@ -127,8 +134,8 @@ export class AppHistory {
     private readonly onUnavailable: () => void = () => {},
   ) {
     makeObservable<AppHistory, 'mount' | 'unmountAbove' | 'pushing'>(this, {
-      home: observable.ref,
-      screens: observable.shallow,
+      home: observableRef,
+      screens: observableShallow,
       pushing: observable,
       mount: action,
       unmountAbove: action,
@@ -481,7 +488,7 @@ export class AppHistory {
             openedAt,
             phase: (animate ? 'entering' : 'shown') as ScreenEntry['phase'],
           },
-          { node: observable.ref, hint: false, id: false, transition: false, openedAt: false },
+          { node: observableRef, hint: false, id: false, transition: false, openedAt: false },
         ),
       );
     });

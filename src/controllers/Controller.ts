@@ -1,6 +1,6 @@
 // The shared controller: the home groups, the FAQ entries and the lecture list
 // of the category last opened, with the dark-look and lecture-loading flags.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { accepted, type Answer } from '../Get_Data/contentClient';
 import type { AllPostsModel, CategoryModel } from '../Get_Data/records';
 import { categoriesAddress, getFaqs, getGroupSections, getLectures } from '../Get_Data/requests';
@@ -49,16 +49,16 @@ export class Controller {
       darkTheme: observable,
       isLoading: observable,
       // Lists are replaced whole, never edited: observing the reference is enough.
-      firstGridParents: observable.ref,
-      secondGridParents: observable.ref,
-      thirdGridParents: observable.ref,
-      fourthGridParents: observable.ref,
-      fifthGridParents: observable.ref,
-      faqs: observable.ref,
-      gridPosts: observable.ref,
+      firstGridParents: observableRef,
+      secondGridParents: observableRef,
+      thirdGridParents: observableRef,
+      fourthGridParents: observableRef,
+      fifthGridParents: observableRef,
+      faqs: observableRef,
+      gridPosts: observableRef,
       gridPostsAddress: observable,
       gridPostsIncomplete: observable,
-      problems: observable.ref,
+      problems: observableRef,
       setProblem: action,
       setLoading: action,
       storeGridPosts: action,

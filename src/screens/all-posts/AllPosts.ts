@@ -1,6 +1,6 @@
 // State of the section and lecture list: finds out whether a category has
 // sections, loads them (and each section's lectures) or the category's lectures.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { accepted } from '../../Get_Data/contentClient';
 import { problemOf, type Problem } from '../../Get_Data/problems';
 import type { AllPostsModel, CategoryModel2 } from '../../Get_Data/records';
@@ -39,11 +39,11 @@ export class AllPosts {
     private readonly deps: AllPostsDeps,
   ) {
     makeObservable<AllPosts, 'setPosts'>(this, {
-      posts: observable.ref,
+      posts: observableRef,
       hasSections: observable,
       lecturesState: observable,
       revision: observable,
-      problem: observable.ref,
+      problem: observableRef,
       incomplete: observable,
       retry: action,
       setPosts: action,

@@ -1,6 +1,6 @@
 // State of the bookmarks screen: the list read from the bookmark database when the screen
 // opens, and again when another tab of the app adds or removes a bookmark.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { AllPostsModel } from '../../Get_Data/records';
 import { log } from '../../services/log';
 
@@ -43,7 +43,7 @@ export class _BookmarkState {
   constructor(private readonly deps: BookmarkDeps) {
     // The records are plain values; only the list as a whole is replaced.
     makeObservable<_BookmarkState, 'store' | 'failed'>(this, {
-      posts: observable.ref,
+      posts: observableRef,
       answered: observable,
       unreachable: observable,
       store: action,

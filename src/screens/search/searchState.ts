@@ -1,5 +1,5 @@
 // State of the search screen and its one request.
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AllPostsModel } from '../../Get_Data/records';
 import { getSearchResults, searchAddress } from '../../Get_Data/requests';
 import { networkType } from '../../services/connectivity';
@@ -55,13 +55,13 @@ export class _Search_postsState {
       searchText: observable,
       showPrompt: observable,
       isSearching: observable,
-      searchResults: observable.ref,
+      searchResults: observableRef,
       failure: observable,
       lastSearch: false,
       fromDevice: observable,
       resultsFor: observable,
       device: false,
-      notSaved: observable.ref,
+      notSaved: observableRef,
       hasMore: observable,
       readingMore: false,
     });

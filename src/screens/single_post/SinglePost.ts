@@ -1,6 +1,6 @@
 // State of the lecture reader: the current lecture, its bookmark state, the text size and
 // the options sheet. Platform facilities come in as deps so the class runs in Node tests.
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AllPostsModel, asText, type JsonScalar } from '../../Get_Data/records';
 import { bookmarkFlagKey, FONT_SIZE_KEY, readMarkKey } from '../../model/preferences';
 import { log } from '../../services/log';
@@ -100,7 +100,7 @@ export class SinglePost {
     this.title = app.title;
     this.content = app.content;
     makeObservable<SinglePost, 'setPlain'>(this, {
-      prefs: observable.ref,
+      prefs: observableRef,
       isBookmarked: observable,
       plainTitle: observable,
       plainText: computed,
