@@ -22,8 +22,8 @@ import './body.css';
 
 type ZoomModule = typeof import('react-zoom-pan-pinch');
 
-/** One keyboard zoom step, in the zoom view's own units (about ×1.65). */
-const KEY_ZOOM_STEP = 0.5;
+/** One keyboard zoom step: the scale grows or shrinks by this factor. */
+const KEY_ZOOM_FACTOR = Math.exp(0.5);
 const KEY_ZOOM_MS = 150;
 let zoomLoad: Promise<ZoomModule> | null = null;
 function loadZoom(): Promise<ZoomModule> {
@@ -66,7 +66,7 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
   const viewport = useSyncExternalStore(subscribeResize, viewportKey, () => '0x0');
   const closeButton = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<HTMLImageElement>(null);
-  const down = useRef<{ x: number; y: number } | null>(null);
+  const down = useRef<{ x: number; y: number; touch: boolean } | null>(null);
   const dialog = useRef<HTMLDivElement>(null);
   const controls = useRef<ReactZoomPanPinchContentRef>(null);
   const closeRef = useRef(onClose);
@@ -94,11 +94,13 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
       }
       if (e.altKey || e.ctrlKey || e.metaKey) return;
       const zoom = controls.current;
+      // The zoom view adds its steps to the scale, so they are worked out from the scale now.
+      const scale = zoom?.instance.state.scale ?? 1;
       const act =
         e.key === '+' || e.key === '='
-          ? () => zoom?.zoomIn(KEY_ZOOM_STEP, KEY_ZOOM_MS)
+          ? () => zoom?.zoomIn(scale * (KEY_ZOOM_FACTOR - 1), KEY_ZOOM_MS)
           : e.key === '-' || e.key === '_'
-            ? () => zoom?.zoomOut(KEY_ZOOM_STEP, KEY_ZOOM_MS)
+            ? () => zoom?.zoomOut(scale * (1 - 1 / KEY_ZOOM_FACTOR), KEY_ZOOM_MS)
             : e.key === '0'
               ? () => zoom?.resetTransform(KEY_ZOOM_MS)
               : null;
@@ -170,7 +172,12 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
   const maxScale = Math.max(1, cover / fit);
 
   const onPointerDown = (e: PointerEvent) => {
-    down.current = { x: e.clientX, y: e.clientY };
+    down.current = { x: e.clientX, y: e.clientY, touch: e.pointerType !== 'mouse' };
+  };
+  // The browser follows a tap with a mousedown of its own, which the zoom view would take
+  // for the start of a mouse drag, stopping the zoom a double tap has just begun.
+  const onMouseDown = (e: MouseEvent) => {
+    if (down.current?.touch) e.stopPropagation();
   };
   const onClick = (e: MouseEvent) => {
     const target = e.target as Element;
@@ -224,9 +231,11 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
         centerOnInit
         centerZoomedOut
         limitToBounds
-        // A step past the bound, so a double tap lands exactly on "covers" (and back on "fits").
-        doubleClick={{ mode: 'toggle', step: Math.log(maxScale) + 0.05 }}
-        wheel={{ step: 0.15 }}
+        // The step is added to the scale: one a little past the bound, so a double tap lands
+        // exactly on "covers" (and back on "fits").
+        doubleClick={{ mode: 'toggle', step: maxScale - 1 + 0.05 }}
+        // Scale gained per pixel the wheel or touchpad scrolls.
+        wheel={{ step: 0.001 }}
       >
         <TransformComponent
           wrapperClass="cv-image-dialog-zoom"
@@ -250,6 +259,7 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
       aria-keyshortcuts="+ - 0"
       data-status={status}
       onPointerDown={onPointerDown}
+      onMouseDown={onMouseDown}
       onClick={onClick}
     >
       <div className="cv-image-dialog-stage">{stage}</div>
