@@ -1,7 +1,7 @@
 // Accessibility of every screen in both themes: axe-core finds no serious or critical
 // violation, and every icon button is named by its tooltip.
 import { expect, test, type Page } from '@playwright/test';
-import { drawer, screensAtRest, SHELL, tabBar, topScreen } from './helpers/app';
+import { drawer, screensAtRest, tabBar, topScreen } from './helpers/app';
 import { audit } from './helpers/a11y';
 import { stillFrame } from './helpers/settle';
 
@@ -33,7 +33,7 @@ for (const theme of ['light', 'dark'] as const) {
         // The shell reads the dark look from the preference store before it draws.
         await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isDark', '1'));
       }
-      await page.goto(SHELL);
+      await page.goto('/?e2e=1');
       await expect(tabBar(page)).toBeVisible({ timeout: 20_000 });
       await expect(page.locator(`.cv-shell.theme-${theme}`)).toBeVisible();
       // The groups have arrived.

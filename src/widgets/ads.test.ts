@@ -99,7 +99,8 @@ describe('NativeAd', () => {
     expect(ad.style.width).toBe('96vw');
     expect(ad.style.background).toBe(ground);
     const button = ad.querySelector('button')!;
-    expect(button.style.background).toBe('rgb(244, 92, 67)');
+    // The accent deepened until its white title reads at 4.5:1.
+    expect(button.style.background).toBe('rgb(203, 76, 56)');
     expect(button.style.color).toBe('rgb(255, 255, 255)');
     expect(button.style.border).toContain(ground);
     expect(ad.querySelector<HTMLElement>('[role="complementary"] div')!.style.color).toBe(ink);

@@ -84,7 +84,8 @@ export function BannerAd(): ReactElement {
           {creative && (
             <button
               type="button"
-              aria-label={`Advertisement: ${creative.title}. ${creative.action}`}
+              // The name starts with the mark the learner sees on it.
+              aria-label={`Ad: ${creative.title}. ${creative.action}`}
               onClick={() => ad.click()}
               style={{
                 display: 'block',
@@ -178,7 +179,7 @@ export function NativeAd({ isDark }: { isDark: boolean }): ReactElement {
                   height: 40,
                   border: `1px solid ${ground}`,
                   borderRadius: 6,
-                  background: palette.accent,
+                  background: palette.accentFill,
                   color: '#FFFFFF',
                   font: '600 15px Poppins, Arial, sans-serif',
                   cursor: 'pointer',

@@ -41,7 +41,7 @@ const ACTION: CSSProperties = {
   height: 44,
   border: 0,
   borderRadius: 8,
-  background: palette.accent,
+  background: palette.accentFill,
   color: '#FFFFFF',
   fontSize: 16,
   fontWeight: 600,

@@ -21,25 +21,104 @@ export function channels(hex: string): string {
 /** A #RRGGBB colour with an opacity. */
 export const alpha = (hex: string, a: number) => `rgba(${channels(hex)}, ${a})`;
 
+// ---- Contrast (WCAG 2.2 relative luminance) ----
+
+type Rgb = [number, number, number];
+
+function rgbOf(hex: string): Rgb {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return [n >>> 16, (n >>> 8) & 0xff, n & 0xff];
+}
+
+const hexOf = (rgb: Rgb) =>
+  '#' +
+  rgb
+    .map((c) => Math.round(c).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
+
+/** Relative luminance of a #RRGGBB colour. */
+export function luminance(hex: string): number {
+  const [r, g, b] = rgbOf(hex).map((c) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Contrast ratio of two opaque colours, 1 to 21. */
+export function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** An `rgba(…)` or #RRGGBB colour laid over an opaque ground, as the eye sees it. */
+export function over(colour: string, ground: string): string {
+  const m = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)$/.exec(colour);
+  if (!m) return colour.toUpperCase();
+  const a = Number(m[4]);
+  const g = rgbOf(ground);
+  return hexOf([0, 1, 2].map((i) => Number(m[i + 1]) * a + g[i] * (1 - a)) as Rgb);
+}
+
+/**
+ * The brand colour moved toward black (or white) just far enough to reach `ratio` against
+ * `ground`: the hue stays the brand's, only the shade changes.
+ */
+export function shadeFor(
+  base: string,
+  ground: string,
+  ratio: number,
+  toward: '#000000' | '#FFFFFF' = '#000000',
+): string {
+  const from = rgbOf(base);
+  const to = rgbOf(toward);
+  for (let step = 0; step <= 100; step++) {
+    const t = step / 100;
+    const c = hexOf(from.map((v, i) => v + (to[i] - v) * t) as Rgb);
+    if (contrast(c, ground) >= ratio) return c;
+  }
+  return toward;
+}
+
+/** Normal text needs 4.5:1; large text (24 px, or 18.7 px bold) and controls 3:1. */
+export const AA_TEXT = 4.5;
+export const AA_LARGE = 3;
+
+const brandAccent = cssColor(urls.accentColor);
+const brandStart = cssColor(urls.gradientStartColor);
+const brandEnd = cssColor(urls.gradientEndColor);
+const WHITE = '#FFFFFF';
+const SCREEN_LIGHT = '#FAFAFA';
+const SURFACE_DARK = '#424242';
+
 export const palette = {
-  accent: cssColor(urls.accentColor),
-  gradientStart: cssColor(urls.gradientStartColor),
-  gradientEnd: cssColor(urls.gradientEndColor),
+  accent: brandAccent,
+  gradientStart: brandStart,
+  gradientEnd: brandEnd,
   /** The dark blue of titles and icons in the light theme. */
   ink: cssColor(urls.inkColor),
   paper: cssColor(urls.paperColor),
   notice: cssColor(urls.noticeColor),
   black: '#000000',
   /** Screen background, light and dark. */
-  screenLight: '#FAFAFA',
+  screenLight: SCREEN_LIGHT,
   screenDark: '#303030',
   /** Cards and sheets in the dark theme. */
-  surfaceDark: '#424242',
+  surfaceDark: SURFACE_DARK,
   shadowDark: '#4B4B4B',
   dividerDark: '#565656',
   grey: '#9E9E9E',
   primaryDark: '#333333',
   tabSelected: '#272E81',
+  /** The header gradient, deep enough for small white text on either end. */
+  gradientStartDeep: shadeFor(brandStart, WHITE, AA_TEXT),
+  gradientEndDeep: shadeFor(brandEnd, WHITE, AA_TEXT),
+  /** The accent as a button fill under a white title. */
+  accentFill: shadeFor(brandAccent, WHITE, AA_TEXT),
+  /** The accent as small text: on the light screen and cards, and on the dark ones. */
+  accentTextLight: shadeFor(brandAccent, SCREEN_LIGHT, AA_TEXT),
+  accentTextDark: shadeFor(brandAccent, SURFACE_DARK, AA_TEXT, WHITE),
 } as const;
 
 export type ColorUse =
@@ -56,7 +135,8 @@ export type ColorUse =
 export const COLOR_PAIRS: Record<ColorUse, { dark: string; light: string }> = {
   screenBackground: { dark: palette.screenDark, light: palette.screenLight },
   ink: { dark: palette.paper, light: palette.ink },
-  secondaryOnCard: { dark: palette.paper, light: alpha(palette.paper, 0.7) },
+  // Full white in both looks: white at 70 % on the header gradient is too faint to read.
+  secondaryOnCard: { dark: palette.paper, light: palette.paper },
   cardShadow: { dark: palette.shadowDark, light: 'rgba(216, 216, 216, 0.5)' },
   barTint: { dark: alpha(palette.grey, 0.5), light: alpha(palette.paper, 0.5) },
   themeBackground: { dark: palette.surfaceDark, light: palette.paper },
@@ -83,7 +163,8 @@ export function themeVariables(): { light: Record<string, string>; dark: Record<
     '--cv-brand-ink-soft': alpha(palette.ink, 0.9),
     '--cv-brand-ink-rgb': channels(palette.ink),
     '--cv-gradient-start': palette.gradientStart,
-    '--cv-gradient': `linear-gradient(to bottom left, ${palette.gradientStart}, ${palette.gradientEnd})`,
+    '--cv-accent-fill': palette.accentFill,
+    '--cv-gradient': `linear-gradient(to bottom left, ${palette.gradientStartDeep}, ${palette.gradientEndDeep})`,
 
     '--cv-bg': l.screenBackground,
     '--cv-ink': l.ink,
@@ -95,6 +176,7 @@ export function themeVariables(): { light: Record<string, string>; dark: Record<
     '--cv-divider': l.divider,
     '--cv-shadow': l.themeShadow,
     '--cv-primary': palette.ink,
+    '--cv-accent-text': palette.accentTextLight,
 
     '--ion-background-color': l.screenBackground,
     '--ion-background-color-rgb': channels(l.screenBackground),
@@ -126,6 +208,7 @@ export function themeVariables(): { light: Record<string, string>; dark: Record<
     '--cv-divider': d.divider,
     '--cv-shadow': d.themeShadow,
     '--cv-primary': palette.primaryDark,
+    '--cv-accent-text': palette.accentTextDark,
 
     '--ion-background-color': d.screenBackground,
     '--ion-background-color-rgb': channels(d.screenBackground),

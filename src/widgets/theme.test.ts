@@ -19,7 +19,7 @@ describe('colour pairs and theme class', () => {
   it.each([
     ['screenBackground', '#303030', '#FAFAFA'],
     ['ink', '#FFFFFF', '#16213E'],
-    ['secondaryOnCard', '#FFFFFF', 'rgba(255, 255, 255, 0.7)'],
+    ['secondaryOnCard', '#FFFFFF', '#FFFFFF'],
     ['cardShadow', '#4B4B4B', 'rgba(216, 216, 216, 0.5)'],
     ['barTint', 'rgba(158, 158, 158, 0.5)', 'rgba(255, 255, 255, 0.5)'],
   ] as const)('%s', (use, dark, light) => {

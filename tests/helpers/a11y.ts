@@ -20,14 +20,12 @@ export interface AxeViolation {
   nodes: AxeNode[];
 }
 
-const BLOCKING = new Set(['serious', 'critical']);
-
-/** Runs axe on the whole document; answers the serious and critical violations. */
-export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+/** Runs axe on the whole document; answers every violation, of any impact. */
+export async function violations(page: Page): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   // Evaluated, not added as a script element: the page's policy allows no inline script.
   if (!loaded) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
+  const found = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
         axe: { run(ctx: Document, o: object): Promise<{ violations: unknown[] }> };
@@ -36,7 +34,7 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations;
   });
-  return (violations as AxeViolation[]).filter((v) => v.impact !== null && BLOCKING.has(v.impact));
+  return found as AxeViolation[];
 }
 
 /** One paragraph per rule: what it asks, where it fails and why. */
@@ -91,7 +89,7 @@ export async function reachableIconButtons(page: Page): Promise<IconButton[]> {
 }
 
 /**
- * Audits what is on screen: no serious or critical axe violation, and every icon button named
+ * Audits what is on screen: no axe violation of any impact, and every icon button named
  * exactly by its tooltip. `expected` lists tooltips that must be among the icon buttons.
  */
 export async function audit(
@@ -99,8 +97,8 @@ export async function audit(
   screen: string,
   expected: string[] = [],
 ): Promise<string[]> {
-  const violations = await seriousViolations(page);
-  expect.soft(violations.length, `${screen}:\n${formatViolations(violations)}`).toBe(0);
+  const found = await violations(page);
+  expect.soft(found.length, `${screen}:\n${formatViolations(found)}`).toBe(0);
 
   const buttons = await reachableIconButtons(page);
   const titles = buttons.map((b) => b.title);
