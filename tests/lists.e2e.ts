@@ -483,7 +483,7 @@ test.describe('as pages of the home shell', () => {
     await tab(page, 'Search').click();
     const screen = page.getByRole('region', { name: 'Search' });
     await expect(screen.getByRole('searchbox', { name: 'Search' })).toBeVisible();
-    await expect(screen.getByRole('heading', { name: 'Search', level: 1 })).toHaveCount(0);
+    await expect(screen.locator('.cv-topbar')).toHaveCount(0);
     await expect(screen.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await expect(screen.locator('[data-ad]')).toHaveCount(0);
     const page0 = await screen.boundingBox();

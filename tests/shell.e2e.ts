@@ -515,12 +515,15 @@ test.describe('settings', () => {
     await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('.cv-shell')).toHaveClass(/theme-dark/);
     await openDrawer(page);
-    const toggle = drawer(page).getByRole('switch', { name: 'Dark theme' });
+    // The switch is called what its tile says.
+    const toggle = drawer(page).getByRole('switch');
+    await expect(toggle).toHaveAccessibleName('Set Light Theme');
     await expect(toggle).toBeChecked();
     lines.length = 0;
     await toggle.click();
     await expect(page.locator('.cv-shell')).toHaveClass(/theme-light/);
     await expect(toggle).not.toBeChecked();
+    await expect(toggle).toHaveAccessibleName('Set Dark Theme');
     await expect.poll(() => stored(page, 'isDark')).toBeNull();
     // The switch prints the value it left, then the routine the new one.
     expect(lines.filter((l) => l === 'true' || l.startsWith('isDark is'))).toEqual([
@@ -701,9 +704,9 @@ test.describe('privacy policy', () => {
     await drawerEntry(page, 'Privacy Policy').click();
     const policy = page.getByRole('region', { name: 'Privacy Policy' });
     await expect(
-      policy.getByRole('heading', { level: 1, name: 'Privacy Policy for Learn Corvantis' }),
+      policy.getByRole('heading', { level: 2, name: 'Privacy Policy for Learn Corvantis' }),
     ).toBeVisible();
-    expect(await policy.locator('article h2').allTextContents()).toEqual([
+    expect(await policy.locator('article h3').allTextContents()).toEqual([
       'Log Files',
       'Our Advertising Partners',
       'Privacy Policies',

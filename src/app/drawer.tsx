@@ -106,7 +106,7 @@ const ThemeTile = observer(function ThemeTile({
         <span className="cv-dcard-title cv-dcard-title-small">{title}</span>
         {pulled ? (
           <Suspense fallback={null}>
-            <ThemeSwitch state={state} />
+            <ThemeSwitch state={state} label={title} />
           </Suspense>
         ) : null}
       </div>
@@ -220,7 +220,7 @@ export const ShellDrawer = observer(function ShellDrawer({
   pauseSwipe: () => () => void;
 }) {
   const { isDark, drawerOpen } = state;
-  const panel = useRef<HTMLElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   const scrim = useRef<HTMLDivElement>(null);
   const [pulled, setPulled] = useState(false);
   if (drawerOpen && !pulled) setPulled(true);
@@ -261,7 +261,7 @@ export const ShellDrawer = observer(function ShellDrawer({
         aria-hidden="true"
         onClick={() => state.closeDrawer()}
       />
-      <aside
+      <div
         ref={panel}
         className={`cv-drawer${drawerOpen ? ' cv-open' : ''}`}
         role="dialog"
@@ -341,7 +341,7 @@ export const ShellDrawer = observer(function ShellDrawer({
             <ThemeTile state={state} pulled={pulled} />
           </div>
         </div>
-      </aside>
+      </div>
     </>
   );
 });

@@ -104,7 +104,14 @@ export const TextSizeSlider = observer(function TextSizeSlider({
   );
 });
 
-export const ThemeSwitch = observer(function ThemeSwitch({ state }: { state: HomeScreenState }) {
+export const ThemeSwitch = observer(function ThemeSwitch({
+  state,
+  label,
+}: {
+  state: HomeScreenState;
+  /** The tile's visible title, so the switch is called what it says. */
+  label: string;
+}) {
   const ref = useRef<HTMLIonToggleElement>(null);
   useElementEvent(ref, 'ionChange', () => {
     state.onThemeSwitch().catch(report('setDarkOrLightMode'));
@@ -113,7 +120,7 @@ export const ThemeSwitch = observer(function ThemeSwitch({ state }: { state: Hom
     <ion-toggle
       ref={ref}
       className="cv-theme-toggle"
-      aria-label="Dark theme"
+      aria-label={label}
       checked={state.isDark}
       onClick={(e) => e.stopPropagation()}
     />

@@ -140,6 +140,8 @@ export interface FrostedTopBarProps {
   /** Id of the title, for the screen's aria-labelledby. */
   titleId?: string;
   className?: string;
+  /** False where the screen's own content holds its h1 (the reader's lecture title). */
+  titleIsHeading?: boolean;
 }
 
 export function FrostedTopBar({
@@ -150,7 +152,9 @@ export function FrostedTopBar({
   right,
   titleId,
   className,
+  titleIsHeading = true,
 }: FrostedTopBarProps) {
+  const Title = titleIsHeading ? 'h1' : 'div';
   const ink = colorPair('ink', isDark);
   const bar = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
@@ -180,9 +184,9 @@ export function FrostedTopBar({
       </div>
       {title !== undefined ? (
         // Focusable from code only: a screen that opens puts the focus here.
-        <h1 className="cv-topbar-title" id={titleId} tabIndex={-1}>
+        <Title className="cv-topbar-title" id={titleId} tabIndex={-1}>
           {title}
-        </h1>
+        </Title>
       ) : (
         <span className="cv-topbar-title" />
       )}

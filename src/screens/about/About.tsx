@@ -88,13 +88,15 @@ export function About({ isDark, standalone }: { isDark: boolean; standalone: boo
     >
       {standalone ? (
         <FrostedTopBar isDark={isDark} title="About Developer" onBack={() => appHistory.pop()} />
-      ) : null}
+      ) : (
+        <h1 className="cv-visually-hidden">About</h1>
+      )}
       <div className="cv-about-scroll">
-        <header className="cv-about-header">
+        <div className="cv-about-header">
           <img className="cv-about-photo" src={assetUrl(c.photo)} alt="" width={150} height={150} />
           <h2 className="cv-about-name">{c.name}</h2>
           <p className="cv-about-title">{c.titleLine}</p>
-        </header>
+        </div>
 
         <section className="cv-about-card" aria-labelledby={id + 'follow'}>
           <h3 className="cv-about-card-heading" id={id + 'follow'}>

@@ -102,6 +102,7 @@ export const Faqs = observer(function Faqs({ standalone, isDark }: FaqsProps) {
         bottomClassName="cv-faqs-bottom"
       >
         <div className="cv-pane-scroll cv-faqs-scroll">
+          {standalone ? null : <h1 className="cv-visually-hidden">FAQS</h1>}
           <HeaderCard
             className="cv-faqs-header"
             title={<span id={standalone ? undefined : titleId}>{`${urls.subjectName} FAQS`}</span>}

@@ -121,7 +121,8 @@ export const Home_page = observer(function Home_page({ isDark, scaffoldKey }: Ho
           >
             <IonRefresherContent {...IOS_LOOK} pullingIcon="lines" refreshingSpinner="lines" />
           </IonRefresher>
-          <main className="cv-hp-column">
+          {/* The content element is the page's main landmark already. */}
+          <div className="cv-hp-column">
             <HeaderCard
               className="cv-hp-header"
               title={urls.appName}
@@ -173,7 +174,7 @@ export const Home_page = observer(function Home_page({ isDark, scaffoldKey }: Ho
                 <CategoriesGridView list={controller.fourthGridParents} isDark={isDark} />
               </div>
             </section>
-          </main>
+          </div>
         </IonContent>
       </div>
     </div>

@@ -298,6 +298,8 @@ export const Search_posts = observer(function Search_posts({
         bottomClassName="cv-search-bottom"
       >
         <div className="cv-pane-scroll cv-search-scroll">
+          {/* As a tab the page has no bar: its heading is for the screen reader's outline. */}
+          {standalone ? null : <h1 className="cv-visually-hidden">Search</h1>}
           <form className="cv-search-card" role="search" onSubmit={onFormSubmit}>
             <div className="cv-search-field">
               <button

@@ -142,9 +142,9 @@ const BookmarkButton = observer(function BookmarkButton({ state }: { state: Sing
 // cut to five lines on the screen; the heading still holds all of it for a screen reader.
 const PageTitle = observer(function PageTitle({ state }: { state: SinglePost }) {
   return (
-    <h2 className="sp-title">
+    <h1 className="sp-title">
       <TitleText text={lectureTitleLabel(decodeEntities(state.plainTitle))} />
-    </h2>
+    </h1>
   );
 });
 
@@ -521,6 +521,7 @@ export const SinglePostApp = observer(function SinglePostApp(props: SinglePostPa
       <FrostedTopBar
         isDark={isDark}
         className="sp-topbar"
+        titleIsHeading={false}
         onBack={() => appHistory.pop()}
         title={<Header state={state} />}
         right={
