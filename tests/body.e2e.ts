@@ -206,7 +206,7 @@ test.describe('code card', () => {
     );
     await card.getByRole('button', { name: 'Copy code' }).click();
 
-    const snack = page.getByRole('status').filter({ hasText: 'Code Copy' });
+    const snack = page.locator('.cv-snack').filter({ hasText: 'Code Copy' });
     await expect(snack).toBeVisible();
     await expect(snack).toContainText('Copy to Clipboard');
     expect(await page.evaluate(() => (window as TestWindow).__platformSpy!.calls)).toEqual([

@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
+import { followTopScreen, forgetScreen, nameScreen } from './documentTitle';
 import { appHistory, type ScreenEntry } from './navigation';
 import type { Place } from './places';
 import { enterScreen, leaveScreen } from '../widgets/transitions';
@@ -35,6 +43,7 @@ function focusAfterLeaving(candidates: Array<HTMLElement | null>): void {
   const layer = under.at(-1);
   if (layer) focusScreenStart(layer);
 }
+import { prepareAnnouncer } from '../widgets/announce';
 
 const ScreenContext = createContext<ScreenEntry | null>(null);
 
@@ -47,6 +56,22 @@ export function useScreenPlace(): Place {
 /** The history entry of the screen this element is drawn in (null in the home shell). */
 export function useScreenEntry(): ScreenEntry | null {
   return useContext(ScreenContext);
+}
+
+/**
+ * Names the screen it is drawn in, for the page title (a section's or a lecture's name comes
+ * from the server); renders nothing. Outside a screen it does nothing: the tabs are named by
+ * their place.
+ */
+export function ScreenName({ name }: { name: string | null }): null {
+  const entry = useContext(ScreenContext);
+  useEffect(() => {
+    if (entry) nameScreen(entry.id, name);
+  }, [entry, name]);
+  useEffect(() => {
+    if (entry) return () => forgetScreen(entry.id);
+  }, [entry]);
+  return null;
 }
 
 function ScreenLayer({ entry, covered, z }: { entry: ScreenEntry; covered: boolean; z: number }) {
@@ -108,6 +133,11 @@ function ScreenLayer({ entry, covered, z }: { entry: ScreenEntry; covered: boole
 /** The home shell and every screen over it. */
 export const ScreenStack = observer(function ScreenStack({ root }: { root: ReactNode }) {
   const screens = appHistory.screens;
+  useEffect(prepareAnnouncer, []);
+  useEffect(
+    () => followTopScreen(() => ({ id: appHistory.topScreenId, place: appHistory.topPlace })),
+    [],
+  );
   // A screen is hidden once the one above it has fully entered; during a
   // transition both stay visible (the pushed route is not opaque).
   const coveredBelow = (i: number) => {

@@ -1,6 +1,7 @@
 // A sideways pager: pages side by side on one track, moved by one transform. The track follows
 // a finger or mouse 1:1, pages on release past half a page or after a flick, and leaves
 // vertical drags to the page's own scrolling.
+import { prefersReducedMotion } from './transitions';
 import {
   useImperativeHandle,
   useLayoutEffect,
@@ -256,7 +257,8 @@ class PagerControl {
     this.report(index);
     if (index !== from) this.events.current.onChange?.(index);
     const still = index === from && offset === 0;
-    if (ms <= 0 || still) {
+    // With less motion asked for, the page changes at once instead of sliding across.
+    if (ms <= 0 || still || prefersReducedMotion()) {
       this.place(index, 0, 0, false);
       this.rest();
       return;

@@ -12,7 +12,7 @@ describe('showSnack', () => {
     vi.useRealTimers();
   });
 
-  it('shows title and message as text in a polite live region, and goes after its time', async () => {
+  it('shows title and message as text, reads them out once, and goes after its time', async () => {
     let gone = false;
     void showSnack({
       title: 'Added Bookmark',
@@ -22,8 +22,12 @@ describe('showSnack', () => {
       duration: 1000,
     }).then(() => (gone = true));
     const host = document.getElementById('cv-snack-host')!;
-    expect(host.getAttribute('role')).toBe('status');
-    expect(host.getAttribute('aria-live')).toBe('polite');
+    // The snack is not a live region of its own: the shared one reads it.
+    expect(host.getAttribute('aria-live')).toBeNull();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(document.getElementById('cv-announcer')!.textContent).toBe(
+      "Added Bookmark. Save to Bookmark '<img src=x onerror=alert(1)>'",
+    );
     expect(host.classList.contains('cv-bottom')).toBe(true);
     expect(host.querySelector('.cv-snack-title')!.textContent).toBe('Added Bookmark');
     expect(host.querySelector('.cv-snack-message')!.textContent).toBe(
@@ -31,7 +35,7 @@ describe('showSnack', () => {
     );
     expect(host.querySelector('img')).toBeNull();
     expect(host.querySelector('.cv-snack-icon[aria-hidden="true"] > svg')).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersByTimeAsync(939);
     expect(snacks()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(400);
     expect(snacks()).toHaveLength(0);

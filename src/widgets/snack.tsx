@@ -1,6 +1,7 @@
 // Snack-bar messages. Built with the DOM directly so state objects and
 // callbacks outside any React tree can show one; texts go in as text, never markup.
 import { alertCircleOutline, copyOutline } from 'ionicons/icons';
+import { announce } from './announce';
 import { stripBidiControls } from './bidi';
 import { cutLongClusters } from './labels';
 import { glyphMarkup } from './Glyph';
@@ -41,10 +42,6 @@ function host(): HTMLElement {
     el = document.createElement('div');
     el.id = HOST_ID;
     el.className = 'cv-snack-host cv-bottom';
-    // A live region that exists before its content changes is announced reliably.
-    el.setAttribute('role', 'status');
-    el.setAttribute('aria-live', 'polite');
-    el.setAttribute('aria-atomic', 'true');
     document.body.appendChild(el);
     hostEl = el;
   }
@@ -135,6 +132,8 @@ export function showSnack(opts: SnackOptions): Promise<void> {
     h.className = `cv-snack-host ${opts.position === 'top' ? 'cv-top' : 'cv-bottom'}`;
     const el = build(opts);
     h.appendChild(el);
+    // Read out through the app's one live region, not by the snack itself.
+    announce(`${opts.title}. ${stripBidiControls(opts.message)}`);
     const entry: Showing = {
       el,
       done: resolve,

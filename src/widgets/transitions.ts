@@ -22,6 +22,25 @@ interface Motion {
 
 const AT_REST: Keyframe = { transform: 'translate(0, 0)', opacity: 1 };
 
+/** The learner asked for less motion: screens and pages change without sliding. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+export const REDUCED_TRANSITION_MS = 90;
+
+// With less motion every screen comes and goes with a short cross-fade, nothing moves.
+const REDUCED: Motion = {
+  away: { opacity: 0 },
+  duration: REDUCED_TRANSITION_MS,
+  enterEasing: 'linear',
+  leaveEasing: 'linear',
+};
+const REDUCED_AT_REST: Keyframe = { opacity: 1 };
+
+const motionOf = (kind: Transition) => (prefersReducedMotion() ? REDUCED : MOTIONS[kind]);
+const restOf = (m: Motion) => (m === REDUCED ? REDUCED_AT_REST : AT_REST);
+
 const MOTIONS: Record<Transition, Motion> = {
   app: {
     away: { transform: 'translate(100%, 0)', opacity: 0 },
@@ -69,12 +88,12 @@ function run(
 
 /** The entering screen's motion; `openedAt` is when it was asked for (performance.now()). */
 export function enterScreen(el: HTMLElement, kind: Transition, openedAt: number): ScreenMotion {
-  const m = MOTIONS[kind];
+  const m = motionOf(kind);
   // The time the screen took to build counts as slide already done, up to half of it.
   const headStart = Math.min(Math.max(0, performance.now() - openedAt), m.duration / 2);
   return run(
     el,
-    [m.away, AT_REST],
+    [m.away, restOf(m)],
     { duration: m.duration, easing: m.enterEasing },
     headStart,
     false,
@@ -82,6 +101,6 @@ export function enterScreen(el: HTMLElement, kind: Transition, openedAt: number)
 }
 
 export function leaveScreen(el: HTMLElement, kind: Transition): ScreenMotion {
-  const m = MOTIONS[kind];
-  return run(el, [AT_REST, m.away], { duration: m.duration, easing: m.leaveEasing }, 0, true);
+  const m = motionOf(kind);
+  return run(el, [restOf(m), m.away], { duration: m.duration, easing: m.leaveEasing }, 0, true);
 }

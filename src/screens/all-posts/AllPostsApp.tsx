@@ -4,6 +4,7 @@ import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { appHistory } from '../../app/navigation';
+import { ScreenName } from '../../app/ScreenStack';
 import { Controller } from '../../controllers/Controller';
 import { find } from '../../controllers/registry';
 import { asText, type AllPostsModel, type CategoryModel2 } from '../../Get_Data/records';
@@ -302,6 +303,7 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
 
   return (
     <div className={`cv-ap ${themeClass(isDark)}`}>
+      <ScreenName name={decodeEntities(title)} />
       <div className="cv-ap-stage">
         <FrostedTopBar
           isDark={isDark}

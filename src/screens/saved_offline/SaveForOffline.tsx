@@ -2,9 +2,11 @@
 // in the header card. Both read the app's one OfflineSaves.
 import { cloudDone, cloudDownloadOutline, closeCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { offline, yieldToPage } from '../../offline/offlineApp';
 import { incompleteNotes, progressText } from '../../offline/offlineSaves';
 import type { SaveRequest } from '../../offline/saver';
+import { announceProgress, endProgress } from '../../widgets/announce';
 import { IconButton } from '../../widgets/shared';
 import './SaveForOffline.css';
 
@@ -53,9 +55,17 @@ export const SaveProgress = observer(function SaveProgress({ id }: { id: number 
   const { saves } = offline();
   const state = saves.stateOf(id);
   const progress = saves.progressOf(id);
+  const saved = progress?.saved;
+  const total = progress?.total;
+  useEffect(() => {
+    const key = `save-${id}`;
+    if (saved === undefined || total === undefined) return endProgress(key);
+    announceProgress(key, saved, total, progressText(saved, total));
+  }, [id, saved, total]);
   if (progress) {
     return (
-      <div className="cv-save-progress" role="status">
+      // Read out through the shared region, a tenth at a time, not at every lecture.
+      <div className="cv-save-progress" role="status" aria-live="off">
         <span className="cv-save-progress-text">
           {progressText(progress.saved, progress.total)}
         </span>

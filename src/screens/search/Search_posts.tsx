@@ -10,12 +10,13 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { appHistory } from '../../app/navigation';
-import { useScreenEntry, useScreenPlace } from '../../app/ScreenStack';
+import { ScreenName, useScreenEntry, useScreenPlace } from '../../app/ScreenStack';
 import { whenIdle } from '../../services/idle';
 import { StandaloneFrame } from '../../widgets/StandaloneFrame';
 import { Lottie } from '../../widgets/Lottie';
 import { LectureNumber } from '../../widgets/shared';
 import { showSnack } from '../../widgets/snack';
+import { announce } from '../../widgets/announce';
 import { themeClass } from '../../widgets/theme';
 import type { AllPostsModel } from '../../Get_Data/records';
 import { useOpenOnce } from '../../app/openOnce';
@@ -213,6 +214,22 @@ export const Search_posts = observer(function Search_posts({
 
   const hasText = state.fieldText.length > 0;
 
+  // What the search came to, read out once through the shared region.
+  const notice = state.showPrompt
+    ? null
+    : state.isSearching
+      ? 'Searching Please Wait!'
+      : state.failure
+        ? state.failure === 'offline'
+          ? 'Search needs a connection'
+          : 'Search failed'
+        : results.length === 0
+          ? 'Your Result Not Found'
+          : `${results.length} ${results.length === 1 ? 'result' : 'results'}`;
+  useEffect(() => {
+    if (notice) announce(notice);
+  }, [notice]);
+
   let view;
   if (state.showPrompt) {
     view = (
@@ -231,7 +248,7 @@ export const Search_posts = observer(function Search_posts({
     );
   } else if (state.isSearching) {
     view = (
-      <div className="cv-search-status" role="status">
+      <div className="cv-search-status" role="status" aria-live="off">
         <Lottie
           src="assets/searching.json"
           loop
@@ -245,7 +262,7 @@ export const Search_posts = observer(function Search_posts({
   } else if (state.failure) {
     const offline = state.failure === 'offline';
     view = (
-      <div className="cv-search-status" role="status">
+      <div className="cv-search-status" role="status" aria-live="off">
         <span className="cv-search-failed-icon" aria-hidden="true">
           <IonIcon icon={offline ? cloudOfflineOutline : alertCircleOutline} />
         </span>
@@ -259,7 +276,7 @@ export const Search_posts = observer(function Search_posts({
     );
   } else if (results.length === 0) {
     view = (
-      <div className="cv-search-status" role="status">
+      <div className="cv-search-status" role="status" aria-live="off">
         <Lottie src="assets/no-search-found.json" loop width="100%" ariaLabel="Nothing found" />
         <p className="cv-search-status-text">Your Result Not Found</p>
       </div>
@@ -299,7 +316,11 @@ export const Search_posts = observer(function Search_posts({
       >
         <div className="cv-pane-scroll cv-search-scroll">
           {/* As a tab the page has no bar: its heading is for the screen reader's outline. */}
-          {standalone ? null : <h1 className="cv-visually-hidden">Search</h1>}
+          {standalone ? (
+            <ScreenName name={state.searchText ? `Search: ${state.searchText}` : null} />
+          ) : (
+            <h1 className="cv-visually-hidden">Search</h1>
+          )}
           <form className="cv-search-card" role="search" onSubmit={onFormSubmit}>
             <div className="cv-search-field">
               <button

@@ -27,7 +27,7 @@ import { Capacitor } from '@capacitor/core';
 import { observable, reaction, runInAction, untracked } from 'mobx';
 import { appHistory } from '../../app/navigation';
 import { placeAddress, type ReaderList } from '../../app/places';
-import { useScreenEntry } from '../../app/ScreenStack';
+import { ScreenName, useScreenEntry } from '../../app/ScreenStack';
 import { focusQuietly, useFocusTrap } from '../../app/focus';
 import { asText, type AllPostsModel } from '../../Get_Data/records';
 import { deleteCar, findImage, insertBookmark, onBookmarksChanged } from '../../model/database';
@@ -324,6 +324,12 @@ const Header = observer(function Header({ state }: { state: SinglePost }) {
   );
 });
 
+// The page title follows the lecture shown.
+const ReaderName = observer(function ReaderName({ state }: { state: SinglePost }) {
+  const title = state.plainTitle ? ` · ${state.plainTitle}` : '';
+  return <ScreenName name={`Lecture No: ${state.lectureNo}/${state.app.lectureCount}${title}`} />;
+});
+
 function SheetEntry({
   icon,
   label,
@@ -518,6 +524,7 @@ export const SinglePostApp = observer(function SinglePostApp(props: SinglePostPa
       className={`sp-screen ${themeClass(isDark)}`}
       style={{ background: colorPair('screenBackground', isDark), color: ink }}
     >
+      <ReaderName state={state} />
       <FrostedTopBar
         isDark={isDark}
         className="sp-topbar"
