@@ -1,11 +1,19 @@
-// Accessibility of every screen in both themes: axe-core finds no serious or critical
-// violation, and every icon button is named by its tooltip.
-import { expect, test, type Page } from '@playwright/test';
+// Accessibility of every screen in both themes and at both sizes, as learners see the app:
+// with its advertisements on. axe-core finds no violation of any impact, every icon button is
+// named by its tooltip, the page title names the screen, and less motion means no slide.
+import { expect, test, type Page, type Route } from '@playwright/test';
+import type { TestWindow } from '../src/app/testHooks';
 import { drawer, screensAtRest, tabBar, topScreen } from './helpers/app';
 import { audit } from './helpers/a11y';
 import { stillFrame } from './helpers/settle';
 
 test.use({ serviceWorkers: 'block' });
+
+// The production look: the house advertisements fill every slot.
+const WITH_ADS = '/?e2e=1';
+const APP = 'Learn Corvantis';
+const isSearch = (url: URL) =>
+  url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.has('search');
 
 async function settled(page: Page): Promise<void> {
   await screensAtRest(page);
@@ -33,7 +41,7 @@ for (const theme of ['light', 'dark'] as const) {
         // The shell reads the dark look from the preference store before it draws.
         await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isDark', '1'));
       }
-      await page.goto('/?e2e=1');
+      await page.goto(WITH_ADS);
       await expect(tabBar(page)).toBeVisible({ timeout: 20_000 });
       await expect(page.locator(`.cv-shell.theme-${theme}`)).toBeVisible();
       // The groups have arrived.
@@ -50,7 +58,10 @@ for (const theme of ['light', 'dark'] as const) {
       await check(page, `drawer with the text size open (${theme})`);
     });
 
-    test('search tab: prompt, results and nothing found', async ({ page }) => {
+    test('search tab: prompt, results, nothing found and a failed search', async ({
+      page,
+      context,
+    }) => {
       await tabBar(page).getByRole('button', { name: 'Search', exact: true }).click();
       await expect(page.getByText('Do you want to Find Leasson Type on search bar')).toBeVisible();
       await check(page, `search prompt (${theme})`, ['Search']);
@@ -63,8 +74,19 @@ for (const theme of ['light', 'dark'] as const) {
       await check(page, `search results (${theme})`, ['Search', 'Clear']);
       await field.fill('qqzzxxnothing');
       await field.press('Enter');
-      await expect(page.getByText('Your Result Not Found')).toBeVisible({ timeout: 15_000 });
+      // In the screen: the shared live region holds the same words.
+      const screen = page.getByRole('region', { name: 'Search' });
+      await expect(screen.getByText('Your Result Not Found')).toBeVisible({ timeout: 15_000 });
       await check(page, `search, nothing found (${theme})`, ['Search', 'Clear']);
+      // On the context: its routes reach the app's workers too.
+      await context.route(isSearch, (route: Route) =>
+        route.fulfill({ status: 500, json: { code: 'internal_server_error' } }),
+      );
+      // A word no lecture on the device holds either: the search has nothing to stand in.
+      await field.fill('zzqqunfound');
+      await field.press('Enter');
+      await expect(screen.getByText('Search failed')).toBeVisible({ timeout: 15_000 });
+      await check(page, `search failed (${theme})`, ['Search', 'Clear']);
     });
 
     test('FAQs as a tab and as a screen of its own', async ({ page }) => {
@@ -106,6 +128,12 @@ for (const theme of ['light', 'dark'] as const) {
       });
       await check(page, `section grid (${theme})`, ['Back', 'Search']);
       await back(page);
+      // Back from a home tile: the full-screen advertisement.
+      const ad = page.getByRole('dialog', { name: 'Advertisement' });
+      await expect(ad).toBeVisible();
+      await check(page, `full-screen advertisement (${theme})`);
+      await ad.getByRole('button', { name: 'Close advertisement' }).click();
+      await expect(ad).toHaveCount(0);
       await page.locator('.cv-hp-list-tile', { hasText: 'What Is Statistics?' }).click();
       await expect(topScreen(page).locator('.cv-ap-lecture').first()).toBeVisible({
         timeout: 15_000,
@@ -160,5 +188,171 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(page.locator('.cv-snack')).toHaveCount(0, { timeout: 15_000 });
       await check(page, `bookmarks, two entries (${theme})`, ['Back']);
     });
+
+    test('the image viewer', async ({ page }) => {
+      await page.evaluate((isDark) => {
+        const t = (window as TestWindow).__corvantisTest!;
+        const post = t.records.AllPostsModel.fromJson({
+          id: 9001,
+          title: { rendered: 'Charts' },
+          content: {
+            rendered:
+              '<!-- wp:image --><figure class="wp-block-image"><img src="/assets/main-home.png" alt="Charts"/></figure><!-- /wp:image -->',
+          },
+          jetpack_featured_media_url: '',
+        });
+        void t.open.openSinglePost(
+          { kind: 'faqs' },
+          {
+            categoryId: null,
+            categoryName: null,
+            content: post.content,
+            id: post.id,
+            index: 0,
+            lectureNumber: 1,
+            isDark,
+            lectureCount: 1,
+            posts: [post],
+            title: post.title,
+          },
+        );
+      }, theme === 'dark');
+      const block = page.locator('.sp-screen').getByRole('button', { name: 'Charts' });
+      await expect(block).toHaveAttribute('data-status', 'loaded');
+      await settled(page);
+      await block.click();
+      const viewer = page.getByRole('dialog', { name: 'Image' });
+      await expect(viewer.locator('img')).toBeVisible();
+      await check(page, `image viewer (${theme})`);
+    });
+
+    test('the saved screen with a saved section', async ({ page }) => {
+      const name = 'What Is Statistics?';
+      await page.locator('.cv-hp-list-tile', { hasText: name }).click();
+      const list = page.locator('.cv-ap').last();
+      await expect(list.getByRole('heading', { name, exact: true })).toBeVisible();
+      await settled(page);
+      await list.getByRole('button', { name: 'Save for offline', exact: true }).click();
+      await expect(
+        list.getByRole('button', { name: 'Saved for offline', exact: true }),
+      ).toBeVisible({ timeout: 45_000 });
+      await back(page);
+      const ad = page.getByRole('dialog', { name: 'Advertisement' });
+      await expect(ad).toBeVisible();
+      await ad.getByRole('button', { name: 'Close advertisement' }).click();
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await drawer(page).getByRole('button', { name: 'Saved for offline', exact: true }).click();
+      const saved = page.getByRole('region', { name: 'Saved for offline' });
+      await expect(
+        saved.getByRole('list', { name: 'Saved sections' }).getByRole('listitem'),
+      ).toHaveCount(1);
+      await check(page, `saved screen with a section (${theme})`, ['Back']);
+    });
   });
 }
+
+// The page title of each screen, reached by its address.
+const TITLES: [address: string, title: string][] = [
+  ['/', APP],
+  ['/?tab=search&q=mean', `Search: mean — ${APP}`],
+  ['/?tab=faqs', `FAQS — ${APP}`],
+  ['/?tab=about', `About — ${APP}`],
+  ['/bookmarks', `Bookmarks — ${APP}`],
+  ['/faqs', `FAQS — ${APP}`],
+  ['/about', `About Developer — ${APP}`],
+  ['/privacy', `Privacy Policy — ${APP}`],
+  ['/saved', `Saved for offline — ${APP}`],
+  ['/search?q=median', `Search: median — ${APP}`],
+  ['/category/246', `What Is Statistics? — ${APP}`],
+  ['/category/251', `Probability Rules — ${APP}`],
+  ['/category/246/lecture/1214', `Lecture No: 2/5 · Populations and Samples — ${APP}`],
+];
+
+test.describe('the page title names the screen', () => {
+  for (const [address, title] of TITLES) {
+    test(address, async ({ page }) => {
+      await page.goto(address + (address.includes('?') ? '&' : '?') + 'e2e=1');
+      await expect(page).toHaveTitle(title, { timeout: 15_000 });
+    });
+  }
+
+  test('follows the reader from page to page and the screens as they close', async ({ page }) => {
+    await page.goto('/category/246/lecture/1214?e2e=1');
+    await expect(page).toHaveTitle(`Lecture No: 2/5 · Populations and Samples — ${APP}`, {
+      timeout: 15_000,
+    });
+    await page.getByRole('button', { name: 'NextPage' }).click();
+    await expect(page.locator('.sp-header')).toHaveText(/^Lecture No: 3\//);
+    await expect(page).toHaveTitle(/^Lecture No: 3\/5 · .+ — Learn Corvantis$/);
+    await settled(page);
+    await topScreen(page).getByRole('button', { name: 'Back', exact: true }).first().click();
+    await expect(page).toHaveTitle(`What Is Statistics? — ${APP}`);
+  });
+});
+
+/** Transform animations running now longer than `ms`: what they move and for how long. */
+async function longMoves(page: Page, ms: number): Promise<string[]> {
+  return page.evaluate((limit) => {
+    const out: string[] = [];
+    for (const a of document.getAnimations()) {
+      const effect = a.effect as KeyframeEffect | null;
+      if (!effect) continue;
+      const moves =
+        a instanceof CSSTransition
+          ? a.transitionProperty === 'transform' || a.transitionProperty === 'translate'
+          : effect.getKeyframes().some((k) => 'transform' in k || 'translate' in k);
+      const duration = Number(effect.getComputedTiming().duration) || 0;
+      if (moves && duration > limit) {
+        const el = effect.target as Element | null;
+        out.push(`${el?.className ?? '?'}: ${duration} ms`);
+      }
+    }
+    return out;
+  }, ms);
+}
+
+test('with less motion asked for, screens and pages change without sliding', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  // Watches every animation as it starts, so a short one is not missed between two looks.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __moves: string[] }).__moves = seen;
+    const note = () => {
+      for (const a of document.getAnimations()) {
+        const effect = a.effect as KeyframeEffect | null;
+        if (!effect) continue;
+        const moves =
+          a instanceof CSSTransition
+            ? a.transitionProperty === 'transform'
+            : effect.getKeyframes().some((k) => 'transform' in k);
+        const duration = Number(effect.getComputedTiming().duration) || 0;
+        if (moves && duration > 100) {
+          seen.push(`${(effect.target as Element | null)?.className ?? '?'}: ${duration} ms`);
+        }
+      }
+    };
+    const tick = () => {
+      note();
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    document.addEventListener('transitionrun', note, true);
+    document.addEventListener('animationstart', note, true);
+  });
+  await page.goto(WITH_ADS);
+  await expect(tabBar(page)).toBeVisible({ timeout: 20_000 });
+  await page.locator('.cv-hp-list-tile', { hasText: 'What Is Statistics?' }).click();
+  await expect(topScreen(page).locator('.cv-ap-lecture').first()).toBeVisible({ timeout: 15_000 });
+  await screensAtRest(page);
+  await topScreen(page).locator('.cv-ap-lecture-button').first().click();
+  await expect(page.locator('.sp-header')).toHaveText(/^Lecture No: 1\//);
+  await screensAtRest(page);
+  await page.getByRole('button', { name: 'NextPage' }).click();
+  // The page position still follows the move.
+  await expect(page.locator('.sp-header')).toHaveText(/^Lecture No: 2\//);
+  await expect(page.locator('.sp-slide.cv-page-active[data-page="1"]')).toBeVisible();
+  expect(await longMoves(page, 100)).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __moves: string[] }).__moves)).toEqual(
+    [],
+  );
+});

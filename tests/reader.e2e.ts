@@ -437,7 +437,7 @@ test('a lecture laid out in parts opens again at the paragraph it was left at', 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.locator('.sp-screen')).toHaveCount(0);
   await page.evaluate(() => (window as Window & { __openAgain?: () => void }).__openAgain!());
-  await expect(page.getByText('Resumed where you left off')).toBeVisible();
+  await expect(page.locator('.cv-snack').getByText('Resumed where you left off')).toBeVisible();
   await expect.poll(atTop).toBe(left);
 });
 

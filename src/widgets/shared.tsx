@@ -155,6 +155,18 @@ export function FrostedTopBar({
   titleIsHeading = true,
 }: FrostedTopBarProps) {
   const Title = titleIsHeading ? 'h1' : 'div';
+  const bar = useRef<HTMLElement>(null);
+  // The bar is the screen's banner landmark, unless the screen's own region holds it: a
+  // banner may not sit inside another landmark.
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const inside = el.parentElement?.closest(
+      'main, [role="main"], [role="region"], section[aria-label], section[aria-labelledby], article, aside, nav',
+    );
+    if (inside) el.setAttribute('role', 'none');
+    else el.removeAttribute('role');
+  });
   const ink = colorPair('ink', isDark);
   const bar = useRef<HTMLElement>(null);
   useLayoutEffect(() => {

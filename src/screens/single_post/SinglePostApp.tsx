@@ -383,6 +383,7 @@ const OptionsSheet = observer(function OptionsSheet({
       initialBreakpoint={1}
       handle={true}
       className={isDark ? 'sp-sheet sp-sheet-dark' : 'sp-sheet'}
+      role="dialog"
       aria-label="Lecture options"
     >
       <ul className="sp-sheet-list">
