@@ -21,9 +21,14 @@ async function settled(page: Page): Promise<void> {
   await stillFrame(page);
 }
 
-async function check(page: Page, screen: string, expected: string[] = []): Promise<void> {
+async function check(
+  page: Page,
+  screen: string,
+  expected: string[] = [],
+  structure = true,
+): Promise<void> {
   await settled(page);
-  const titles = await audit(page, screen, expected);
+  const titles = await audit(page, screen, expected, structure);
   test
     .info()
     .annotations.push({ type: 'icon buttons', description: `${screen}: ${titles.join(', ')}` });
@@ -52,10 +57,11 @@ for (const theme of ['light', 'dark'] as const) {
       await check(page, `home (${theme})`, ['Open navigation menu', 'Favourute']);
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       await expect(drawer(page)).toBeVisible();
-      await check(page, `drawer (${theme})`);
+      // The drawer is modal: the screen under it is out of reach, its h1 and main with it.
+      await check(page, `drawer (${theme})`, [], false);
       await drawer(page).getByRole('button', { name: 'Change Text Size' }).click();
       await expect(drawer(page).getByRole('slider', { name: 'Text size' })).toBeVisible();
-      await check(page, `drawer with the text size open (${theme})`);
+      await check(page, `drawer with the text size open (${theme})`, [], false);
     });
 
     test('search tab: prompt, results, nothing found and a failed search', async ({

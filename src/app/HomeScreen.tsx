@@ -225,12 +225,25 @@ export const HomeScreen = observer(function HomeScreen() {
     switch (i) {
       case 0:
         return <Home_page isDark={isDark} scaffoldKey={scaffoldKey} />;
+      // The home page's content element is its main landmark; the other pages get one here.
       case 1:
-        return <Search_posts isDark={isDark} standalone={false} />;
+        return (
+          <main>
+            <Search_posts isDark={isDark} standalone={false} />
+          </main>
+        );
       case 2:
-        return <Faqs standalone={false} isDark={isDark} />;
+        return (
+          <main>
+            <Faqs standalone={false} isDark={isDark} />
+          </main>
+        );
       default:
-        return <About isDark={isDark} standalone={false} />;
+        return (
+          <main>
+            <About isDark={isDark} standalone={false} />
+          </main>
+        );
     }
   };
   const built = (i: number) =>

@@ -31,14 +31,14 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
         style={{ background: colorPair('screenBackground', isDark) }}
       >
         <FrostedTopBar isDark={isDark} title="" onBack={() => appHistory.pop()} />
-        <main className="cv-screen-loading-body">
+        <div className="cv-screen-loading-body">
           <div className="cv-screen-loading-note" role="alert">
             <p className="cv-screen-loading-title">Something went wrong</p>
             <button type="button" className="cv-screen-error-back" onClick={() => appHistory.pop()}>
               Go back
             </button>
           </div>
-        </main>
+        </div>
       </div>
     );
   }

@@ -118,6 +118,9 @@ function ScreenLayer({ entry, covered, z }: { entry: ScreenEntry; covered: boole
     <div
       ref={ref}
       className={`cv-screen${covered ? ' cv-covered' : ''}`}
+      // Each screen over the shell is the main landmark while it shows; the ones it covers
+      // are hidden from assistive technology.
+      role="main"
       style={{ zIndex: z }}
       data-screen-phase={phase}
       inert={covered || phase === 'leaving' ? true : undefined}

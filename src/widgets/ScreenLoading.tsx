@@ -25,7 +25,7 @@ export function ScreenLoading({
       style={{ background: colorPair('screenBackground', isDark) }}
     >
       <FrostedTopBar isDark={isDark} title={title} onBack={() => appHistory.pop()} />
-      <main className="cv-screen-loading-body">
+      <div className="cv-screen-loading-body">
         {note ? (
           note
         ) : failed ? (
@@ -41,7 +41,7 @@ export function ScreenLoading({
             style={{ color: isDark ? '#FFFFFF' : '#000000' }}
           />
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -168,7 +168,6 @@ export function FrostedTopBar({
     else el.removeAttribute('role');
   });
   const ink = colorPair('ink', isDark);
-  const bar = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const el = bar.current;
     const around = el?.parentElement;

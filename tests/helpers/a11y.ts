@@ -121,9 +121,27 @@ export async function audit(
   page: Page,
   screen: string,
   expected: string[] = [],
+  /** False over a modal layer (the drawer) that makes the screen under it inert. */
+  structure = true,
 ): Promise<string[]> {
   const found = await violations(page);
   expect.soft(found.length, `${screen}:\n${formatViolations(found)}`).toBe(0);
+
+  // One h1 and one main landmark on each screen, as assistive technology finds them: not
+  // under an inert or hidden layer (a covered screen, a pager's page beside the one shown).
+  const { h1, mains } = await page.evaluate(() => {
+    const reached = (el: Element) =>
+      !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0;
+    const all = (selector: string) => [...document.querySelectorAll(selector)].filter(reached);
+    return {
+      h1: all('h1:not([role]), [role="heading"][aria-level="1"]').map((h) => h.textContent ?? ''),
+      mains: all('main:not([role]), [role="main"]').length,
+    };
+  });
+  if (structure) {
+    expect.soft(h1, `${screen}: one h1`).toHaveLength(1);
+    expect.soft(mains, `${screen}: one main landmark`).toBe(1);
+  }
 
   const buttons = await reachableIconButtons(page);
   const titles = buttons.map((b) => b.title);

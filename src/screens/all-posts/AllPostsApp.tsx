@@ -322,7 +322,7 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
             </>
           }
         />
-        <main className="cv-ap-scroll">
+        <div className="cv-ap-scroll">
           <HeaderCard
             className="cv-ap-header"
             title={<TitleText text={decodeEntities(title)} />}
@@ -340,7 +340,7 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
             <SaveProgress id={id} />
           </HeaderCard>
           {body}
-        </main>
+        </div>
       </div>
       <div className="cv-ap-bottom">
         <BannerSlot />

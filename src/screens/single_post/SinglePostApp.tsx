@@ -559,10 +559,10 @@ export const SinglePostApp = observer(function SinglePostApp(props: SinglePostPa
           </>
         }
       />
-      <main className="sp-main">
+      <div className="sp-main">
         <ReaderPager state={state} isDark={isDark} pager={pager} />
-      </main>
-      <footer className="sp-bottom">{rehearsal ? null : <BannerSlot />}</footer>
+      </div>
+      <div className="sp-bottom">{rehearsal ? null : <BannerSlot />}</div>
       <OptionsSheet state={state} isDark={isDark} />
     </div>
   );
