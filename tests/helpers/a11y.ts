@@ -62,6 +62,11 @@ export async function violations(page: Page): Promise<AxeViolation[]> {
   return kept;
 }
 
+/** The serious and critical violations only. */
+export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+  return (await violations(page)).filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
 /** One paragraph per rule: what it asks, where it fails and why. */
 export function formatViolations(violations: AxeViolation[]): string {
   return violations
