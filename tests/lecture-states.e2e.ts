@@ -196,8 +196,9 @@ test.describe('lecture states', () => {
       await next.click();
       const n = STATE_LECTURES.indexOf(post) + 1;
       await expect(readerHeader(page)).toHaveText(`Lecture No: ${n}/${STATE_LECTURES.length}`);
+      // The lecture title is the reader page's h1.
       await expect(
-        slide.getByRole('heading', { level: 2, name: title, exact: true }),
+        slide.getByRole('heading', { level: 1, name: title, exact: true }),
       ).toBeVisible();
       if (state) await expect(slide.getByText(state)).toBeVisible();
       else await expect(slide.locator('.sp-state')).toHaveCount(0);
