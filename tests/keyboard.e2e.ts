@@ -64,7 +64,8 @@ test('home → tile → lecture → Back → Back with Tab and Enter alone', asy
     await screensAtRest(page);
     await page.keyboard.press('Enter');
     await expect(readerHeader(page)).toHaveText('Lecture No: 2/5');
-    await expect(reader(page).getByRole('heading', { level: 1 })).toBeFocused();
+    // On the bar's title, its lecture number: the lecture title (the page's h1) follows the bar.
+    await expect(reader(page).locator('.sp-topbar .cv-topbar-title')).toBeFocused();
     // The reader's bar is first too: Tab from its heading reaches the bar's buttons, then the page.
     await page.keyboard.press('Tab');
     await expect(reader(page).getByRole('button', { name: 'PreviousPage' })).toBeFocused();

@@ -67,7 +67,11 @@ export function focusQuietly(el: HTMLElement): boolean {
  * its Back button when it has no heading.
  */
 export function focusScreenStart(layer: HTMLElement): boolean {
-  const heading = layer.querySelector<HTMLElement>('h1');
+  // The top bar's title first: the screen's h1, or in the reader its lecture number (the
+  // reader's h1 is the lecture title on the page, after the bar's buttons).
+  const heading =
+    layer.querySelector<HTMLElement>('.cv-topbar-title[tabindex]') ??
+    layer.querySelector<HTMLElement>('h1');
   if (heading && canTakeFocus(heading)) {
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     if (focusQuietly(heading)) return true;
