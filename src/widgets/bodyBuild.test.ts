@@ -9,6 +9,7 @@ import {
   dropShortcodes,
   markupTooHeavy,
   releaseTracks,
+  stepHeadings,
   styleHook,
   type BodyTemplate,
 } from './bodyBuild';
@@ -452,5 +453,26 @@ describe('markup a body may hold', () => {
 
   it('builds nothing for a body that is too heavy', () => {
     expect(buildBodyTemplate(nested('div', 10_000), false)).toBeNull();
+  });
+});
+
+describe('body headings under the lecture title', () => {
+  // Levels a screen reader hears, in order; null where the tag's own level already fits.
+  it.each([
+    ['<h2>a</h2><h3>b</h3><h2>c</h2>', [null, null, null]],
+    ['<h4>a</h4><h5>b</h5><h4>c</h4>', ['2', '3', '2']],
+    ['<h1>a</h1><h2>b</h2>', ['2', '3']],
+    ['<h2>a</h2><h4>b</h4><h6>c</h6>', [null, '3', '4']],
+    ['<h3>a</h3><h2>b</h2>', ['2', null]],
+  ])('%s', (html, levels) => {
+    const box = document.createElement('div');
+    box.innerHTML = html;
+    stepHeadings(box);
+    expect([...box.children].map((h) => h.getAttribute('aria-level'))).toEqual(levels);
+  });
+
+  it('are stepped in a built body', () => {
+    const template = buildBodyTemplate('<h4>Outliers</h4><p>text</p>', false)!;
+    expect(template.fragment.querySelector('h4')!.getAttribute('aria-level')).toBe('2');
   });
 });

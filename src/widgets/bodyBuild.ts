@@ -349,6 +349,25 @@ function quietMedia(el: HTMLElement): void {
 }
 
 /** Cleans `html` and applies the hooks. Null when the body holds more than a body may. */
+/**
+ * The lecture title is the page's h1, so a body's headings follow on from it: the highest
+ * becomes level 2 and none is more than one level below the heading before it. Only the level
+ * a screen reader hears changes (`aria-level`); each keeps the look its tag gives it.
+ */
+export function stepHeadings(root: ParentNode): void {
+  const headings = [...root.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6')];
+  if (headings.length === 0) return;
+  const tagLevel = (h: Element) => Number(h.localName.slice(1));
+  const top = Math.min(...headings.map(tagLevel));
+  let previous = 1;
+  for (const h of headings) {
+    const level = Math.min(tagLevel(h) - top + 2, previous + 1);
+    if (level === tagLevel(h)) h.removeAttribute('aria-level');
+    else h.setAttribute('aria-level', String(level));
+    previous = level;
+  }
+}
+
 export function buildBodyTemplate(html: string, isDark: boolean): BodyTemplate | null {
   if (markupTooHeavy(html)) return null;
   const fragment = sanitizeToFragment(html);
@@ -407,6 +426,7 @@ export function buildBodyTemplate(html: string, isDark: boolean): BodyTemplate |
       splittable.push(el);
     }
   }
+  stepHeadings(fragment);
   splitIntoParts(fragment, doc);
   for (const el of splittable) splitIntoParts(el, doc);
   return { fragment, blocks };

@@ -20,15 +20,8 @@ export interface AxeViolation {
   nodes: AxeNode[];
 }
 
-/**
- * Findings left out, each with its reason. Lecture bodies keep the heading levels their
- * authors gave them on the server (an h4 under the lecture's h1): stepping them down to follow
- * the title is the body renderer's to do, and until it does, heading order is not judged
- * inside a body.
- */
-const LEFT_OUT: { rule: string; inside: string }[] = [
-  { rule: 'heading-order', inside: '.lecture-body' },
-];
+/** Findings left out, each with its reason (none at present). */
+const LEFT_OUT: { rule: string; inside: string }[] = [];
 
 /** Runs axe on the whole document; answers every violation, of any impact. */
 export async function violations(page: Page): Promise<AxeViolation[]> {
