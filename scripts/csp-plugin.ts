@@ -22,7 +22,8 @@ export function contentSecurityPolicy(contentOrigin: string, inlineScripts: stri
     // The slider's stylesheet carries its icon font inline.
     ['font-src', "'self'", 'data:'],
     // Lecture and category pictures live wherever the course keeps them; an SVG is shown from
-    // the copy the app has checked.
+    // the copy the app has checked, and a phone app shows a picture saved for offline from its
+    // stored copy.
     ['img-src', "'self'", 'blob:', 'http:', 'https:'],
     // Video and audio in a lecture load only when the learner plays them.
     ['media-src', "'self'", 'http:', 'https:'],

@@ -1,5 +1,6 @@
 // The phone apps have no service worker to answer a picture from the copy saved for offline
 // (src/offline/pictureCache.ts): a picture that fails to load there asks this for the copy.
+import { Capacitor } from '@capacitor/core';
 import { PICTURE_CACHE_NAME, pictureAddress } from '../offline/pictureCache';
 
 type OpenCache = () => Promise<Pick<Cache, 'match'>>;
@@ -26,4 +27,12 @@ export async function savedPictureUrl(
   } catch {
     return null;
   }
+}
+
+/**
+ * In a phone app, the lookup of the saved copy of a picture that could not be loaded (as
+ * `savedPictureUrl`); on the web, where the service worker already answers with it, null.
+ */
+export function nativeSavedPicture(src: string): Promise<string | null> | null {
+  return Capacitor.isNativePlatform() ? savedPictureUrl(src) : null;
 }

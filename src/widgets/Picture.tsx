@@ -1,6 +1,7 @@
 // A picture whose address comes from the content server (a category's description, a featured
 // image, a body image or a video poster), with the fallback of the place that shows it.
 import { useCallback, useEffect, useState, type SyntheticEvent } from 'react';
+import { nativeSavedPicture } from '../services/nativePictures';
 import { checkedSvg, namesSvg, pictureTooLarge } from './pictureCheck';
 import { assetUrl } from './theme';
 
@@ -75,11 +76,33 @@ export function usePicture(src: unknown): PictureState {
     },
     [address],
   );
-  const onError = useCallback(() => setSeen({ address, status: 'failed' }), [address]);
+  // A phone app has no service worker: a picture that fails there is asked of the copy saved
+  // for offline, once, before it counts as one that cannot be loaded.
+  const [saved, setSaved] = useState<{ address: string; url: string } | null>(null);
+  useEffect(() => (saved ? () => URL.revokeObjectURL(saved.url) : undefined), [saved]);
+  const onError = useCallback(() => {
+    const lookup =
+      address !== null && saved?.address !== address ? nativeSavedPicture(address) : null;
+    if (!lookup) {
+      setSeen({ address, status: 'failed' });
+      return;
+    }
+    void lookup.then((url) => {
+      if (url) setSaved({ address: address!, url });
+      else setSeen({ address, status: 'failed' });
+    });
+  }, [address, saved]);
   let status: PictureStatus;
   if (address === null) status = 'missing';
   else status = seen?.address === address ? seen.status : 'loading';
-  const shown = !svg ? address : copy?.address === address ? copy.url : null;
+  const shown =
+    saved?.address === address
+      ? saved.url
+      : !svg
+        ? address
+        : copy?.address === address
+          ? copy.url
+          : null;
   return { address, shown, status, onLoad, onError };
 }
 
