@@ -322,7 +322,7 @@ test.describe('addresses outside the course', () => {
   ] as const) {
     test(`/category/${id} (${what}) is not available`, async ({ page }) => {
       await startApp(page, `/category/${id}${SHELL.slice(1)}`);
-      await expect(page.getByText('That page is not available')).toBeVisible();
+      await expect(page.locator('.cv-snack').getByText('That page is not available')).toBeVisible();
       await expect(page.locator('.cv-ap')).toHaveCount(0);
     });
   }
@@ -331,7 +331,7 @@ test.describe('addresses outside the course', () => {
     page,
   }) => {
     await startApp(page, `/category/273/lecture/1740${SHELL.slice(1)}`);
-    await expect(page.getByText('That page is not available')).toBeVisible();
+    await expect(page.locator('.cv-snack').getByText('That page is not available')).toBeVisible();
     await expect(page.locator('.sp-screen')).toHaveCount(0);
   });
 
