@@ -2,8 +2,7 @@
 // with its advertisements on. axe-core finds no violation of any impact, every icon button is
 // named by its tooltip, the page title names the screen, and less motion means no slide.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import type { TestWindow } from '../src/app/testHooks';
-import { drawer, screensAtRest, tabBar, topScreen } from './helpers/app';
+import { drawer, openOnePictureLecture, screensAtRest, tabBar, topScreen } from './helpers/app';
 import { audit } from './helpers/a11y';
 import { stillFrame } from './helpers/settle';
 
@@ -196,33 +195,7 @@ for (const theme of ['light', 'dark'] as const) {
     });
 
     test('the image viewer', async ({ page }) => {
-      await page.evaluate((isDark) => {
-        const t = (window as TestWindow).__corvantisTest!;
-        const post = t.records.AllPostsModel.fromJson({
-          id: 9001,
-          title: { rendered: 'Charts' },
-          content: {
-            rendered:
-              '<!-- wp:image --><figure class="wp-block-image"><img src="/assets/main-home.png" alt="Charts"/></figure><!-- /wp:image -->',
-          },
-          jetpack_featured_media_url: '',
-        });
-        void t.open.openSinglePost(
-          { kind: 'faqs' },
-          {
-            categoryId: null,
-            categoryName: null,
-            content: post.content,
-            id: post.id,
-            index: 0,
-            lectureNumber: 1,
-            isDark,
-            lectureCount: 1,
-            posts: [post],
-            title: post.title,
-          },
-        );
-      }, theme === 'dark');
+      await openOnePictureLecture(page, theme === 'dark');
       const block = page.locator('.sp-screen').getByRole('button', { name: 'Charts' });
       await expect(block).toHaveAttribute('data-status', 'loaded');
       await settled(page);

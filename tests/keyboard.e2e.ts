@@ -2,11 +2,11 @@
 // first in the tab order, overlays that keep the focus while open, the reader's paging keys,
 // and a focus ring that shows.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { TestWindow } from '../src/app/testHooks';
 import {
   homeTile,
   listScreen,
   loadLectures,
+  openOnePictureLecture,
   openReaderAt,
   reader,
   readerHeader,
@@ -223,33 +223,7 @@ test('the options sheet keeps the focus while open and gives it back to its butt
 /** Opens the reader on one lecture holding a picture, in the light or the dark look. */
 async function openPictureLecture(page: Page, isDark = false) {
   await startShell(page);
-  await page.evaluate((isDark) => {
-    const t = (window as TestWindow).__corvantisTest!;
-    const post = t.records.AllPostsModel.fromJson({
-      id: 9001,
-      title: { rendered: 'Charts' },
-      content: {
-        rendered:
-          '<!-- wp:image --><figure class="wp-block-image"><img src="/assets/main-home.png" alt="Charts"/></figure><!-- /wp:image -->',
-      },
-      jetpack_featured_media_url: '',
-    });
-    void t.open.openSinglePost(
-      { kind: 'faqs' },
-      {
-        categoryId: null,
-        categoryName: null,
-        content: post.content,
-        id: post.id,
-        index: 0,
-        lectureNumber: 1,
-        isDark,
-        lectureCount: 1,
-        posts: [post],
-        title: post.title,
-      },
-    );
-  }, isDark);
+  await openOnePictureLecture(page, isDark);
   await expect(readerHeader(page)).toHaveText('Lecture No: 1/1');
   await screensAtRest(page);
 }

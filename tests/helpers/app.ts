@@ -171,3 +171,34 @@ export async function openReaderAt(
   );
   await expect(readerHeader(page)).toHaveText(`Lecture No: ${index + 1}/${count}`);
 }
+
+/** Opens the reader, through the test hooks, on one lecture holding one block-editor picture. */
+export async function openOnePictureLecture(page: Page, isDark = false): Promise<void> {
+  await page.evaluate((isDark) => {
+    const t = (window as TestWindow).__corvantisTest!;
+    const post = t.records.AllPostsModel.fromJson({
+      id: 9001,
+      title: { rendered: 'Charts' },
+      content: {
+        rendered:
+          '<!-- wp:image --><figure class="wp-block-image"><img src="/assets/main-home.png" alt="Charts"/></figure><!-- /wp:image -->',
+      },
+      jetpack_featured_media_url: '',
+    });
+    void t.open.openSinglePost(
+      { kind: 'faqs' },
+      {
+        categoryId: null,
+        categoryName: null,
+        content: post.content,
+        id: post.id,
+        index: 0,
+        lectureNumber: 1,
+        isDark,
+        lectureCount: 1,
+        posts: [post],
+        title: post.title,
+      },
+    );
+  }, isDark);
+}
