@@ -33,7 +33,7 @@ import { connectivity } from '../services/connectivity';
 import { followAppTheme } from '../services/nativeShell';
 import * as platform from '../services/platform';
 import { tellShareOutcome } from '../widgets/snack';
-import { BannerSlot } from '../widgets/adSlots';
+import { BannerSlot } from '../ads/adSlots';
 import { Lottie } from '../widgets/Lottie';
 import { Pager, type PagerHandle } from '../widgets/Pager';
 import { themeClass } from '../widgets/theme';

@@ -11,7 +11,7 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { useContext, useEffect } from 'react';
 import '../screens/openers';
 import { log } from '../services/log';
-import { InterstitialHost } from '../widgets/ads';
+import { InterstitialHost } from '../ads/adViews';
 import { showSnack } from '../widgets/snack';
 import { ShellShown } from './handover';
 import { appHistory, setUnavailableNotice } from './navigation';

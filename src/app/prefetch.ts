@@ -28,7 +28,7 @@ const soon: (() => Promise<unknown>)[] = [
   // Once the reader's code is here, its body builder runs once on a sample, in idle time of
   // its own, so the first lecture does not pay for compiling it.
   () =>
-    import('../widgets/warmBody').then(({ warmBodyBuilder }) =>
+    import('../reader/warmBody').then(({ warmBodyBuilder }) =>
       whenIdle(warmBodyBuilder, IDLE_TIMEOUT_MS),
     ),
   // And the reader itself is drawn once, unseen, so its first open finds its code compiled and

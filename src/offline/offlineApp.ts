@@ -75,7 +75,7 @@ export function offline() {
     store,
     storage: browserStorage,
     // The scan runs the body renderer's cleaning: its code loads with the first save.
-    picturesOf: (html) => import('./bodyPictures').then((m) => m.picturesOfBody(html)),
+    picturesOf: (html) => import('../reader/bodyPictures').then((m) => m.picturesOfBody(html)),
     yieldToPage,
     onLecturesSaved: (ids) => search.lecturesSaved(ids),
     // The index builds while the lectures download, so it is ready when they arrive.

@@ -5,7 +5,7 @@
 import { cacheKey } from '../Get_Data/contentClient';
 import { urls } from '../URLs';
 import { MAY_HOLD_PICTURES, pictureAddress, type PictureCache } from './pictureCache';
-import { savedPictureIsSafe } from '../widgets/pictureCheck';
+import { savedPictureIsSafe } from '../reader/pictureCheck';
 import {
   byteLength,
   isSavedPictureList,

@@ -2,7 +2,7 @@
 // and the reading time under it.
 import { memo, type ReactNode } from 'react';
 import { asText, type JsonScalar } from '../Get_Data/records';
-import { decodeEntities, plainTextOf, titleOf } from './HtmlTags';
+import { decodeEntities, plainTextOf, titleOf } from '../reader/HtmlTags';
 import { cutLongClusters, isBlankTitle, readingTimeLabel, UNTITLED_LECTURE } from './labels';
 import { InlineHtml } from './InlineHtml';
 import { TitleText } from './TitleText';

@@ -1,7 +1,7 @@
 // HTML titles: inline markup kept, everything else dropped. Apart from the shared screen
 // elements, so screens without such titles do not load the sanitiser.
 import { useMemo } from 'react';
-import { sanitizeInlineHtml } from './HtmlTags';
+import { sanitizeInlineHtml } from '../reader/HtmlTags';
 
 /** A title from the server rendered as HTML: inline markup kept, everything else dropped. */
 export function InlineHtml({ html, className }: { html: string; className?: string }) {

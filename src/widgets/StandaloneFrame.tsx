@@ -3,7 +3,7 @@
 // page, so Tab reaches Back before the content.
 import type { ReactNode } from 'react';
 import { appHistory } from '../app/navigation';
-import { BannerSlot } from './adSlots';
+import { BannerSlot } from '../ads/adSlots';
 import { FrostedTopBar } from './shared';
 
 export function StandaloneFrame({

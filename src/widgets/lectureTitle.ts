@@ -1,7 +1,7 @@
 // A lecture's title as the lists and the reader show it: plain text, and "Untitled lecture"
 // where the server's title shows nothing (empty, white space, or markup with no text).
 import type { JsonScalar } from '../Get_Data/records';
-import { decodeEntities, plainTextOf, titleOf } from './HtmlTags';
+import { decodeEntities, plainTextOf, titleOf } from '../reader/HtmlTags';
 import { isBlankTitle, UNTITLED_LECTURE } from './labels';
 
 /** A list card's title: tags removed, references decoded, a full stop added. */

@@ -10,8 +10,8 @@ import { setupIonicReact } from '@ionic/react';
 import { bookmarkOutline, chevronBack, chevronForward, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { plainTextOf } from '../../src/widgets/HtmlTags';
-import { LectureBody } from '../../src/widgets/LectureBody';
+import { plainTextOf } from '../../src/reader/HtmlTags';
+import { LectureBody } from '../../src/reader/LectureBody';
 import { Lottie } from '../../src/widgets/Lottie';
 import {
   FrostedTopBar,

@@ -3,7 +3,7 @@
 // phone seconds. The list is read once and never changes while the screen lives.
 import { asText, type AllPostsModel } from '../../Get_Data/records';
 import { stripBidiControls } from '../../widgets/bidi';
-import { decodeEntities } from '../../widgets/HtmlTags';
+import { decodeEntities } from '../../reader/HtmlTags';
 import { FIRST_FRAME_CARDS } from '../../widgets/idle';
 import { cutLongClusters } from '../../widgets/labels';
 import { bookmarkTitleText } from '../../widgets/lectureTitle';

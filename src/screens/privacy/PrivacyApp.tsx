@@ -1,7 +1,7 @@
 // The privacy policy screen: the compiled-in document under a frosted top bar.
 import { useId, useMemo, useState } from 'react';
 import { appHistory } from '../../app/navigation';
-import { sanitizeHtml } from '../../widgets/HtmlTags';
+import { sanitizeHtml } from '../../reader/HtmlTags';
 import { FrostedTopBar } from '../../widgets/shared';
 import { themeClass } from '../../widgets/theme';
 import { POLICY_HTML } from './policy';

@@ -17,7 +17,7 @@ import { offline } from '../../offline/offlineApp';
 import { browserStorage } from '../../services/storage';
 import { log } from '../../services/log';
 import { postsAddress } from '../../Get_Data/requests';
-import { BannerSlot } from '../../widgets/adSlots';
+import { BannerSlot } from '../../ads/adSlots';
 import { FrostedTopBar, HeaderCard } from '../../widgets/shared';
 import { themeClass } from '../../widgets/theme';
 import { openOnce } from '../../app/openOnce';

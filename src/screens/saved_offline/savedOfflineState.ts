@@ -6,7 +6,7 @@ import { incompleteNotes, progressText } from '../../offline/offlineSaves';
 import type { SavedCategory } from '../../offline/savedStore';
 import { log } from '../../services/log';
 import type { StorageFacility } from '../../services/storage';
-import { decodeEntities, plainTextOf } from '../../widgets/HtmlTags';
+import { decodeEntities, plainTextOf } from '../../reader/HtmlTags';
 
 export const PERSIST_REFUSED_TEXT =
   'This browser may clear saved lectures when it runs short of space: it did not agree to keep them for good.';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllPostsModel } from '../../Get_Data/records';
 import { createPrefs, memoryPrefsStore, type Prefs } from '../../model/preferences';
-import { HtmlTags } from '../../widgets/HtmlTags';
+import { HtmlTags } from '../../reader/HtmlTags';
 import { shareLectureText } from './outbound';
 import type { SinglePostParams } from './params';
 import {

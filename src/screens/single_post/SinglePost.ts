@@ -4,7 +4,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { AllPostsModel, asText, type JsonScalar } from '../../Get_Data/records';
 import { bookmarkFlagKey, FONT_SIZE_KEY, readMarkKey } from '../../model/preferences';
 import { log } from '../../services/log';
-import { titleOf } from '../../widgets/HtmlTags';
+import { titleOf } from '../../reader/HtmlTags';
 import { printDocument, reportAddress, shareLectureText } from './outbound';
 import type { SinglePostParams } from './params';
 

@@ -34,7 +34,7 @@ import { deleteCar, findImage, insertBookmark, onBookmarksChanged } from '../../
 import { getPrefs } from '../../model/preferences';
 import { whenIdle } from '../../services/idle';
 import { log } from '../../services/log';
-import { loadInterstitialAd, showInterstitialAd } from '../../services/ads';
+import { loadInterstitialAd, showInterstitialAd } from '../../ads/ads';
 import {
   canOpenUrl,
   getPackageName,
@@ -43,9 +43,9 @@ import {
   printHtml,
   shareText,
 } from '../../services/platform';
-import { BannerSlot, NativeAdSlot } from '../../widgets/adSlots';
-import { decodeEntities, HtmlTags } from '../../widgets/HtmlTags';
-import { LectureBody } from '../../widgets/LectureBody';
+import { BannerSlot, NativeAdSlot } from '../../ads/adSlots';
+import { decodeEntities, HtmlTags } from '../../reader/HtmlTags';
+import { LectureBody } from '../../reader/LectureBody';
 import { Pager, PAGE_MOVE_MS, type PagerHandle } from '../../widgets/Pager';
 import { Glyph } from '../../widgets/Glyph';
 import { FrostedTopBar, IconButton, useIsWide } from '../../widgets/shared';

@@ -1,6 +1,6 @@
 // The three texts the reader's options sheet sends out for a lecture.
 import { settings, urls } from '../../URLs';
-import { escapeHtml, sanitizeInlineHtml, stripBidiControls } from '../../widgets/HtmlTags';
+import { escapeHtml, sanitizeInlineHtml, stripBidiControls } from '../../reader/HtmlTags';
 
 // The texts leave the app, where no isolation holds: override controls from a title or a body
 // would reorder what the receiver reads ("gnp.exe" as "exe.png").

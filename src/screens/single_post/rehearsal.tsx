@@ -10,7 +10,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AllPostsModel } from '../../Get_Data/records';
 import { log } from '../../services/log';
-import { SAMPLE_TEXT } from '../../widgets/warmBody';
+import { SAMPLE_TEXT } from '../../reader/warmBody';
 import { readerDrawn, Rehearsal } from './rehearsalContext';
 import { SinglePostApp } from './SinglePostApp';
 

@@ -2,7 +2,7 @@
 // reduced to plain text, or cleaned before it is rendered.
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { log } from '../services/log';
-import { stripBidiControls } from './bidi';
+import { stripBidiControls } from '../widgets/bidi';
 import { MAX_ELEMENTS, parsingExplodes } from './markupLoad';
 
 import { decodeEntities, escapeHtml, titleOf } from './text';

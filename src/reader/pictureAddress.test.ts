@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { pictureAddress } from './Picture';
+import { pictureAddress } from './pictureAddress';
 
 describe('pictureAddress', () => {
   const here = new URL('/', location.href).href;

@@ -10,15 +10,15 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
-import { palette } from './palette';
-import { colorPair } from './theme';
+import { palette } from '../widgets/palette';
+import { colorPair } from '../widgets/theme';
 import {
   loadBannerAd,
   loadNativeAd,
   setInterstitialView,
   type LoadedAd,
   type ShownInterstitial,
-} from '../services/ads';
+} from './ads';
 
 function useLoadedAd(load: () => Promise<LoadedAd | null>): LoadedAd | null {
   const [ad, setAd] = useState<LoadedAd | null>(null);

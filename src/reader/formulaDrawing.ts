@@ -6,7 +6,7 @@ import './formulas.css';
 import { whenIdle } from '../services/idle';
 import { log } from '../services/log';
 import { findFormulas, LINE_BREAK, type FormulaPiece } from './formulaText';
-import { NO_PAGE_SWIPE } from './pagerGesture';
+import { NO_PAGE_SWIPE } from '../widgets/pagerGesture';
 
 // No \href, \url, \includegraphics or \html…: a formula draws, it never links or loads.
 // Sizes and macro expansion are bounded, so a hostile formula cannot hold up the reader.

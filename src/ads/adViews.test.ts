@@ -5,9 +5,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appHistory, setScreenBuilder } from '../app/navigation';
 import { parsePlace } from '../app/places';
-import { adSettings, loadInterstitialAd, showInterstitialAd } from '../services/ads';
+import { adSettings, loadInterstitialAd, showInterstitialAd } from './ads';
 import { connectivity } from '../services/connectivity';
-import { BannerAd, InterstitialHost, NativeAd } from './ads';
+import { BannerAd, InterstitialHost, NativeAd } from './adViews';
 import { BannerSlot, ConnectivityBuilder, NativeAdSlot } from './adSlots';
 
 // The app's one monitor, over a network that never answers: the tests set the signal.

@@ -4,8 +4,8 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { returnFocus } from '../app/focus';
 import { appHistory } from '../app/navigation';
-import type { ShownInterstitial } from '../services/ads';
-import { alpha, palette } from './palette';
+import type { ShownInterstitial } from './ads';
+import { alpha, palette } from '../widgets/palette';
 
 const OVERLAY: CSSProperties = {
   position: 'fixed',

@@ -3,8 +3,8 @@
 // copied with the body instead of each being rendered on its own. The body's click handler
 // answers their two buttons (see `codeCardAction`).
 import { codeSlash, copyOutline, shareSocialOutline } from 'ionicons/icons';
-import { glyphMarkup } from './Glyph';
-import { NO_PAGE_SWIPE } from './pagerGesture';
+import { glyphMarkup } from '../widgets/Glyph';
+import { NO_PAGE_SWIPE } from '../widgets/pagerGesture';
 
 const DEEP_PURPLE = '#673AB7';
 const ACTION_ATTR = 'data-code-action';

@@ -10,7 +10,7 @@ const snack = vi.hoisted(() => ({
   showSnack: vi.fn(() => Promise.resolve()),
   tellShareOutcome: vi.fn(<T>(outcome: T) => outcome),
 }));
-vi.mock('./snack', () => snack);
+vi.mock('../widgets/snack', () => snack);
 
 import { copyCode, shareCode } from './codeCardActions';
 

@@ -2,8 +2,8 @@
 // this module; a provider does the work. The web build ships a house-ad provider that
 // promotes the course itself from local images; native builds register the ad network's.
 import { settings } from '../URLs';
-import { log } from './log';
-import { getPackageName, launchUrl } from './platform';
+import { log } from '../services/log';
+import { getPackageName, launchUrl } from '../services/platform';
 
 export type AdEvent = 'error' | 'loaded' | 'clicked' | 'loggingImpression';
 export type InterstitialAdEvent = 'displayed' | 'dismissed' | AdEvent;

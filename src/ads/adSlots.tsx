@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { connectivity } from '../services/connectivity';
-import { BannerAd, NativeAd } from './ads';
+import { BannerAd, NativeAd } from './adViews';
 
 export const ConnectivityBuilder = observer(function ConnectivityBuilder({
   builder,

@@ -5,8 +5,8 @@ import { codeCardElement } from './codeCardMarkup';
 import { embedCardElement, embedOf, type EmbedBlock } from './embedCard';
 import { NAMED_PROP_PREFIX, rememberFirstPass, sanitizeToFragment } from './HtmlTags';
 import { grewTooMuch, MAX_ELEMENTS, markupLoad, parsingExplodes, SMALL_WORK } from './markupLoad';
-import { NO_PAGE_SWIPE } from './pagerGesture';
-import { pictureAddress } from './Picture';
+import { NO_PAGE_SWIPE } from '../widgets/pagerGesture';
+import { pictureAddress } from './pictureAddress';
 
 // ---- How much markup a body may hold ----
 

@@ -1,9 +1,9 @@
 // The pictures a lecture body shows, found the way the body renderer finds them (its own
 // cleaning and block hook, its own address rule), so a save keeps the pictures the reader
 // asks for and nothing else.
-import { buildBodyTemplate } from '../widgets/bodyBuild';
-import { pictureAddress as shownAddress } from '../widgets/Picture';
-import { MAY_HOLD_PICTURES, pictureAddress } from './pictureCache';
+import { buildBodyTemplate } from './bodyBuild';
+import { pictureAddress as shownAddress } from './pictureAddress';
+import { MAY_HOLD_PICTURES, pictureAddress } from '../offline/pictureCache';
 
 export function picturesOfBody(html: string): string[] {
   if (typeof html !== 'string' || !MAY_HOLD_PICTURES.test(html)) return [];

@@ -15,9 +15,9 @@ import type { ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
 import { returnFocus, trapTab } from '../app/focus';
 import { appHistory } from '../app/navigation';
 import { log } from '../services/log';
-import { pictureAddress } from './Picture';
+import { pictureAddress } from './pictureAddress';
 import { checkedSvg, namesSvg, pictureTooLarge } from './pictureCheck';
-import { CircularSpinner, IconButton } from './shared';
+import { CircularSpinner, IconButton } from '../widgets/shared';
 import './body.css';
 
 type ZoomModule = typeof import('react-zoom-pan-pinch');

@@ -2,7 +2,7 @@
 import { copyOutline } from 'ionicons/icons';
 import { copyText, shareText } from '../services/platform';
 import { log } from '../services/log';
-import { showSnack, tellShareOutcome } from './snack';
+import { showSnack, tellShareOutcome } from '../widgets/snack';
 
 /** Copies non-empty code and confirms with the "Code Copy" message; a failure shows nothing. */
 export async function copyCode(text: string): Promise<boolean> {

@@ -26,9 +26,9 @@ import { codeCardAction } from './codeCardMarkup';
 import { drawFormulasLater, typesetFormulas, useFormulaLibrary } from './formulas';
 import { embedCardAt } from './embedCard';
 import { launchUrl } from '../services/platform';
-import { usePicture } from './Picture';
-import { CircularSpinner } from './shared';
-import { rem } from './rem';
+import { usePicture } from '../widgets/Picture';
+import { CircularSpinner } from '../widgets/shared';
+import { rem } from '../widgets/rem';
 import './body.css';
 
 // ---- Blocks ----
