@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { DEFAULT_APP_ID } from './src/appIdentity';
 
 // `cap sync` and `cap copy` put dist/ into the native shells. A build without a content address
 // would read the course from the WebView's own origin, where there is none: `npm run native`
@@ -15,7 +16,7 @@ const SPLASH_BACKGROUND = '#FAFAFA';
 
 const config: CapacitorConfig = {
   // The package identifier is a build setting; override with APP_ID.
-  appId: process.env.APP_ID ?? 'com.corvantis.learn',
+  appId: process.env.APP_ID ?? DEFAULT_APP_ID,
   appName: 'Learn Corvantis',
   webDir: 'dist',
   plugins: {

@@ -1,5 +1,7 @@
 // Compiled-in configuration. Nothing here is read from storage or changed at run time.
 
+import { DEFAULT_APP_ID } from './appIdentity';
+
 /** Content server base address: scheme and host, no trailing slash. */
 export function contentBaseUrl(): string {
   const compiled = typeof __CONTENT_BASE_URL__ === 'string' ? __CONTENT_BASE_URL__ : '';
@@ -48,7 +50,7 @@ export const settings = {
   /** Store page of an app; the package identifier is appended. */
   storeAppDetailsUrl: 'https://play.google.com/store/apps/details?id=',
   /** Package identifier the web build reports (native builds ask the platform). */
-  webPackageName: 'com.corvantis.learn',
+  webPackageName: DEFAULT_APP_ID,
   /** Ad placements, "account_placement". */
   bannerPlacement: '100200300400500_600700800900101',
   interstitialPlacement: '100200300400500_600700800900102',
