@@ -41,9 +41,11 @@ function fakeDb() {
   let peak = 0;
   const fail: { find?: Error; insert?: Error; delete?: Error } = {};
   const tick = () => new Promise((r) => setTimeout(r, 1));
+  const slow: { writes?: Promise<void> } = {};
   return {
     rows,
     fail,
+    slow,
     get peak() {
       return peak;
     },
@@ -54,12 +56,14 @@ function fakeDb() {
     },
     async insertBookmark(record: AllPostsModel) {
       await tick();
+      await slow.writes;
       if (fail.insert) throw fail.insert;
       rows.push(record);
       peak = Math.max(peak, rows.filter((r) => r.id === record.id).length);
     },
     async deleteCar(id: number) {
       await tick();
+      await slow.writes;
       if (fail.delete) throw fail.delete;
       for (let i = rows.length - 1; i >= 0; i--) if (rows[i].id === id) rows.splice(i, 1);
     },
@@ -381,7 +385,10 @@ describe('bookmark toggle', () => {
       const rowsBefore = h.db.rows.length;
       h.db.fail[failing] = new Error('the bookmark database could not be opened');
 
-      await h.reader.onLikeButtonTapped();
+      const tap = h.reader.onLikeButtonTapped();
+      // The icon answers the tap at once and goes back when the write fails.
+      expect(h.reader.isBookmarked).toBe(!before);
+      await tap;
       expect(h.db.rows).toHaveLength(rowsBefore);
       expect(await h.prefs.containsKey('7')).toBe(before);
       expect(h.reader.isBookmarked).toBe(before);
@@ -399,6 +406,25 @@ describe('bookmark toggle', () => {
       delete h.db.fail[failing];
       await h.reader.onLikeButtonTapped();
       expect(h.reader.isBookmarked).toBe(!before);
+    },
+  );
+
+  it.each([false, true])(
+    'the icon shows the tap (bookmarked before: %s) while a slow write is under way',
+    async (before) => {
+      const h = await open();
+      h.reader.start();
+      await settle();
+      if (before) await h.reader.onLikeButtonTapped();
+      let release = () => {};
+      h.db.slow.writes = new Promise<void>((r) => (release = r));
+      const tap = h.reader.onLikeButtonTapped();
+      // Long enough for the flag read the toggle starts to come back with the old state.
+      await settle();
+      expect(h.reader.isBookmarked).toBe(!before);
+      release();
+      await tap;
+      expect([h.reader.isBookmarked, h.db.rows.length]).toEqual([!before, before ? 0 : 1]);
     },
   );
 

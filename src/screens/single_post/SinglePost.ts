@@ -91,6 +91,8 @@ export class SinglePost {
   private readonly bodies = new Map<number, JsonScalar>();
   // Taps on the bookmark button run one after another, so a second tap sees what the first wrote.
   private toggles: Promise<void> = Promise.resolve();
+  /** Taps on each lecture's bookmark button not yet written, by lecture id. */
+  private readonly pendingToggles = new Map<number, number>();
 
   constructor(
     readonly app: SinglePostParams,
@@ -243,9 +245,10 @@ export class SinglePost {
     try {
       const prefs = await this.store();
       const flagged = await prefs.containsKey(bookmarkFlagKey(id));
-      // An answer for a lecture paged away from meanwhile is not this page's.
+      // An answer for a lecture paged away from meanwhile is not this page's, and while a tap
+      // on this lecture is being written its icon shows what the tap asked for.
       runInAction(() => {
-        if (this.id === id) this.isBookmarked = flagged;
+        if (this.id === id && !this.pendingToggles.has(id)) this.isBookmarked = flagged;
       });
       if (repair) await this.repairFlag(prefs, id, flagged);
     } catch (err) {
@@ -293,17 +296,45 @@ export class SinglePost {
       content: this.content,
       plainTitle: this.plainTitle,
     };
-    const run = this.toggles.then(() => this.toggle(lecture));
+    const { id } = lecture;
+    // The icon answers the tap at once; the database still decides between adding and
+    // removing, and what it ends with (or the flag, when it could not be asked) is shown
+    // once the last queued tap on this lecture is done.
+    runInAction(() => {
+      this.isBookmarked = !this.isBookmarked;
+    });
+    this.pendingToggles.set(id, (this.pendingToggles.get(id) ?? 0) + 1);
+    const run = this.toggles
+      .then(() => this.toggle(lecture))
+      .then(
+        (stored) => this.toggleDone(id, stored),
+        async (err: unknown) => {
+          await this.toggleDone(id, null);
+          throw err;
+        },
+      );
     this.toggles = run.catch(() => undefined);
     return run;
   }
 
+  private async toggleDone(id: number, stored: boolean | null): Promise<void> {
+    const left = (this.pendingToggles.get(id) ?? 1) - 1;
+    if (left > 0) {
+      this.pendingToggles.set(id, left);
+      return;
+    }
+    this.pendingToggles.delete(id);
+    if (stored === null) await this.checkIfBookmarked({ repair: false });
+    else this.showForLecture(id, stored);
+  }
+
+  /** Whether the lecture's bookmark row exists after the toggle, or null when unknown. */
   private async toggle(lecture: {
     id: number;
     title: JsonScalar;
     content: JsonScalar;
     plainTitle: string;
-  }): Promise<void> {
+  }): Promise<boolean | null> {
     const { id, plainTitle } = lecture;
     const flagKey = bookmarkFlagKey(id);
     let prefs: ReaderPrefs;
@@ -313,7 +344,7 @@ export class SinglePost {
       exists = await this.deps.db.findImage(id);
     } catch (err) {
       this.bookmarkFailed(err, plainTitle);
-      return;
+      return null;
     }
     log.info('findImage', id, exists);
     void this.checkIfBookmarked({ repair: false });
@@ -332,11 +363,10 @@ export class SinglePost {
         await this.deps.db.insertBookmark(record);
       } catch (err) {
         this.bookmarkFailed(err, plainTitle);
-        return;
+        return false;
       }
       // The flag follows the row, so a failed insert never leaves the lecture marked.
       this.persist(prefs.setBool(flagKey, true), 'bookmark flag');
-      this.showForLecture(id, true);
       this.deps.snack({
         kind: 'added',
         title: 'Added Bookmark',
@@ -348,9 +378,8 @@ export class SinglePost {
         await this.deps.db.deleteCar(id);
       } catch (err) {
         this.bookmarkFailed(err, plainTitle);
-        return;
+        return true;
       }
-      this.showForLecture(id, false);
       this.persist(prefs.remove(flagKey), 'bookmark flag');
       this.deps.snack({
         kind: 'removed',
@@ -364,6 +393,7 @@ export class SinglePost {
     } catch (err) {
       log.error('bookmark flag', err);
     }
+    return !exists;
   }
 
   private showForLecture(id: number, bookmarked: boolean): void {
