@@ -1,15 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  accepted,
-  cacheKey,
-  configureContentClient,
-  get,
-  getPages,
-  MAX_AGE_MS,
-  resetContentClient,
-  type Answer,
-} from './contentClient';
+import { accepted, cacheKey, get, getPages, MAX_AGE_MS, type Answer } from './contentClient';
+import { configureContentClient, resetContentClient } from '../test-support/contentClient';
 import { prepareJsonWorker, resetJsonWorker, setJsonWorkerFactory } from './decodeJson';
 import {
   IdbDiskLayer,

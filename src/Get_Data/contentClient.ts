@@ -56,7 +56,7 @@ export function retryAfterMs(value: string | null, now: number): number | null {
   return Math.min(Math.max(ms, 0), RETRY_AFTER_CAP_MS);
 }
 
-interface ClientDeps {
+export interface ClientDeps {
   fetch: typeof fetch;
   now: () => number;
   cache: ResponseCache;
@@ -79,29 +79,14 @@ function makeDefaultDeps(): ClientDeps {
 }
 
 let deps: ClientDeps | null = null;
-function current(): ClientDeps {
+/** The transport, clock, cache and saved content every request goes through. */
+export function clientDeps(): ClientDeps {
   return (deps ??= makeDefaultDeps());
 }
 
-/** Tests: replace the transport, the clock, the cache or the pauses before a page is asked again. */
-export function configureContentClient(
-  over: Partial<ClientDeps> & { disk?: DiskLayer; pageRetryDelaysMs?: number[] },
-): ClientDeps {
-  if (over.pageRetryDelaysMs) pageRetry.delaysMs = over.pageRetryDelaysMs;
-  const base = current();
-  const now = over.now ?? base.now;
-  const cache =
-    over.cache ??
-    (over.disk || over.now
-      ? new ResponseCache(new MemoryLayer(100), over.disk ?? base.cache.disk, now)
-      : base.cache);
-  deps = { fetch: over.fetch ?? base.fetch, now, cache, saved: over.saved ?? base.saved };
-  return deps;
-}
-
-export function resetContentClient(): void {
-  deps = null;
-  pageRetry.delaysMs = [...PAGE_RETRY_DELAYS_MS];
+/** Puts other ones in their place; null makes the defaults afresh at the next request. */
+export function setClientDeps(next: ClientDeps | null): void {
+  deps = next;
 }
 
 /** Request identity: method, host, path and query. */
@@ -240,7 +225,7 @@ export async function get<T = unknown>(
   address: string,
   { convert = (d) => d as T, keep, timeoutMs = RECEIVE_TIMEOUT_MS }: GetOptions<T> = {},
 ): Promise<Answer<T>> {
-  const d = current();
+  const d = clientDeps();
   const key = cacheKey(address);
   const network = joinNetwork(address, d);
   const limit = timeLimit(timeoutMs);
@@ -315,7 +300,7 @@ export function pageCount(first: Answer<unknown>): number {
 }
 
 /** The pauses before a later page that failed is asked again, one per new try. */
-const PAGE_RETRY_DELAYS_MS = [1000, 3000];
+export const PAGE_RETRY_DELAYS_MS: readonly number[] = [1000, 3000];
 export const pageRetry = { delaysMs: [...PAGE_RETRY_DELAYS_MS] };
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,42 +1,8 @@
 // The app's one history: the screens over the home shell, the overlays that system back
 // closes first, and the browser's (and Android's) back and forward, all in step.
-import { AppHistory, browserHistoryPort, type HistoryPort, type ScreenBuilder } from './appHistory';
+import { AppHistory, browserHistoryPort, type ScreenBuilder } from './appHistory';
 
 export type { Hint, ScreenEntry, Transition } from './appHistory';
-
-/** Stands in where there is no browser history (Node tests of screen code). */
-function memoryPort(): HistoryPort {
-  const entries: Array<{ state: unknown; address: string }> = [{ state: null, address: '/' }];
-  let i = 0;
-  const listeners: Array<(s: unknown) => void> = [];
-  const session = new Map<string, string>();
-  return {
-    get state() {
-      return entries[i].state;
-    },
-    get address() {
-      return entries[i].address;
-    },
-    push(state, address) {
-      entries.splice(i + 1, Infinity, { state, address });
-      i++;
-    },
-    replace(state, address) {
-      entries[i] = { state, address };
-    },
-    go(delta) {
-      const target = i + delta;
-      if (delta === 0 || target < 0 || target >= entries.length) return;
-      setTimeout(() => {
-        i = target;
-        for (const l of listeners) l(entries[i].state);
-      }, 0);
-    },
-    onPop: (l) => void listeners.push(l),
-    remember: (k, v) => void session.set(k, v),
-    recall: (k) => session.get(k) ?? null,
-  };
-}
 
 let builder: ScreenBuilder = async () => null;
 let unavailable: () => void = () => {};
@@ -52,9 +18,7 @@ export function setUnavailableNotice(notice: () => void): void {
 }
 
 export const appHistory = new AppHistory(
-  typeof window !== 'undefined' && typeof history !== 'undefined'
-    ? browserHistoryPort()
-    : memoryPort(),
+  browserHistoryPort(),
   (place, hint) => builder(place, hint),
   () => unavailable(),
 );

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetContentClient } from '../Get_Data/contentClient';
+import { resetContentClient } from '../test-support/contentClient';
 import {
   category,
   deferred,
@@ -11,18 +11,20 @@ import {
   type Route,
 } from '../test-support/fakeServer';
 import { Controller } from './Controller';
-import { find, put, resetRegistry } from './registry';
 
 afterEach(() => {
   resetContentClient();
-  resetRegistry();
 });
 
 const A = 'http://content.test/wp-json/wp/v2/posts?categories=1&order=asc&per_page=100';
 const B = 'http://content.test/wp-json/wp/v2/posts?categories=2&order=asc&per_page=100';
 
 describe('registry', () => {
-  it('keeps the first instance registered for a type', () => {
+  it('keeps the first instance registered for a type', async () => {
+    // A registry of its own, holding nothing yet.
+    vi.resetModules();
+    const { find, put } = await import('./registry');
+    expect(() => find(Controller)).toThrow('Nothing registered for Controller');
     const first = put(Controller, () => new Controller());
     const second = put(Controller, () => new Controller());
     expect(second).toBe(first);

@@ -15,8 +15,3 @@ export function find<T>(type: Ctor<T>): T {
   if (!instances.has(type)) throw new Error(`Nothing registered for ${type.name}`);
   return instances.get(type) as T;
 }
-
-/** Tests only: forget every instance. */
-export function resetRegistry(): void {
-  instances.clear();
-}

@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  cacheKey,
-  configureContentClient,
-  get,
-  MAX_AGE_MS,
-  resetContentClient,
-} from '../Get_Data/contentClient';
+import { cacheKey, get, MAX_AGE_MS } from '../Get_Data/contentClient';
+import { configureContentClient, resetContentClient } from '../test-support/contentClient';
 import { MemoryLayer, ResponseCache, type CacheEntry } from '../Get_Data/responseCache';
 
 const A = 'http://content.test/wp-json/wp/v2/posts?categories=256&order=asc&per_page=100';

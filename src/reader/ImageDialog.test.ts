@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The module loads the app's history, which is the browser's own.
 import { describe, expect, it } from 'vitest';
 import { fitAndCover } from './ImageDialog';
 

@@ -1,6 +1,7 @@
 // A scripted content server for unit tests: answers by address, records the
 // order requests were made in, and can hold answers back until released.
-import { cacheKey, configureContentClient } from '../Get_Data/contentClient';
+import { cacheKey } from '../Get_Data/contentClient';
+import { configureContentClient } from './contentClient';
 import { MemoryLayer, ResponseCache, type CacheEntry } from '../Get_Data/responseCache';
 
 /**

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The module loads the app's history, which is the browser's own.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { urls } from '../../URLs';
 import { _AboutState, aboutContent } from './About';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetContentClient } from '../../Get_Data/contentClient';
+import { resetContentClient } from '../../test-support/contentClient';
 import {
   deferred,
   flush,
