@@ -14,8 +14,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precacheList, writeServiceWorker } from './precache-plugin';
+import { appCacheName } from '../src/offline/appShell';
+import { precacheList, precacheManifest, writeServiceWorker } from './precache-plugin';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
@@ -114,12 +116,55 @@ describe('content security policy', () => {
   }, 60_000);
 });
 
-describe('service worker', () => {
-  const listed = (dir: string): string[] =>
-    JSON.parse(/const FILES = (\[.*?\]);/s.exec(readFileSync(join(dir, 'sw.js'), 'utf8'))![1]);
+/**
+ * What the built worker of `dir` stores when it installs: it runs in a stand-in of a service
+ * worker's scope, whose Cache Storage records what is added.
+ */
+async function installWorker(dir: string): Promise<{ cache: string; files: string[] }> {
+  const listeners = new Map<string, (event: unknown) => void>();
+  const added: { cache: string; files: string[] }[] = [];
+  const origin = 'https://app.test';
+  const scope: Record<string, unknown> = {
+    addEventListener: (type: string, listener: (event: unknown) => void) =>
+      listeners.set(type, listener),
+    caches: {
+      open: async (cache: string) => ({
+        addAll: async (requests: Request[]) =>
+          void added.push({ cache, files: requests.map((r) => new URL(r.url).pathname) }),
+      }),
+    },
+    skipWaiting: async () => {},
+    location: new URL(`${origin}/sw.js`),
+    // Addresses in a worker are read against its own.
+    Request: class extends Request {
+      constructor(input: string, init?: RequestInit) {
+        super(new URL(input, origin), init);
+      }
+    },
+    URL,
+    Response,
+    console,
+  };
+  scope.self = scope;
+  runInNewContext(readFileSync(join(dir, 'sw.js'), 'utf8'), scope);
+  let installed: Promise<unknown> | undefined;
+  listeners.get('install')?.({ waitUntil: (p: Promise<unknown>) => (installed = p) });
+  expect(installed, 'an install listener that waits').toBeDefined();
+  await installed;
+  expect(added).toHaveLength(1);
+  return added[0];
+}
 
-  it('precaches every file the app loads, and not the ones it never does', () => {
-    const files = listed(production);
+const listedFiles = async (dir: string): Promise<string[]> => (await installWorker(dir)).files;
+
+describe('service worker', () => {
+  it('installs the files of its own version, in that version\u2019s cache', async () => {
+    const { version, files } = precacheManifest(production);
+    expect(await installWorker(production)).toEqual({ cache: appCacheName(version), files });
+  });
+
+  it('precaches every file the app loads, and not the ones it never does', async () => {
+    const files = await listedFiles(production);
     expect(files).toEqual(precacheList(production));
     for (const f of files) expect(existsSync(join(production, f)), f).toBe(true);
     expect(files).toEqual(
@@ -142,8 +187,8 @@ describe('service worker', () => {
     expect(built.some((f) => f.endsWith('.js.br'))).toBe(true);
   });
 
-  it('precaches the formula fonts, as woff2 only', () => {
-    const files = listed(production);
+  it('precaches the formula fonts, as woff2 only', async () => {
+    const files = await listedFiles(production);
     const faces = files.filter((f) => /\/KaTeX_/.test(f));
     expect(faces.length).toBeGreaterThan(10);
     expect(faces.filter((f) => !f.endsWith('.woff2'))).toEqual([]);
@@ -157,14 +202,28 @@ describe('service worker', () => {
     expect(named.filter(([, u]) => !u.startsWith('data:') && !files.includes(u))).toEqual([]);
   });
 
-  it('gets a new version when one byte of any precached file changes', () => {
+  it('gets a new version when one byte of any precached file changes', async () => {
     const copy = join(scratch, 'copy');
     cpSync(production, copy, { recursive: true });
-    const first = writeServiceWorker(copy);
-    expect(writeServiceWorker(copy)).toBe(first);
+    const first = await writeServiceWorker(copy);
+    expect(await writeServiceWorker(copy)).toBe(first);
     const manifest = join(copy, 'manifest.webmanifest');
     writeFileSync(manifest, readFileSync(manifest, 'utf8').replace('Corvantis', 'Corvantiz'));
-    expect(writeServiceWorker(copy)).not.toBe(first);
+    const second = await writeServiceWorker(copy);
+    expect(second).not.toBe(first);
+    expect((await installWorker(copy)).cache).toBe(appCacheName(second));
+  }, 30_000);
+
+  it('is a classic script holding only its own code, none of the app\u2019s', () => {
+    const worker = readFileSync(join(production, 'sw.js'), 'utf8');
+    expect(worker).not.toMatch(/\bimport\s*[({"'`]|\bexport\s/);
+    // Markers of React, of the content client and of the app's databases.
+    for (const marker of ['createElement', 'wp/v2', 'indexedDB']) {
+      expect(worker, marker).not.toContain(marker);
+    }
+    // What there is besides the file list stays small.
+    const list = JSON.stringify(precacheList(production)).length;
+    expect(worker.length - list).toBeLessThan(6_000);
   });
 });
 
@@ -205,9 +264,6 @@ function jpegSize(jpeg: Buffer): string {
   throw new Error('no JPEG frame header');
 }
 
-const listedFiles = (dir: string): string[] =>
-  JSON.parse(/const FILES = (\[.*?\]);/s.exec(readFileSync(join(dir, 'sw.js'), 'utf8'))![1]);
-
 describe('web app manifest', () => {
   const manifest = () => JSON.parse(readFileSync(join(production, 'manifest.webmanifest'), 'utf8'));
 
@@ -236,13 +292,13 @@ describe('web app manifest', () => {
     }
   });
 
-  it('shows the app in screenshots of the sizes it names, which the app itself never loads', () => {
+  it('shows the app in screenshots of the sizes it names, which the app itself never loads', async () => {
     const shots = manifest().screenshots as { src: string; sizes: string; form_factor: string }[];
     expect(shots.map((s) => s.form_factor)).toEqual(['narrow', 'wide']);
     for (const shot of shots) {
       expect(`${jpegSize(readFileSync(join(production, shot.src)))}`, shot.src).toBe(shot.sizes);
     }
-    expect(listedFiles(production).filter((f) => f.includes('/screenshots/'))).toEqual([]);
+    expect((await listedFiles(production)).filter((f) => f.includes('/screenshots/'))).toEqual([]);
   });
 
   it('the page has a theme-color for the light look and one for the dark', () => {

@@ -1,13 +1,17 @@
-// Writes the service worker with the list of files the build produced, so the installed web
-// app starts without a network. Its cache is named by a hash of every listed file's contents:
-// any changed byte makes a new worker, which the browser installs beside the old one. Course
-// content is not cached here: the app's own response cache owns that.
+// Builds the service worker (src/offline/serviceWorker.ts) once the app's files are on disk,
+// telling it the list of them, so the installed web app starts without a network. Its cache
+// is named by a hash of every listed file's contents: any changed byte makes a new worker,
+// which the browser installs beside the old one. Course content is not cached here: the app's
+// own response cache owns that.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'vite';
 
 const WORKER = 'sw.js';
+const SOURCE = fileURLToPath(new URL('../src/offline/serviceWorker.ts', import.meta.url));
+const MANIFEST = 'virtual:precache-manifest';
 
 // Built, but never loaded from the installed app: house-ad pictures load only while online,
 // the manifest's screenshots only by the browser's install dialog.
@@ -38,23 +42,54 @@ export function precacheList(outDir: string): string[] {
   return ['/', ...files.sort()];
 }
 
-/** Writes `sw.js` into a finished build in `outDir`; returns its version. */
-export function writeServiceWorker(outDir: string): string {
+/** The precache list of a finished build in `outDir`, and the version it makes. */
+export function precacheManifest(outDir: string): { version: string; files: string[] } {
   const files = precacheList(outDir);
   const hash = createHash('sha256');
   for (const f of files.slice(1)) {
     hash.update(f + '\0');
     hash.update(readFileSync(join(outDir, f)));
   }
-  const version = hash.digest('hex').slice(0, 16);
-  const template = readFileSync(new URL('./sw-template.js', import.meta.url), 'utf8');
-  const source = template
-    .replace("'__VERSION__'", JSON.stringify(version))
-    .replace('= __FILES__;', `= ${JSON.stringify(files)};`);
-  writeFileSync(join(outDir, WORKER), source);
+  return { version: hash.digest('hex').slice(0, 16), files };
+}
+
+/** The worker's one import from the build: its version and the files it precaches. */
+function manifestModule(manifest: { version: string; files: string[] }): Plugin {
+  const id = '\0' + MANIFEST;
+  return {
+    name: 'corvantis-precache-manifest',
+    resolveId: (source) => (source === MANIFEST ? id : null),
+    load: (source) =>
+      source === id
+        ? `export const VERSION = ${JSON.stringify(manifest.version)};\n` +
+          `export const FILES = ${JSON.stringify(manifest.files)};\n`
+        : null,
+  };
+}
+
+/** Builds `sw.js` into a finished build in `outDir`; returns its version. */
+export async function writeServiceWorker(outDir: string): Promise<string> {
+  const manifest = precacheManifest(outDir);
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    publicDir: false,
+    logLevel: 'warn',
+    plugins: [manifestModule(manifest)],
+    build: {
+      outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      reportCompressedSize: false,
+      target: 'es2022',
+      // A classic script: registered without `type: 'module'`, it runs in every browser that
+      // has service workers.
+      lib: { entry: SOURCE, formats: ['iife'], name: 'serviceWorker', fileName: () => WORKER },
+    },
+  });
   // Compressed copies of an earlier worker would otherwise be sent in its place.
   for (const ext of ['.br', '.gz']) rmSync(join(outDir, WORKER + ext), { force: true });
-  return version;
+  return manifest.version;
 }
 
 export function precachePlugin(): Plugin {
@@ -66,10 +101,10 @@ export function precachePlugin(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     // After every file is on disk, so the version covers exactly what is served.
-    closeBundle() {
+    async closeBundle() {
       // A failed build wrote nothing: its own error is the one to see.
       if (!existsSync(outDir)) return;
-      writeServiceWorker(outDir);
+      await writeServiceWorker(outDir);
     },
   };
 }

@@ -3,6 +3,7 @@
 // by the learner. Runs on the phone size only: nothing here depends on width.
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { TestWindow } from '../src/app/testHooks';
+import { PICTURE_CACHE_NAME } from '../src/offline/pictureCache.ts';
 import {
   drawer,
   homeTile,
@@ -302,7 +303,8 @@ test.describe('saving', () => {
       .poll(
         () =>
           page.evaluate(
-            async () => (await (await caches.open('corvantis-pictures')).keys()).length,
+            async (name) => (await (await caches.open(name)).keys()).length,
+            PICTURE_CACHE_NAME,
           ),
         { timeout: 20_000 },
       )

@@ -6,6 +6,7 @@ import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeServiceWorker } from '../scripts/precache-plugin.ts';
+import { appCacheName } from '../src/offline/appShell.ts';
 import { startServer, type RunningServer } from '../scripts/serve.mjs';
 import { TEST_DIST } from '../scripts/test-build.mjs';
 import { topScreen } from './helpers/app';
@@ -46,7 +47,7 @@ async function activeVersion(page: Page, version: string): Promise<void> {
           const reg = await navigator.serviceWorker.getRegistration();
           const settled = !!reg?.active && !reg.installing && !reg.waiting;
           return settled && (await caches.keys()).includes(name);
-        }, `corvantis-app-${version}`),
+        }, appCacheName(version)),
       { message: `version ${version} active`, timeout: 30_000 },
     )
     .toBe(true);
@@ -56,7 +57,7 @@ test('a rebuilt asset is served after two reloads, never mixed into a page alrea
   page,
 }) => {
   const before = readFileSync(join(dist, ASSET), 'utf8');
-  const first = writeServiceWorker(dist);
+  const first = await writeServiceWorker(dist);
   await page.goto(`${server.url}/?e2e=1&ads=off`);
   await activeVersion(page, first);
   await page.reload();
@@ -65,7 +66,7 @@ test('a rebuilt asset is served after two reloads, never mixed into a page alrea
 
   // The rebuild: one asset changes, the worker is written again.
   writeFileSync(join(dist, ASSET), before.replace(/\}\s*$/, ', "rebuilt": true}'));
-  const second = writeServiceWorker(dist);
+  const second = await writeServiceWorker(dist);
   expect(second).not.toBe(first);
   // Until the browser has seen the new worker, the installed files still answer.
   expect(await assetInPage(page)).toBe('old');
@@ -80,9 +81,7 @@ test('a rebuilt asset is served after two reloads, never mixed into a page alrea
   await page.reload();
   expect(await assetInPage(page)).toBe('new');
   // Nothing of the old version is kept once no page runs it.
-  await expect
-    .poll(() => page.evaluate(() => caches.keys()))
-    .not.toContain(`corvantis-app-${first}`);
+  await expect.poll(() => page.evaluate(() => caches.keys())).not.toContain(appCacheName(first));
 });
 
 /**
@@ -136,7 +135,7 @@ test('a page started while a new version waits to take over leaves that version 
 }) => {
   const door = await withHeldRequests(server.url);
   try {
-    const first = writeServiceWorker(dist);
+    const first = await writeServiceWorker(dist);
     await page.goto(`${door.url}/?e2e=1&ads=off`);
     await activeVersion(page, first);
     await page.reload();
@@ -146,7 +145,7 @@ test('a page started while a new version waits to take over leaves that version 
     void page.evaluate(() => fetch('/held/answer.json').catch(() => undefined));
     const before = readFileSync(join(dist, ASSET), 'utf8');
     writeFileSync(join(dist, ASSET), before.replace(/\}\s*$/, ', "rebuilt": true}'));
-    const second = writeServiceWorker(dist);
+    const second = await writeServiceWorker(dist);
     await expect
       .poll(() =>
         page.evaluate(async () => {
@@ -173,7 +172,7 @@ test('a page started while a new version waits to take over leaves that version 
 });
 
 /** Rebuilds the copy: one asset changes and the worker is written again. */
-function rebuild(): string {
+async function rebuild(): Promise<string> {
   const before = readFileSync(join(dist, ASSET), 'utf8');
   writeFileSync(join(dist, ASSET), before.replace(/\}\s*$/, ', "rebuilt": true}'));
   return writeServiceWorker(dist);
@@ -185,7 +184,7 @@ const newVersionNotice = (page: Page) =>
 test('an open app is told of a new version, and Reload starts the same address on it', async ({
   page,
 }) => {
-  const first = writeServiceWorker(dist);
+  const first = await writeServiceWorker(dist);
   const address = '/bookmarks?e2e=1&ads=off';
   await page.goto(`${server.url}${address}`);
   await activeVersion(page, first);
@@ -194,7 +193,7 @@ test('an open app is told of a new version, and Reload starts the same address o
   // Started under the installed version, which is the newest: nothing to tell.
   await expect(newVersionNotice(page)).toHaveCount(0);
 
-  const second = rebuild();
+  const second = await rebuild();
   // Coming back to the front is one of the times the app asks for a new version.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(newVersionNotice(page)).toBeVisible({ timeout: 30_000 });
@@ -216,7 +215,7 @@ test('an open app is told of a new version, and Reload starts the same address o
 test('a worker whose cache writes fail (a full disk) still starts every address of the app', async ({
   page,
 }) => {
-  const version = writeServiceWorker(dist);
+  const version = await writeServiceWorker(dist);
   // Every write to Cache Storage from the worker's code fails as it does on a full disk.
   const worker = join(dist, 'sw.js');
   writeFileSync(

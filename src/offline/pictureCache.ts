@@ -4,6 +4,13 @@
 
 export const PICTURE_CACHE_NAME = 'corvantis-pictures';
 
+/**
+ * A saved copy is found whatever headers the request for it carries: it was fetched by the
+ * saver, and a picture the page asks for sends other ones (a `Vary: Accept` or `Vary: Origin`
+ * answer would otherwise never be found).
+ */
+export const PICTURE_MATCH: CacheQueryOptions = { ignoreVary: true };
+
 export interface PictureCache {
   put(url: string, response: Response): Promise<void>;
   has(url: string): Promise<boolean>;
@@ -40,7 +47,7 @@ export class CacheStoragePictures implements PictureCache {
     await (await this.open()).put(url, response);
   }
   async has(url: string): Promise<boolean> {
-    return !!(await (await this.open()).match(url));
+    return !!(await (await this.open()).match(url, PICTURE_MATCH));
   }
   async delete(url: string): Promise<void> {
     await (await this.open()).delete(url);
@@ -67,6 +74,18 @@ export class MemoryPictures implements PictureCache {
   }
 }
 
+/** The saved copy of the picture at `url`; undefined when there is none or it cannot be read. */
+export async function savedPicture(
+  url: string,
+  storage: Pick<CacheStorage, 'open'> = caches,
+): Promise<Response | undefined> {
+  try {
+    return await (await storage.open(PICTURE_CACHE_NAME)).match(url, PICTURE_MATCH);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * How the service worker answers a picture request: the network first, so a changed picture
  * shows when online; the saved copy when the network fails. A picture that was never saved
@@ -77,7 +96,7 @@ export async function answerPictureRequest(
   deps: {
     fetch: (r: Request) => Promise<Response>;
     match: (url: string) => Promise<Response | undefined>;
-  },
+  } = { fetch: (r) => fetch(r), match: (url) => savedPicture(url) },
 ): Promise<Response> {
   const saved = () => {
     const url = pictureAddress(request.url);

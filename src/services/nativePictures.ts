@@ -1,7 +1,7 @@
 // The phone apps have no service worker to answer a picture from the copy saved for offline
 // (src/offline/pictureCache.ts): a picture that fails to load there asks this for the copy.
 import { Capacitor } from '@capacitor/core';
-import { PICTURE_CACHE_NAME, pictureAddress } from '../offline/pictureCache';
+import { PICTURE_CACHE_NAME, PICTURE_MATCH, pictureAddress } from '../offline/pictureCache';
 
 type OpenCache = () => Promise<Pick<Cache, 'match'>>;
 
@@ -18,7 +18,7 @@ export async function savedPictureUrl(
   const address = pictureAddress(src);
   if (!address || (typeof caches === 'undefined' && open === openPictures)) return null;
   try {
-    const copy = await (await open()).match(address, { ignoreVary: true });
+    const copy = await (await open()).match(address, PICTURE_MATCH);
     if (!copy?.ok) return null;
     const blob = await copy.blob();
     // Only pictures: a saved answer of another kind is not shown as one.
