@@ -99,6 +99,18 @@ function table(rows) {
   return lines.join('\n');
 }
 
+/**
+ * A lecture's paragraph (a string of inline HTML) or one of the other kinds of block, told
+ * apart by the field each has (`code`, `h`, `table`, `img`, `html`…).
+ * @typedef {string | Record<string, any>} Block
+ */
+
+/**
+ * A lecture: its body as blocks, or `long`, the name of one of the long lectures made whole.
+ * @typedef {{ slug: string, title: string, excerpt: string, body?: Block[], long?: string }} Lecture
+ */
+
+/** @param {Block} b */
 function block(b) {
   if (typeof b === 'string') return `<p>${texturize(b)}</p>`;
   if (b.code !== undefined)
@@ -535,6 +547,7 @@ const GLOSSARY = [
 
 function glossaryLecture() {
   const letters = [...new Set(GLOSSARY.map(([t]) => t[0].toUpperCase()))];
+  /** @type {any[]} Blocks, and ready HTML as `{ html }`. */
   const blocks = [
     'This glossary collects the terms used throughout the course, in alphabetical order, with a short definition of each. Use it as a reference when a word in a lecture is unfamiliar, or read it from start to finish as a quick revision of the whole subject. Words in a definition that have their own entry are written exactly as they appear in the list, so you can look them up in turn.',
     {
@@ -778,6 +791,7 @@ const PROBLEMS = [
 ];
 
 function revisionLecture() {
+  /** @type {Block[]} */
   const blocks = [
     'These forty exercises revise the whole of the elementary part of the course: averages and spread, probability rules, the binomial and Poisson distributions, the normal curve and confidence intervals. Try each one on paper before you read the solution underneath it. If you get stuck, the lecture named in the first line of each solution explains the method in full.',
     'Work through them in order, or jump straight to a group: <a href="#ex-1">exercises 1 to 10</a>, <a href="#ex-11">11 to 20</a>, <a href="#ex-21">21 to 30</a> and <a href="#ex-31">31 to 40</a>.',
@@ -1050,6 +1064,7 @@ const REVISION_LECTURE = {
 };
 
 // Publication order: [category, lectures]. Dates follow this order.
+/** @type {[number, 'practice' | Lecture[]][]} */
 const SCHEDULE = [
   [265, faqs],
   [246, [...basics[246], GLOSSARY_LECTURE]],
@@ -1122,6 +1137,7 @@ function isoDate(ms) {
 }
 
 function buildPosts() {
+  /** @type {{ id?: number, cat: number, date: string, slug: string, title: string, content: string, excerpt: string, featured_image: string }[]} */
   const drafts = [];
   let clock = Date.UTC(2024, 0, 8, 9, 0);
   for (const [cat, lectures] of SCHEDULE) {

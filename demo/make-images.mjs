@@ -423,6 +423,7 @@ const FIGURES = {
 
 /** Every picture as [file name, PNG bytes]. */
 export function drawAll() {
+  /** @type {[string, Buffer][]} */
   const out = [];
   for (const [name, draw] of Object.entries(ICONS)) {
     const c = new Canvas(200, 200, name === 'faq.png' ? LILAC : CREAM);

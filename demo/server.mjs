@@ -9,6 +9,51 @@ import { readFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/**
+ * @typedef {object} CourseCategory
+ * @property {number} id
+ * @property {string} name
+ * @property {string} slug
+ * @property {number} parent
+ * @property {string} description Picture address with a {{site}} placeholder, or "".
+ */
+
+/**
+ * @typedef {object} CoursePost
+ * @property {number} id
+ * @property {string} date Local time, "YYYY-MM-DDTHH:MM:SS" (the site runs on UTC).
+ * @property {string} [modified]
+ * @property {string} slug
+ * @property {string} title Rendered HTML title, as WordPress gives it.
+ * @property {string} content Rendered HTML body.
+ * @property {string} excerpt Excerpt text, served wrapped in <p>…</p>.
+ * @property {number[]} categories
+ * @property {string} featured_image Picture address with a {{site}} placeholder, or "".
+ */
+
+/**
+ * @typedef {object} CourseFixture
+ * @property {{ name?: string, description?: string, permalink_structure?: string }} [site]
+ * @property {{ path: string, file: string }[]} [media] Upload path under /wp-content/uploads/
+ *   and the file in the images folder.
+ * @property {CourseCategory[]} categories
+ * @property {CoursePost[]} posts
+ */
+
+/**
+ * @typedef {object} DemoHandlerOptions
+ * @property {CourseFixture} [fixture]
+ * @property {string} [fixturePath]
+ * @property {string} [origin] Origin written into links and pictures; default: the address
+ *   the request arrived on.
+ */
+
+/**
+ * Answers the request when it is one of the demo server's and returns true; otherwise returns
+ * false and leaves `res` alone.
+ * @typedef {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean} DemoHandler
+ */
+
 const HERE = dirname(fileURLToPath(import.meta.url));
 const DEFAULT_FIXTURE = join(HERE, 'course.json');
 const PLACEHOLDER = '{{site}}';
@@ -23,7 +68,11 @@ const MIME = {
   '.webp': 'image/webp',
 };
 
-/** Reads and parses a course fixture (default: demo/course.json). */
+/**
+ * Reads and parses a course fixture (default: demo/course.json).
+ * @param {string} [path]
+ * @returns {CourseFixture}
+ */
 export function loadFixture(path = DEFAULT_FIXTURE) {
   return JSON.parse(readFileSync(path, 'utf8'));
 }
@@ -253,6 +302,11 @@ const SINGLE_PARAMS = {
   context: { type: 'string', enum: ['view', 'embed', 'edit'], default: 'view', early: true },
 };
 
+/**
+ * @param {string} code
+ * @param {string} message
+ * @param {object | null} [data]
+ */
 function wpError(code, message, data = null) {
   return { code, message, data };
 }
@@ -495,7 +549,8 @@ const TOO_DEEP = Object.freeze({ tooDeep: true });
 function parsePhpQuery(search) {
   const root = new Map();
   for (const [rawKey, value] of new URLSearchParams(search)) {
-    const m = /^([^[]*)((?:\[[^\]]*\])*)/.exec(rawKey);
+    // Matches every name (both groups may be empty).
+    const m = /** @type {RegExpExecArray} */ (/^([^[]*)((?:\[[^\]]*\])*)/.exec(rawKey));
     const name = m[1].replace(/[ .]/g, '_');
     if (!name) continue;
     const subs = [...m[2].matchAll(/\[([^\]]*)\]/g)].map((x) => x[1]);
@@ -1147,6 +1202,8 @@ function apiIndex(fixture, site, namespace) {
  * Builds the request handler. It answers the REST routes under /wp-json/ (and
  * ?rest_route=), the fixture's images under /wp-content/uploads/, and returns
  * false for anything else without touching the response.
+ * @param {DemoHandlerOptions} [options]
+ * @returns {DemoHandler}
  */
 export function createDemoHandler(options = {}) {
   const path = options.fixturePath ?? DEFAULT_FIXTURE;
@@ -1272,7 +1329,8 @@ export function createDemoHandler(options = {}) {
       );
       return true;
     }
-    const result = matched.get(course, p, m[1] === undefined ? undefined : Number(m[1]));
+    const id = /** @type {RegExpExecArray} */ (m)[1];
+    const result = matched.get(course, p, id === undefined ? undefined : Number(id));
     if (result.error) {
       sendError(
         req,
@@ -1339,7 +1397,7 @@ if (runDirectly) {
     }
   });
   server.listen(port, '127.0.0.1', () => {
-    const { port: bound } = server.address();
+    const { port: bound } = /** @type {import('node:net').AddressInfo} */ (server.address());
     console.log(`Demo content server listening on http://127.0.0.1:${bound}`);
   });
 }

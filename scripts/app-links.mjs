@@ -7,7 +7,12 @@ import { join } from 'node:path';
 const BEGIN = '<!-- app links (APP_LINK_HOST, written by npm run native) -->';
 const END = '<!-- end of app links -->';
 
-/** AndroidManifest.xml with the main activity's https intent filter for `host` (none for ''). */
+/**
+ * AndroidManifest.xml with the main activity's https intent filter for `host` (none for '').
+ * @param {string} manifest
+ * @param {string} host
+ * @returns {string}
+ */
 export function withAndroidAppLinks(manifest, host) {
   const start = manifest.indexOf(BEGIN);
   let text = manifest;
@@ -36,7 +41,11 @@ export function withAndroidAppLinks(manifest, host) {
   return text.slice(0, close) + block + text.slice(close);
 }
 
-/** The iOS entitlements: the associated domain for `host`, or none. */
+/**
+ * The iOS entitlements: the associated domain for `host`, or none.
+ * @param {string} host
+ * @returns {string}
+ */
 export function iosEntitlements(host) {
   const domains = host ? `\n\t\t<string>applinks:${host}</string>\n\t` : '';
   return `<?xml version="1.0" encoding="UTF-8"?>
@@ -50,7 +59,11 @@ export function iosEntitlements(host) {
 `;
 }
 
-/** The Xcode project with the app target's builds signed with App/App.entitlements. */
+/**
+ * The Xcode project with the app target's builds signed with App/App.entitlements.
+ * @param {string} pbxproj
+ * @returns {string}
+ */
 export function withEntitlements(pbxproj) {
   return pbxproj.replace(/^(\s*)INFOPLIST_FILE = App\/Info\.plist;$/gm, (line, indent, offset) => {
     const before = pbxproj.slice(Math.max(0, offset - 200), offset);
@@ -59,7 +72,12 @@ export function withEntitlements(pbxproj) {
   });
 }
 
-/** Writes `host` into the native projects under `root` that exist. */
+/**
+ * Writes `host` into the native projects under `root` that exist.
+ * @param {string} root
+ * @param {string} host
+ * @returns {void}
+ */
 export function writeAppLinks(root, host) {
   const manifest = join(root, 'android/app/src/main/AndroidManifest.xml');
   if (existsSync(manifest)) {

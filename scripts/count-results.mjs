@@ -5,7 +5,13 @@
 // failure, so the line never reads "0 failed" for a run that did not finish.
 import { readFileSync } from 'node:fs';
 
-/** Counts of one report: Vitest's (numPassedTests, …) or Playwright's (stats). */
+/** @typedef {{ passed: number, failed: number, skipped: number }} Counts */
+
+/**
+ * Counts of one report: Vitest's (numPassedTests, …) or Playwright's (stats).
+ * @param {any} report A parsed JSON report, of either runner.
+ * @returns {Counts}
+ */
 export function countsOf(report) {
   if (report && typeof report.stats === 'object' && report.stats) {
     const s = report.stats;
@@ -32,18 +38,25 @@ export function countsOf(report) {
   throw new Error('not a test report');
 }
 
-/** The summed line over the report files at `paths`; notes about missing ones go to `warn`. */
+/**
+ * The summed line over the report files at `paths`; notes about missing ones go to `warn`.
+ * @param {string[]} paths
+ * @param {(message: string) => void} [warn]
+ * @returns {string}
+ */
 export function summary(paths, warn = () => {}) {
+  /** @type {Counts} */
   const total = { passed: 0, failed: 0, skipped: 0 };
   for (const path of paths) {
     let counts;
     try {
       counts = countsOf(JSON.parse(readFileSync(path, 'utf8')));
     } catch (err) {
-      warn(`no results from ${path} (${err.code ?? err.message}): counted as 1 failed`);
+      const { code, message } = /** @type {NodeJS.ErrnoException} */ (err);
+      warn(`no results from ${path} (${code ?? message}): counted as 1 failed`);
       counts = { passed: 0, failed: 1, skipped: 0 };
     }
-    for (const k of Object.keys(total)) total[k] += counts[k];
+    for (const k of /** @type {(keyof Counts)[]} */ (Object.keys(total))) total[k] += counts[k];
   }
   const line = `${total.passed} passed, ${total.failed} failed`;
   return total.skipped ? `${line}, ${total.skipped} skipped` : line;

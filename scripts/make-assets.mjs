@@ -3,6 +3,8 @@
 //   npm run assets            (CHROMIUM_PATH overrides /usr/bin/chromium)
 //   npm run assets -- icon    only the outputs whose names hold "icon"
 // A maskable icon is refused when its drawing reaches outside the circle launchers keep.
+// Parts of it run in the browser's page (page.evaluate), with the page's types.
+/// <reference lib="dom" />
 import { mkdir, readFile, rm, writeFile, mkdtemp } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +18,7 @@ const src = (p) => join(root, 'assets-src', p);
 const out = (p) => join(root, 'public', 'assets', p);
 
 /** [source svg, output file, width, height] — sizes are pixels (2x the logical size). */
+/** Drawing, output, width and height. @type {[string, string, number, number][]} */
 const RASTERS = [
   ['logo.svg', 'logo.png', 512, 512],
   ['logo.svg', 'icon-512.png', 512, 512],
@@ -263,6 +266,7 @@ async function takeScreenshots(browser, workDir, jobs) {
 }
 
 /** [png already written, webp to write, quality]: the same picture, much smaller, for the splash. */
+/** PNG, WebP copy and its quality. @type {[string, string, number][]} */
 const WEBP_COPIES = [['logo.png', 'logo.webp', 0.9]];
 
 // ---- Rasterising ----
@@ -335,7 +339,9 @@ async function writeWebp(page, [from, to, quality]) {
       const canvas = document.createElement('canvas');
       canvas.width = img.naturalWidth;
       canvas.height = img.naturalHeight;
-      canvas.getContext('2d').drawImage(img, 0, 0);
+      const drawing = canvas.getContext('2d');
+      if (!drawing) throw new Error('this Chromium draws on no canvas');
+      drawing.drawImage(img, 0, 0);
       return canvas.toDataURL('image/webp', q);
     },
     [png.toString('base64'), quality],

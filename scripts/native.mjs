@@ -13,10 +13,12 @@ if (problem) {
   process.exit(1);
 }
 
-for (const [cmd, args] of [
+/** @type {[string, string[]][]} */
+const steps = [
   ['npm', ['run', 'build']],
   ['npx', ['cap', 'sync', ...process.argv.slice(2)]],
-]) {
+];
+for (const [cmd, args] of steps) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }

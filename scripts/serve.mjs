@@ -7,6 +7,23 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
+/**
+ * @typedef {object} ServeOptions
+ * @property {number} [port]
+ * @property {string} [host]
+ * @property {string} [distDir]
+ * @property {boolean} [demo] Serves the demo course beside the app (the default).
+ * @property {import('../demo/server.mjs').CourseFixture} [fixture]
+ */
+
+/**
+ * @typedef {object} RunningServer
+ * @property {import('node:http').Server} server
+ * @property {string} url
+ * @property {() => Promise<void>} close
+ */
+
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -56,7 +73,10 @@ export const PERMISSIONS_POLICY = [
   .map((feature) => `${feature}=()`)
   .join(', ');
 
-/** Sent with every answer, so a host that copies them needs no per-file rules for these. */
+/**
+ * Sent with every answer, so a host that copies them needs no per-file rules for these.
+ * @type {Record<string, string>}
+ */
 export const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'strict-origin-when-cross-origin',
@@ -69,7 +89,11 @@ export const SECURITY_HEADERS = {
 // capital: a hash without one (rare) is only kept a day, never an unhashed file for a year.
 const HASHED = /-(?=[A-Za-z0-9_-]{0,7}[A-Z])[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
-/** How long a file of the build may be kept, by its address. */
+/**
+ * How long a file of the build may be kept, by its address.
+ * @param {string} path
+ * @returns {string}
+ */
 export function cacheControlFor(path) {
   const name = path.slice(path.lastIndexOf('/') + 1);
   if (FRESH.has(name) || !extname(name)) return 'no-cache';
@@ -77,22 +101,32 @@ export function cacheControlFor(path) {
   return DAY;
 }
 
-/** The precompressed encoding to send for an Accept-Encoding header: br before gzip. */
+/**
+ * The precompressed encoding to send for an Accept-Encoding header: br before gzip.
+ * @param {string | undefined} accept
+ * @returns {'br' | 'gzip' | null}
+ */
 export function pickEncoding(accept) {
+  /** @type {Map<string, number>} */
   const offered = new Map();
   for (const part of String(accept ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
     if (name) offered.set(name.trim(), q === undefined ? 1 : Number(q));
   }
-  const allows = (name) => (offered.get(name) ?? (offered.has('*') ? offered.get('*') : 0)) > 0;
+  /** @param {string} name */
+  const allows = (name) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
   if (allows('br')) return 'br';
   if (allows('gzip')) return 'gzip';
   return null;
 }
 const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
-/** The page's own policy (written by the build), as a header that also forbids framing. */
+/**
+ * The page's own policy (written by the build), as a header that also forbids framing.
+ * @param {string} html
+ * @returns {string | null}
+ */
 export function policyHeader(html) {
   const policy = CSP_META.exec(html)?.[1];
   return policy ? `${policy}; frame-ancestors 'none'` : null;
@@ -101,6 +135,8 @@ export function policyHeader(html) {
 /**
  * The policy for the app's scripts, which workers run under: the page's, with pictures
  * fetchable from any host, as the offline saver and the service worker fetch them.
+ * @param {string} html
+ * @returns {string | null}
  */
 export function workerPolicyHeader(html) {
   const policy = CSP_META.exec(html)?.[1];
@@ -108,11 +144,20 @@ export function workerPolicyHeader(html) {
   return policy.replace(/(^|; )connect-src ([^;]*)/, '$1connect-src $2 http: https:');
 }
 
-/** What `npm start` and the test runner print when the port is taken, instead of a stack trace. */
+/**
+ * What `npm start` and the test runner print when the port is taken, instead of a stack trace.
+ * @param {number} port
+ * @returns {string}
+ */
 export const busyPortMessage = (port) =>
   `Port ${port} is already in use: stop what is using it, or set PORT to another port (e.g. PORT=8081 npm start).`;
 
-/** Resolves true when nothing listens on `port` of `host`. */
+/**
+ * Resolves true when nothing listens on `port` of `host`.
+ * @param {number} port
+ * @param {string} [host]
+ * @returns {Promise<boolean>}
+ */
 export function portIsFree(port, host = '127.0.0.1') {
   return new Promise((ok) => {
     const probe = createServer();
@@ -121,6 +166,12 @@ export function portIsFree(port, host = '127.0.0.1') {
   });
 }
 
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {string} text
+ * @param {Record<string, string>} [headers]
+ */
 function sendText(res, status, text, headers = {}) {
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
@@ -131,6 +182,10 @@ function sendText(res, status, text, headers = {}) {
 }
 
 /** The compressed copy of `file`, if the build made one and it is not older than the file. */
+/**
+ * @param {string} file
+ * @param {'br' | 'gzip'} encoding
+ */
 async function compressedCopy(file, encoding) {
   const copy = `${file}.${encoding === 'br' ? 'br' : 'gz'}`;
   const [original, packed] = await Promise.all([stat(file), stat(copy).catch(() => null)]);
@@ -138,8 +193,16 @@ async function compressedCopy(file, encoding) {
   return packed?.isFile() && packed.mtimeMs >= original.mtimeMs ? copy : null;
 }
 
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} file
+ * @param {string} path The address asked for.
+ * @param {string | null} [page] The app's page, whose policy a script is sent under.
+ */
 async function sendFile(req, res, file, path, page = null) {
   const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  /** @type {Record<string, string | number>} */
   const headers = {
     'Content-Type': type,
     'Cache-Control': cacheControlFor(path),
@@ -169,6 +232,11 @@ async function sendFile(req, res, file, path, page = null) {
 }
 
 /** The file under `distDir` that `path` names, only if its real location is inside `distDir`. */
+/**
+ * @param {string} distDir
+ * @param {string} realDist
+ * @param {string} path
+ */
 async function fileInside(distDir, realDist, path) {
   const file = normalize(join(distDir, path));
   if (file !== distDir && !file.startsWith(distDir + sep)) return null;
@@ -180,7 +248,8 @@ async function fileInside(distDir, realDist, path) {
 }
 
 /**
- * @param {{ port?: number, host?: string, distDir?: string, demo?: boolean, fixture?: object }} opts
+ * @param {ServeOptions} [opts]
+ * @returns {Promise<RunningServer>}
  */
 export async function startServer(opts = {}) {
   const distDir = resolve(opts.distDir ?? join(root, 'dist'));
@@ -221,21 +290,32 @@ export async function startServer(opts = {}) {
       else res.end();
     }
   });
-  await new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(opts.port ?? 8080, host, ok);
-  });
+  await /** @type {Promise<void>} */ (
+    new Promise((ok, fail) => {
+      server.once('error', fail);
+      server.listen(opts.port ?? 8080, host, () => ok());
+    })
+  );
   const address = server.address();
   const url = `http://${host}:${typeof address === 'object' && address ? address.port : opts.port}`;
-  return { server, url, close: () => new Promise((ok) => server.close(() => ok())) };
+  return {
+    server,
+    url,
+    close: () => /** @type {Promise<void>} */ (new Promise((ok) => server.close(() => ok()))),
+  };
 }
 
-/** startServer for a command line: a failure to listen ends the process with one line. */
+/**
+ * startServer for a command line: a failure to listen ends the process with one line.
+ * @param {ServeOptions} opts
+ * @returns {Promise<RunningServer>}
+ */
 export async function startServerOrExit(opts) {
   try {
     return await startServer(opts);
   } catch (err) {
-    console.error(err?.code === 'EADDRINUSE' ? busyPortMessage(opts.port) : String(err));
+    const code = /** @type {NodeJS.ErrnoException} */ (err)?.code;
+    console.error(code === 'EADDRINUSE' ? busyPortMessage(opts.port ?? 8080) : String(err));
     process.exit(1);
   }
 }

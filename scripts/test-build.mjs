@@ -2,7 +2,11 @@
 // only `--mode test` compiles in. The browser suites and the bench run it; `npm start` never does.
 export const TEST_DIST = 'dist-test';
 
-/** `npx` arguments that build the test build into `outDir`. */
+/**
+ * `npx` arguments that build the test build into `outDir`.
+ * @param {string} [outDir]
+ * @returns {string[]}
+ */
 export const testBuildArgs = (outDir = TEST_DIST) => [
   'vite',
   'build',

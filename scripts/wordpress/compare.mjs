@@ -270,6 +270,7 @@ function show(v) {
 }
 
 function compare(path, wp, demo) {
+  /** @type {string[] & { tieOrder?: string }} */
   const diffs = [];
   if (wp.status !== demo.status) diffs.push(`status: wordpress=${wp.status} demo=${demo.status}`);
   for (const h of APP_HEADERS) {
@@ -289,7 +290,7 @@ function compare(path, wp, demo) {
   if (Array.isArray(a) && Array.isArray(b)) {
     const ids = (list) => list.map((x) => x?.id);
     const key = new URL(path, 'http://x').searchParams.get('orderby');
-    const keys = (list) => list.map((x) => x?.[key]);
+    const keys = (list) => list.map((x) => (key ? x?.[key] : undefined));
     const sameSet = isDeepStrictEqual([...ids(a)].sort(), [...ids(b)].sort());
     if (!isDeepStrictEqual(ids(a), ids(b))) {
       // MySQL leaves the order of equal sort keys open; that is no difference.
@@ -331,8 +332,9 @@ async function startDemo() {
       res.end();
     }
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { base: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return { base: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
 async function main() {
@@ -350,7 +352,8 @@ async function main() {
   let appDiffs = 0;
   let otherDiffs = 0;
   try {
-    for (const [path, options] of QUERIES) {
+    for (const [path, asked] of QUERIES) {
+      const options = /** @type {{ method?: string, headers?: Record<string, string> }} */ (asked);
       const label = `${options?.method ?? 'GET'} ${path}${options?.headers?.Origin ? ` (Origin ${options.headers.Origin})` : ''}`;
       const [wp, dm] = await Promise.all([
         ask(wpBase, path, options),

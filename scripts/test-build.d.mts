@@ -1,2 +1,0 @@
-export const TEST_DIST: string;
-export function testBuildArgs(outDir?: string): string[];
