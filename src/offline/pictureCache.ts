@@ -5,9 +5,9 @@
 export const PICTURE_CACHE_NAME = 'corvantis-pictures';
 
 /**
- * A saved copy is found whatever headers the request for it carries: it was fetched by the
- * saver, and a picture the page asks for sends other ones (a `Vary: Accept` or `Vary: Origin`
- * answer would otherwise never be found).
+ * Saved copies are looked up by address alone, whatever headers the asking request carries
+ * (a page's <img> sends other ones than the saver did): a Vary header on the saved answer is
+ * no reason to miss it.
  */
 export const PICTURE_MATCH: CacheQueryOptions = { ignoreVary: true };
 

@@ -1,6 +1,6 @@
 // Tells the learner when a new version of the installed web app is ready. The worker takes
 // over as soon as a new version has installed, but a page keeps the version it started with
-// (see scripts/sw-template.js): so an open page learns of it when the worker it started under
+// (see src/offline/serviceWorker.ts): so an open page learns of it when the worker it started under
 // is replaced, and offers a reload, which starts the same address on the new version.
 
 export const NEW_VERSION_TEXT = 'A new version is ready';
