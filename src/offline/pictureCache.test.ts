@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerPictureRequest, pictureAddress } from './pictureCache';
+import { answerPictureRequest, pictureAddress, savedPicture } from './pictureCache';
 
 describe('pictureAddress', () => {
   it.each([
@@ -57,5 +57,25 @@ describe('answerPictureRequest', () => {
     });
     if (expected instanceof Error) await expect(answer).rejects.toThrow(expected.message);
     else expect(await (await answer).text()).toBe(expected);
+  });
+
+  it('looks the copy up by the picture\u2019s address, without the part after #', async () => {
+    const request = new Request('https://cdn.test/a.png#zoom');
+    const answer = answerPictureRequest(request, {
+      fetch: () => Promise.reject(new TypeError('offline')),
+      match: async (url) => (url === 'https://cdn.test/a.png' ? saved.clone() : undefined),
+    });
+    expect(await (await answer).text()).toBe('saved');
+  });
+});
+
+describe('savedPicture', () => {
+  const storage = (open: () => Promise<Pick<Cache, 'match'>>) => ({
+    open: open as () => Promise<Cache>,
+  });
+
+  it('is nothing when the cache cannot be read, so the picture fails as the network did', async () => {
+    const refused = storage(() => Promise.reject(new DOMException('denied', 'SecurityError')));
+    expect(await savedPicture('https://cdn.test/a.png', refused)).toBeUndefined();
   });
 });
