@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // A few tests build whole lectures in jsdom; on a loaded machine they take many seconds.
+    testTimeout: 30_000,
     // UNIT_REPORT: also write the results as JSON there (.ci/run sums them).
     ...(process.env.UNIT_REPORT
       ? { reporters: ['default', 'json'], outputFile: { json: process.env.UNIT_REPORT } }
