@@ -5,8 +5,6 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { Controller } from './controllers/Controller';
 import { put } from './controllers/registry';
-import { appHistory, installBackHandling, pressBackButton } from './app/navigation';
-import { parsePlace } from './app/places';
 import { loadShell, MyApp } from './app/MyApp';
 import { offlineBridge } from './offline/bridge';
 import { afterSplash, watchForUpdates } from './services/appUpdates';
@@ -27,9 +25,13 @@ export async function loadInAppReview(): Promise<void> {
   }
 }
 
+// The history and the route table come with the shell's code, not the entry's: nothing here
+// needs them before the shell is up.
+const loadNavigation = () => import('./app/navigation');
+
 /** A link into the app opens its screen as a tap inside the app would, once the shell is up. */
 function openAddress(address: string): void {
-  void afterSplash().then(() => {
+  void Promise.all([afterSplash(), loadNavigation()]).then(([, { appHistory, parsePlace }]) => {
     const place = parsePlace(address);
     if (!place) appHistory.unavailable();
     else if (place.screen === 'home') appHistory.setHomePlace(place);
@@ -43,8 +45,8 @@ function readyPlatform(): void {
     import('./services/nativeShell')
       .then((m) => m.startNativeShell(openAddress))
       .catch((err) => log.error('native shell', err));
-    import('@capacitor/app')
-      .then(({ App }) => {
+    Promise.all([import('@capacitor/app'), import('./app/navigation')])
+      .then(([{ App }, { installBackHandling, pressBackButton }]) => {
         installBackHandling(() => void App.exitApp());
         return App.addListener('backButton', pressBackButton);
       })

@@ -3,6 +3,8 @@
 import { AppHistory, browserHistoryPort, type ScreenBuilder } from './appHistory';
 
 export type { Hint, ScreenEntry, Transition } from './appHistory';
+// For start-up code that reaches the history through this module's chunk alone.
+export { parsePlace } from './places';
 
 let builder: ScreenBuilder = async () => null;
 let unavailable: () => void = () => {};

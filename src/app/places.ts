@@ -1,46 +1,15 @@
 // The address of every screen. Links, reloads and history entries all name a screen through
-// this one module, so an address read back always gives the screen that wrote it.
-//
-// Addresses are paths (no "#"): the static server and the service worker answer every path
-// without a file extension with the app's page, and the native WebView does the same.
+// this one module, so an address read back always gives the screen that wrote it. What each
+// screen's address is, and what it opens over, is in the route table.
+import { allRoutes, routeOf, type AddressParts, type Place, type ReaderList } from './routes';
 
-/** The home shell's pages, in the order of its navigation bar. */
-export const SHELL_TABS = ['home', 'search', 'faqs', 'about'] as const;
-export type ShellTab = (typeof SHELL_TABS)[number];
-
-/** The list a reader pages through. */
-export type ReaderList =
-  | { kind: 'category'; id: number }
-  | { kind: 'bookmarks' }
-  | { kind: 'faqs' }
-  | { kind: 'search'; q: string };
-
-export type Place =
-  | { screen: 'home'; tab: ShellTab; q: string | null }
-  | { screen: 'bookmarks' }
-  | { screen: 'faqs' }
-  | { screen: 'about' }
-  | { screen: 'privacy' }
-  | { screen: 'saved' }
-  | { screen: 'search'; q: string | null }
-  | { screen: 'category'; id: number }
-  | { screen: 'reader'; list: ReaderList; postId: number };
+export { HOME, SHELL_TABS } from './routes';
+export type { Place, ReaderList, ShellTab } from './routes';
 
 /** Query keys the app's addresses own; any other key is left to whoever put it there. */
 const OWN_PARAMS = ['tab', 'q'] as const;
 
-export const HOME: Place = { screen: 'home', tab: 'home', q: null };
-
-// WordPress ids: a positive decimal integer, written without sign or leading zeros.
-const ID = /^[1-9][0-9]{0,15}$/;
-
-function id(segment: string | undefined): number | null {
-  if (segment === undefined || !ID.test(segment)) return null;
-  const n = Number(segment);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-function splitAddress(address: string): { segments: string[]; params: URLSearchParams } | null {
+function splitAddress(address: string): AddressParts | null {
   const hash = address.indexOf('#');
   const noHash = hash >= 0 ? address.slice(0, hash) : address;
   const q = noHash.indexOf('?');
@@ -54,73 +23,15 @@ function splitAddress(address: string): { segments: string[]; params: URLSearchP
   return { segments, params };
 }
 
-/** A search text from the address; an empty one is no search. */
-function searchText(params: URLSearchParams): string | null {
-  const q = params.get('q');
-  return q === null || q === '' ? null : q;
-}
-
-function readerOf(list: ReaderList, segments: string[], from: number): Place | null {
-  if (segments.length !== from + 2 || segments[from] !== 'lecture') return null;
-  const postId = id(segments[from + 1]);
-  return postId === null ? null : { screen: 'reader', list, postId };
-}
-
 /** The screen an address names (path, query and hash as the page has them), or null. */
 export function parsePlace(address: string): Place | null {
   const parts = splitAddress(address);
   if (!parts) return null;
-  const { segments, params } = parts;
-  const [first, second] = segments;
-
-  if (segments.length === 0) {
-    const tab = params.get('tab') ?? 'home';
-    if (!(SHELL_TABS as readonly string[]).includes(tab)) return null;
-    const shellTab = tab as ShellTab;
-    return { screen: 'home', tab: shellTab, q: shellTab === 'search' ? searchText(params) : null };
+  for (const route of allRoutes) {
+    const place = route.parse(parts);
+    if (place) return place;
   }
-
-  switch (first) {
-    case 'about':
-    case 'privacy':
-    case 'saved':
-      return segments.length === 1 ? { screen: first } : null;
-    case 'bookmarks':
-    case 'faqs':
-      if (segments.length === 1) return { screen: first };
-      return readerOf({ kind: first }, segments, 1);
-    case 'search': {
-      const q = searchText(params);
-      if (segments.length === 1) return { screen: 'search', q };
-      return q === null ? null : readerOf({ kind: 'search', q }, segments, 1);
-    }
-    case 'category': {
-      const categoryId = id(second);
-      if (categoryId === null) return null;
-      if (segments.length === 2) return { screen: 'category', id: categoryId };
-      return readerOf({ kind: 'category', id: categoryId }, segments, 2);
-    }
-    default:
-      return null;
-  }
-}
-
-function withQuery(path: string, entries: Array<[string, string]>, kept?: URLSearchParams): string {
-  const params = new URLSearchParams(entries);
-  kept?.forEach((value, key) => params.append(key, value));
-  const query = params.toString();
-  return query ? `${path}?${query}` : path;
-}
-
-function listPath(list: ReaderList): string {
-  switch (list.kind) {
-    case 'category':
-      return `/category/${list.id}`;
-    case 'bookmarks':
-    case 'faqs':
-    case 'search':
-      return `/${list.kind}`;
-  }
+  return null;
 }
 
 /**
@@ -128,28 +39,11 @@ function listPath(list: ReaderList): string {
  * had them), placed after the app's own.
  */
 export function placeAddress(place: Place, kept?: URLSearchParams): string {
-  switch (place.screen) {
-    case 'home': {
-      const entries: Array<[string, string]> = [];
-      if (place.tab !== 'home') entries.push(['tab', place.tab]);
-      if (place.tab === 'search' && place.q) entries.push(['q', place.q]);
-      return withQuery('/', entries, kept);
-    }
-    case 'bookmarks':
-    case 'faqs':
-    case 'about':
-    case 'privacy':
-    case 'saved':
-      return withQuery(`/${place.screen}`, [], kept);
-    case 'search':
-      return withQuery('/search', place.q ? [['q', place.q]] : [], kept);
-    case 'category':
-      return withQuery(`/category/${place.id}`, [], kept);
-    case 'reader': {
-      const path = `${listPath(place.list)}/lecture/${place.postId}`;
-      return withQuery(path, place.list.kind === 'search' ? [['q', place.list.q]] : [], kept);
-    }
-  }
+  const { path, query = [] } = routeOf(place.screen).print(place);
+  const params = new URLSearchParams(query);
+  kept?.forEach((value, key) => params.append(key, value));
+  const text = params.toString();
+  return text ? `${path}?${text}` : path;
 }
 
 /** The query keys of `address` that are not the app's own, in their order. */
@@ -162,26 +56,12 @@ export function foreignParams(address: string): URLSearchParams {
   return params;
 }
 
-/** The list screen a reader's list is shown on when opened by its own address. */
-export function listPlace(list: ReaderList): Place {
-  switch (list.kind) {
-    case 'category':
-      return { screen: 'category', id: list.id };
-    case 'search':
-      return { screen: 'search', q: list.q };
-    default:
-      return { screen: list.kind };
-  }
-}
-
 /**
  * What lies under a screen reached by its address alone (a pasted link): the list under a
  * reader, the home shell under everything else. Back then leads where tapping would have.
  */
 export function placeBelow(place: Place): Place | null {
-  if (place.screen === 'home') return null;
-  if (place.screen === 'reader') return listPlace(place.list);
-  return HOME;
+  return routeOf(place.screen).below(place);
 }
 
 /** The whole stack for a screen reached by its address alone, the home shell first. */

@@ -1,20 +1,24 @@
 // Code the learner is about to need, fetched once the home page is up and the page is idle,
 // so the first tap on a tile or a lecture does not wait for it over the network.
 import { prepareJsonWorker } from '../Get_Data/decodeJson';
-import {
-  loadAbout,
-  loadAllPosts,
-  loadFaqs,
-  loadSearch,
-  loadSinglePost,
-} from '../screens/screenCode';
+import { keptModule } from '../services/keptModule';
 import { log } from '../services/log';
 import { whenIdle } from '../services/idle';
 
 const IDLE_TIMEOUT_MS = 3000;
 
+// The screens' loaders are the route table's. The table is not start-up code (it comes with
+// the shell), so it is reached through its own chunk here.
+const screenCode = () => import('../screens/screenCode');
+const loadAllPosts = () => screenCode().then((s) => s.loadAllPosts());
+const loadSinglePost = () => screenCode().then((s) => s.loadSinglePost());
+
 /** The home shell's other pages: loaded when first shown, or ahead of that in idle time. */
-export const loadTabPage = { search: loadSearch, faqs: loadFaqs, about: loadAbout };
+export const loadTabPage = {
+  search: keptModule(() => screenCode().then((s) => s.loadSearch())),
+  faqs: keptModule(() => screenCode().then((s) => s.loadFaqs())),
+  about: keptModule(() => screenCode().then((s) => s.loadAbout())),
+};
 
 // The list and the reader as the openers load them (each module brings its screen with it),
 // and the worker that decodes their answers.

@@ -1,11 +1,12 @@
-// Each screen's code, loaded when first opened or ahead of that in idle time, and kept.
-import { keptModule } from '../services/keptModule';
+// Each screen's code, loaded when first opened or ahead of that in idle time, and kept. The
+// loaders are the route table's own, so a screen fetched ahead is the one its route opens.
+import { routes } from '../app/routes';
 
-export const loadSinglePost = keptModule(() => import('./single_post/ReaderByAddress'));
-export const loadAllPosts = keptModule(() => import('./all-posts/CategoryByAddress'));
-export const loadSearch = keptModule(() => import('./search/Search_posts'));
-export const loadBookmark = keptModule(() => import('./bookmark/Bookmark'));
-export const loadFaqs = keptModule(() => import('./faqs/Faqs'));
-export const loadAbout = keptModule(() => import('./about/About'));
-export const loadPrivacy = keptModule(() => import('./privacy/PrivacyApp'));
-export const loadSavedOffline = keptModule(() => import('./saved_offline/SavedOffline'));
+export const loadSinglePost = routes.reader.code;
+export const loadAllPosts = routes.category.code;
+export const loadSearch = routes.search.code;
+export const loadBookmark = routes.bookmarks.code;
+export const loadFaqs = routes.faqs.code;
+export const loadAbout = routes.about.code;
+export const loadPrivacy = routes.privacy.code;
+export const loadSavedOffline = routes.saved.code;

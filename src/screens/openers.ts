@@ -1,36 +1,15 @@
-// How screens open one another, and how an address becomes its screen. Each screen's code is
-// loaded when it is first opened; the push waits for it so the transition starts with the
-// screen drawn.
+// How screens open one another, and how a place becomes its screen through its route. Each
+// screen's code is loaded when it is first opened; the push waits for it so the transition
+// starts with the screen drawn.
 import type { ReactNode } from 'react';
 import { appHistory, setScreenBuilder, type Hint, type Transition } from '../app/navigation';
 import type { Place, ReaderList } from '../app/places';
+import { routeOf } from '../app/routes';
 import { getPrefs, IS_DARK_KEY } from '../model/preferences';
 import type { AllPostsParams } from './all-posts/AllPosts';
 import type { SinglePostParams } from './single_post/params';
 import { rememberReaderList } from './single_post/readerLists';
 import { readingPositions } from './single_post/readingPlace';
-import {
-  loadAbout,
-  loadAllPosts,
-  loadBookmark,
-  loadFaqs,
-  loadPrivacy,
-  loadSavedOffline,
-  loadSearch,
-  loadSinglePost,
-} from './screenCode';
-import type { KeptModule } from '../services/keptModule';
-
-/** A screen's module: at once when it is here, else once it has loaded. */
-const code = <M,>(load: KeptModule<M>): M | Promise<M> => load.now() ?? load();
-
-/** The bookmarks screen's rows (its cards show no body), read as soon as it is asked for. */
-function readBookmarkCards() {
-  const rows = import('../model/database').then((d) => d.getBookmark({ bodies: false }));
-  // The screen hears of a failure when it waits for them; one that never opens, not at all.
-  rows.catch(() => undefined);
-  return rows;
-}
 
 /**
  * The look a new screen takes: the one its opener had, kept with the history entry; for a
@@ -47,45 +26,14 @@ async function darkFor(hint: Hint | undefined): Promise<boolean> {
 
 /** The screen a place names, once its code has loaded; null for the home shell. */
 export async function buildScreen(place: Place, hint: Hint | undefined): Promise<ReactNode> {
-  // The bookmarks are read from the tap on, while the screen's code loads and it slides in.
-  const rows = place.screen === 'bookmarks' ? readBookmarkCards() : undefined;
+  const route = routeOf(place.screen);
+  // What the screen reads is asked for from the tap on, while its code loads and it slides in.
+  const data = route.data(place);
   const isDark = await darkFor(hint);
-  switch (place.screen) {
-    case 'home':
-      return null;
-    case 'bookmarks': {
-      const m = await code(loadBookmark);
-      return <m.Bookmark isDark={isDark} rows={rows} />;
-    }
-    case 'faqs': {
-      const m = await code(loadFaqs);
-      return <m.Faqs standalone={true} isDark={isDark} />;
-    }
-    case 'about': {
-      const m = await code(loadAbout);
-      return <m.About isDark={isDark} standalone={true} />;
-    }
-    case 'privacy': {
-      const m = await code(loadPrivacy);
-      return <m.PrivacyApp isDark={isDark} />;
-    }
-    case 'saved': {
-      const m = await code(loadSavedOffline);
-      return <m.SavedOffline isDark={isDark} />;
-    }
-    case 'search': {
-      const m = await code(loadSearch);
-      return <m.Search_posts isDark={isDark} standalone={true} />;
-    }
-    case 'category': {
-      const m = await code(loadAllPosts);
-      return <m.CategoryByAddress id={place.id} hint={hint} isDark={isDark} />;
-    }
-    case 'reader': {
-      const m = await code(loadSinglePost);
-      return <m.ReaderByAddress list={place.list} postId={place.postId} isDark={isDark} />;
-    }
-  }
+  if (!route.code) return null;
+  // A module already here is used at once, without waiting on its loader.
+  const m = route.code.now() ?? (await route.code());
+  return route.build(m, place, { hint, isDark, data });
 }
 
 setScreenBuilder(buildScreen);
