@@ -164,6 +164,48 @@ describe('tapping through, reload, back and forward', () => {
     expect(shown(again.h)).toEqual(['/category/12']);
   });
 
+  it('entries an earlier version wrote (short names) restore on a reload and on back', async () => {
+    // The session history as the earlier version left it: home, a list, a reader.
+    const old = (n: number, stack: Array<{ a: string; h?: object; t?: string }>) => ({
+      other: 'kept',
+      cv: { n, stack },
+    });
+    const home = { a: '/' };
+    const list = { a: '/category/12', h: { title: 'Means', count: 3 }, t: 'app' };
+    const reader = { a: '/category/12/lecture/57', t: 'standard' };
+    const browser = new FakeBrowser('/');
+    browser.entries = [
+      { state: old(0, [home]), address: '/' },
+      { state: old(1, [home, list]), address: '/category/12' },
+      { state: old(2, [home, list, reader]), address: '/category/12/lecture/57' },
+    ];
+    browser.index = 2;
+    const { h } = open(browser);
+    await h.start();
+    expect(shown(h)).toEqual(['/category/12', '/category/12/lecture/57']);
+    expect(h.screens.map((s) => [s.hint, s.transition])).toEqual([
+      [{ title: 'Means', count: 3 }, 'app'],
+      [undefined, 'standard'],
+    ]);
+    browser.back();
+    await settle(h);
+    expect(shown(h)).toEqual(['/category/12']);
+    // What is written from now on is the new shape only; other keys of the state stay.
+    void h.push(place('/category/12/lecture/58'));
+    await settle(h);
+    const written = browser.entries[2].state as Record<string, unknown>;
+    expect(written.cv).toBeUndefined();
+    expect(written.other).toBe('kept');
+    expect(written.appEntry).toMatchObject({
+      index: 2,
+      stack: [
+        { address: '/' },
+        { address: '/category/12', hint: { title: 'Means', count: 3 } },
+        { address: '/category/12/lecture/58', transition: 'app' },
+      ],
+    });
+  });
+
   it('forward after back brings the screen back with its transition', async () => {
     const { browser, h } = await tappedToReader();
     browser.back();

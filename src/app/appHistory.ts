@@ -12,25 +12,17 @@ import {
   runInAction,
 } from 'mobx';
 import type { ReactNode } from 'react';
+import {
+  historyState,
+  readHistoryEntry,
+  type HistoryEntry,
+  type Hint,
+  type StackItem,
+  type Transition,
+} from '../model/storedValues';
 import { foreignParams, HOME, parsePlace, placeAddress, placesDownTo, type Place } from './places';
 
-export type Transition = 'app' | 'standard';
-
-/** The few values an opener already had, so the screen draws at once. */
-export type Hint = Record<string, string | number | boolean | null>;
-
-/** One screen of a history entry's stack, as stored in the entry. */
-export interface StackItem {
-  a: string;
-  h?: Hint;
-  t?: Transition;
-}
-
-interface EntryState {
-  n: number;
-  stack: StackItem[];
-  layer?: string;
-}
+export type { Hint, StackItem, Transition } from '../model/storedValues';
 
 /** What the app needs of the browser's history (window.history in the app, a fake in tests). */
 export interface HistoryPort {
@@ -77,30 +69,18 @@ interface KnownEntry {
   layer?: string;
 }
 
-const STATE_KEY = 'cv';
 const LAST_ENTRY_KEY = 'cv.lastEntry';
 /** A traversal the page never reports (being torn down) must not hold the queue for ever. */
 const TRAVERSAL_TIMEOUT_MS = 1000;
 
-function readEntry(state: unknown): EntryState | null {
-  const cv = (state as { [STATE_KEY]?: unknown } | null)?.[STATE_KEY] as
-    Partial<EntryState> | undefined;
-  if (!cv || typeof cv !== 'object') return null;
-  if (typeof cv.n !== 'number' || !Number.isInteger(cv.n) || cv.n < 0) return null;
-  if (!Array.isArray(cv.stack) || cv.stack.length === 0) return null;
-  const stack: StackItem[] = [];
-  for (const item of cv.stack as unknown[]) {
-    const a = (item as StackItem | null)?.a;
-    if (typeof a !== 'string' || !parsePlace(a)) return null;
-    const { h, t } = item as StackItem;
-    stack.push({
-      a,
-      h: h && typeof h === 'object' ? h : undefined,
-      t: t === 'app' || t === 'standard' ? t : undefined,
-    });
-  }
-  if (parsePlace(stack[0].a)?.screen !== 'home') return null;
-  return { n: cv.n, stack, layer: typeof cv.layer === 'string' ? cv.layer : undefined };
+/**
+ * The app's entry in a history state, when it names screens this version has: every address
+ * a screen, the home shell first. Entries written by earlier versions are read too.
+ */
+function readEntry(state: unknown): HistoryEntry | null {
+  const entry = readHistoryEntry(state);
+  if (!entry || !entry.stack.every((item) => parsePlace(item.address))) return null;
+  return parsePlace(entry.stack[0].address)?.screen === 'home' ? entry : null;
 }
 
 let nextScreenId = 1;
@@ -114,7 +94,7 @@ export class AppHistory {
   screens: ScreenEntry[] = [];
 
   private n = 0;
-  private stack: StackItem[] = [{ a: '/' }];
+  private stack: StackItem[] = [{ address: '/' }];
   private layers: Layer[] = [];
   private readonly known = new Map<number, KnownEntry>();
   private closed = new Map<number, () => void>();
@@ -159,28 +139,28 @@ export class AppHistory {
   private async show(): Promise<void> {
     const entry = readEntry(this.port.state);
     if (entry) {
-      this.n = entry.n;
+      this.n = entry.index;
       this.stack = entry.stack;
-      this.known.set(entry.n, {
+      this.known.set(entry.index, {
         stack: entry.stack,
         address: this.port.address,
-        layer: entry.layer,
+        layer: entry.overlay,
       });
       await this.mount(entry.stack.slice(1), false);
       this.setHome(entry.stack[0]);
       // Overlays do not outlive the page: from an overlay's entry, step to its screen's.
-      if (entry.layer) await this.traverse(-1);
+      if (entry.overlay) await this.traverse(-1);
       return;
     }
     const kept = foreignParams(this.port.address);
     const place = parsePlace(this.port.address);
-    const stack = placesDownTo(place ?? HOME).map((p) => ({ a: placeAddress(p, kept) }));
+    const stack = placesDownTo(place ?? HOME).map((p) => ({ address: placeAddress(p, kept) }));
     const built = await this.mount(stack.slice(1), false);
     const shown = stack.slice(0, 1 + built);
     // Entry 0 is the home shell, so "back to the home shell" is always a known distance.
-    this.write('replace', 0, shown.slice(0, 1), shown[0].a);
+    this.write('replace', 0, shown.slice(0, 1), shown[0].address);
     for (let i = 1; i < shown.length; i++) {
-      this.write('push', i, shown.slice(0, i + 1), shown[i].a);
+      this.write('push', i, shown.slice(0, i + 1), shown[i].address);
     }
     this.n = shown.length - 1;
     this.stack = shown;
@@ -203,9 +183,9 @@ export class AppHistory {
     runInAction(() => this.pushing++);
     void this.enqueue(async () => {
       const item: StackItem = {
-        a: placeAddress(place, foreignParams(this.port.address)),
-        h: opts.hint,
-        t: opts.transition ?? 'app',
+        address: placeAddress(place, foreignParams(this.port.address)),
+        hint: opts.hint,
+        transition: opts.transition ?? 'app',
       };
       let node: ReactNode | null;
       try {
@@ -223,7 +203,7 @@ export class AppHistory {
       }
       this.n++;
       this.stack = [...this.stack, item];
-      this.write('push', this.n, this.stack, item.a);
+      this.write('push', this.n, this.stack, item.address);
       this.setLastEntry(this.n);
       const id = this.addScreen(place, item, node, true, openedAt);
       this.closed.set(id, resolveClosed);
@@ -250,7 +230,7 @@ export class AppHistory {
         top.address = a;
       });
       const last = this.stack[this.stack.length - 1];
-      this.stack = [...this.stack.slice(0, -1), { ...last, a }];
+      this.stack = [...this.stack.slice(0, -1), { ...last, address: a }];
       this.write('replace', this.n, this.stack, a);
     });
   }
@@ -261,7 +241,7 @@ export class AppHistory {
     void this.enqueue(async () => {
       runInAction(() => (this.home = place));
       const a = placeAddress(place, foreignParams(this.port.address));
-      this.stack = [{ a }, ...this.stack.slice(1)];
+      this.stack = [{ address: a }, ...this.stack.slice(1)];
       const onHomeEntry = this.stack.length === 1;
       this.write(
         'replace',
@@ -365,7 +345,7 @@ export class AppHistory {
       // An entry the app did not write (a fragment link): it names what its address names.
       const place = parsePlace(this.port.address) ?? HOME;
       const stack = placesDownTo(place).map((p) => ({
-        a: placeAddress(p, foreignParams(this.port.address)),
+        address: placeAddress(p, foreignParams(this.port.address)),
       }));
       this.n = wasAt + 1;
       // The browser added it, dropping the entries that were ahead.
@@ -375,22 +355,26 @@ export class AppHistory {
       this.arrive(stack);
       return;
     }
-    this.n = entry.n;
-    this.known.set(entry.n, { stack: entry.stack, address: this.port.address, layer: entry.layer });
+    this.n = entry.index;
+    this.known.set(entry.index, {
+      stack: entry.stack,
+      address: this.port.address,
+      layer: entry.overlay,
+    });
     // Overlays opened after this entry close, the topmost first; one that came up on its own
     // closes on any move off its entry.
     for (let i = this.layers.length - 1; i >= 0; i--) {
       const layer = this.layers[i];
-      if (layer.n > entry.n || (layer.keepForward && layer.n !== entry.n)) {
+      if (layer.n > entry.index || (layer.keepForward && layer.n !== entry.index)) {
         this.layers.splice(i, 1);
         layer.close();
       }
     }
     this.arrive(entry.stack);
-    if (entry.layer && !this.layers.some((l) => l.id === entry.layer)) {
+    if (entry.overlay && !this.layers.some((l) => l.id === entry.overlay)) {
       // The overlay this entry was written for is gone: step on in the same direction, or
       // back off it when there is nothing further.
-      const forward = entry.n > wasAt && entry.n < this.lastEntry();
+      const forward = entry.index > wasAt && entry.index < this.lastEntry();
       void this.enqueue(() => this.traverse(forward ? 1 : -1));
     }
   }
@@ -406,7 +390,7 @@ export class AppHistory {
     while (
       same < shown.length &&
       same + 1 < stack.length &&
-      shown[same].address === stack[same + 1].a
+      shown[same].address === stack[same + 1].address
     ) {
       same++;
     }
@@ -452,10 +436,10 @@ export class AppHistory {
   private async mount(items: StackItem[], animateTop: boolean): Promise<number> {
     let built = 0;
     for (const [i, item] of items.entries()) {
-      const place = parsePlace(item.a);
+      const place = parsePlace(item.address);
       let node: ReactNode | null = null;
       try {
-        node = place ? await this.build(place, item.h) : null;
+        node = place ? await this.build(place, item.hint) : null;
       } catch {
         // Its code could not be had: the screens under it are still shown.
       }
@@ -481,10 +465,10 @@ export class AppHistory {
           {
             id,
             place,
-            address: item.a,
-            hint: item.h,
+            address: item.address,
+            hint: item.hint,
             node,
-            transition: item.t ?? 'app',
+            transition: item.transition ?? 'app',
             openedAt,
             phase: (animate ? 'entering' : 'shown') as ScreenEntry['phase'],
           },
@@ -516,7 +500,7 @@ export class AppHistory {
   }
 
   private setHome(item: StackItem): void {
-    const place = parsePlace(item.a);
+    const place = parsePlace(item.address);
     if (place?.screen === 'home') runInAction(() => (this.home = place));
   }
 
@@ -552,9 +536,8 @@ export class AppHistory {
   }
 
   private stateFor(n: number, stack: StackItem[], layer?: string): unknown {
-    const base = (this.port.state as Record<string, unknown> | null) ?? {};
-    const entry: EntryState = layer ? { n, stack, layer } : { n, stack };
-    return { ...base, [STATE_KEY]: entry };
+    const entry: HistoryEntry = layer ? { index: n, stack, overlay: layer } : { index: n, stack };
+    return historyState(this.port.state, entry);
   }
 
   private lastEntry(): number {

@@ -9,6 +9,7 @@
 // drawn), so it holds no screen code: each screen's module is its own chunk, fetched when the
 // screen is first opened or ahead of that in idle time.
 import { createElement, type ReactNode } from 'react';
+import type { Hint } from '../model/storedValues';
 import { keptModule, type KeptModule } from '../services/keptModule';
 
 /** The home shell's pages, in the order of its navigation bar. */
@@ -35,9 +36,6 @@ export type Place =
 
 export type Screen = Place['screen'];
 export type PlaceOf<S extends Screen> = Extract<Place, { screen: S }>;
-
-/** The few values an opener already had, so the screen draws at once. */
-export type Hint = Record<string, string | number | boolean | null>;
 
 export const HOME: Place = { screen: 'home', tab: 'home', q: null };
 

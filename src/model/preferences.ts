@@ -3,6 +3,7 @@
 // integer reads back as an integer and a boolean as a boolean. All reads come from a mirror
 // loaded once, so a set or remove counts from the moment it is issued.
 import { Preferences } from '@capacitor/preferences';
+import { bool, safeInteger, storedPreference, text as aText } from './storedValues';
 
 export const IS_DARK_KEY = 'isDark';
 export const FONT_SIZE_KEY = 'fontSize';
@@ -50,15 +51,6 @@ export function memoryPrefsStore(
   };
 }
 
-function decode(text: string | undefined): unknown {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 export class Prefs {
   // Writes go to the store one after another, so the last one issued is the one that stays.
   private writes: Promise<unknown> = Promise.resolve();
@@ -74,20 +66,17 @@ export class Prefs {
 
   /** The stored integer, or null when the key is absent or holds something else. */
   async getInt(key: string): Promise<number | null> {
-    const value = decode(this.mirror.get(key));
-    return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+    return storedPreference(this.mirror.get(key), safeInteger);
   }
 
   /** The stored boolean, or null when the key is absent or holds something else. */
   async getBool(key: string): Promise<boolean | null> {
-    const value = decode(this.mirror.get(key));
-    return typeof value === 'boolean' ? value : null;
+    return storedPreference(this.mirror.get(key), bool);
   }
 
   /** The stored text, or null when the key is absent or holds something else. */
   async getString(key: string): Promise<string | null> {
-    const value = decode(this.mirror.get(key));
-    return typeof value === 'string' ? value : null;
+    return storedPreference(this.mirror.get(key), aText);
   }
 
   setString(key: string, text: string): Promise<void> {

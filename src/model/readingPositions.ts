@@ -8,6 +8,7 @@
 // puts back on top what it noted itself and has not written yet, so no tab wipes out what
 // another one noted.
 import { log } from '../services/log';
+import { fromJson, readingPositionList } from './storedValues';
 
 export const READING_POSITIONS_KEY = 'readingPositions';
 export const MAX_READING_POSITIONS = 500;
@@ -32,19 +33,7 @@ const round = (f: number) => Math.round(f * 10_000) / 10_000;
 /** Stored text to positions, oldest first. Anything unreadable is left out. */
 export function parsePositions(text: string | null, limit = MAX_READING_POSITIONS) {
   const positions = new Map<number, number>();
-  if (text === null) return positions;
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return positions;
-  }
-  if (!Array.isArray(data)) return positions;
-  for (const entry of data) {
-    if (!Array.isArray(entry) || entry.length !== 2) continue;
-    const [id, fraction] = entry as unknown[];
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) continue;
-    if (typeof fraction !== 'number' || !Number.isFinite(fraction)) continue;
+  for (const [id, fraction] of readingPositionList(text)) {
     const f = Math.min(1, Math.max(0, fraction));
     positions.delete(id);
     if (f >= TOP_FRACTION) positions.set(id, f);
@@ -197,12 +186,7 @@ export function followOtherTabs(
 ): () => void {
   const take = (stored: string | null) => {
     if (stored === null) return;
-    let text: unknown;
-    try {
-      text = JSON.parse(stored);
-    } catch {
-      return;
-    }
+    const text = fromJson(stored);
     if (typeof text === 'string' && text !== positions.serialize()) positions.adopt(text);
   };
   const heard = (ev: Event) => {

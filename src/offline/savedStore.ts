@@ -3,39 +3,23 @@
 // nothing here expires; it stays until its category is removed. The picture bytes live in
 // a Cache Storage cache the service worker serves from (pictureCache.ts).
 import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import {
+  INVALID,
+  listOf,
+  safeInteger,
+  savedCategory,
+  savedLecture,
+  savedPictureList,
+  type SavedCategory,
+  type SavedLecture,
+} from '../model/storedValues';
 import { log } from '../services/log';
 import { urls } from '../URLs';
 import type { PictureCache } from './pictureCache';
 
 export const SAVED_STORE_NAME = `${urls.appName} Offline`;
 
-/** `failed`: a first save that got nothing, kept so the learner sees why and can try again. */
-export type SaveStatus = 'saving' | 'saved' | 'partial' | 'failed';
-
-/** A category the learner saved, with everything below it. */
-export interface SavedCategory {
-  id: number;
-  title: string;
-  img: string;
-  count: number;
-  status: SaveStatus;
-  /** Epoch milliseconds of the save's start (first save) or last completion. */
-  savedAt: number;
-  saved: number;
-  total: number;
-  /** Request identities of its answers (its own and its sections'). */
-  listKeys: string[];
-  lectureIds: number[];
-  /** Category pictures: the header and the tiles. */
-  pictures: string[];
-  bytes: number;
-  /** Some picture sizes are the browser's estimate (pictures of another site). */
-  bytesEstimated?: boolean;
-  /** Every category of the saved tree, itself first: a section inside it is saved too. */
-  sectionIds?: number[];
-  failedPictures?: number;
-  message?: string;
-}
+export type { SaveStatus, SavedCategory, SavedLecture } from '../model/storedValues';
 
 export interface SavedList {
   key: string;
@@ -48,14 +32,6 @@ export interface SavedList {
   bytes: number;
 }
 
-export interface SavedLecture {
-  id: number;
-  /** The post object as the server sent it. */
-  json: string;
-  pictures: string[];
-  bytes: number;
-}
-
 export interface SavedPicture {
   url: string;
   bytes: number;
@@ -63,49 +39,14 @@ export interface SavedPicture {
   estimated?: boolean;
 }
 
-const STATUSES: readonly string[] = ['saving', 'saved', 'partial', 'failed'];
-const isCount = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-const isIds = (v: unknown) => Array.isArray(v) && v.every((x) => Number.isSafeInteger(x));
-const isTexts = (v: unknown) => Array.isArray(v) && v.every((x) => typeof x === 'string');
+const ids = listOf(safeInteger);
+const isIds = (v: unknown): v is number[] => ids(v) !== INVALID;
+const isTexts = (v: unknown): v is string[] => savedPictureList(v) !== INVALID;
 
-export function isSavedPictureList(v: unknown): v is string[] {
-  return isTexts(v);
-}
-
-/** A stored record is checked when read: one written by a bug or bent by hand is dropped. */
-export function isSavedCategory(v: unknown): v is SavedCategory {
-  const r = v as Record<string, unknown> | null;
-  return (
-    typeof r === 'object' &&
-    r !== null &&
-    Number.isSafeInteger(r.id) &&
-    typeof r.title === 'string' &&
-    typeof r.img === 'string' &&
-    typeof r.count === 'number' &&
-    STATUSES.includes(r.status as string) &&
-    typeof r.savedAt === 'number' &&
-    isCount(r.saved) &&
-    isCount(r.total) &&
-    isTexts(r.listKeys) &&
-    isIds(r.lectureIds) &&
-    isTexts(r.pictures) &&
-    typeof r.bytes === 'number' &&
-    (r.sectionIds === undefined || isIds(r.sectionIds)) &&
-    (r.message === undefined || typeof r.message === 'string')
-  );
-}
-
-export function isSavedLecture(v: unknown): v is SavedLecture {
-  const l = v as Record<string, unknown> | null;
-  if (typeof l !== 'object' || l === null || !Number.isSafeInteger(l.id)) return false;
-  if (typeof l.json !== 'string' || !isTexts(l.pictures)) return false;
-  try {
-    const post = JSON.parse(l.json) as { id?: unknown } | null;
-    return typeof post === 'object' && post !== null && post.id === l.id;
-  } catch {
-    return false;
-  }
-}
+// A stored record is checked when read: one written by a bug or bent by hand is dropped.
+export const isSavedPictureList = (v: unknown): v is string[] => savedPictureList(v) !== INVALID;
+export const isSavedCategory = (v: unknown): v is SavedCategory => savedCategory(v) !== INVALID;
+export const isSavedLecture = (v: unknown): v is SavedLecture => savedLecture(v) !== INVALID;
 
 function dropped(what: string, v: unknown): undefined {
   const id = (v as { id?: unknown; key?: unknown } | null)?.id ?? (v as { key?: unknown })?.key;
