@@ -5,9 +5,9 @@
 // Addresses are paths (no "#"): the static server and the service worker answer every path
 // without a file extension with the app's page, and the native WebView does the same.
 //
-// This module is part of the start-up code (the history reads addresses before anything is
-// drawn), so it holds no screen code: each screen's module is its own chunk, fetched when the
-// screen is first opened or ahead of that in idle time.
+// It comes with the history, in the shell's code, so it holds no screen code: each screen's
+// module is its own chunk, fetched when the screen is first opened or ahead of that in idle
+// time. The builders are plain `createElement` calls, so this file stays free of components.
 import { createElement, type ReactNode } from 'react';
 import type { Hint } from '../model/storedValues';
 import { keptModule, type KeptModule } from '../services/keptModule';
