@@ -170,6 +170,44 @@ test.describe('history', () => {
     await readerAt(page, '2/5', 'Populations and Samples');
   });
 
+  test('entries written by an earlier version (short names) still restore on reload, back and forward', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await openAt(page, '/category/246/lecture/1214');
+    await readerAt(page, '2/5', 'Populations and Samples');
+    // Rewrites the current entry as the earlier version wrote it.
+    const toOldShape = () =>
+      page.evaluate(() => {
+        const e = (history.state as { appEntry: { index: number; stack: object[] } }).appEntry;
+        const stack = (
+          e.stack as Array<{ address: string; hint?: object; transition?: string }>
+        ).map((i) => ({ a: i.address, h: i.hint, t: i.transition }));
+        history.replaceState({ cv: { n: e.index, stack } }, '');
+      });
+    const entries = () => page.evaluate(() => history.length);
+    const before = await entries();
+    await toOldShape();
+    await page.reload();
+    await readerAt(page, '2/5', 'Populations and Samples');
+    // Read as the app's own: the reload rebuilt nothing, and added no entries.
+    expect(await entries()).toBe(before);
+    await page.goBack();
+    await expect(page.locator('.sp-screen')).toHaveCount(0);
+    await expect(listHeader(page)).toHaveText('What Is Statistics?');
+    await toOldShape();
+    await page.goForward();
+    await readerAt(page, '2/5', 'Populations and Samples');
+    await page.goBack();
+    await expect(listHeader(page)).toHaveText('What Is Statistics?');
+    await expect(page.locator('.sp-screen')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('.cv-ap')).toHaveCount(0);
+    expect(path(page)).toBe('/');
+    expect(await entries()).toBe(before);
+    expect(errors).toEqual([]);
+  });
+
   test('back from a tapped list returns home; at home Android back leaves the app', async ({
     page,
   }) => {
