@@ -175,7 +175,7 @@ function readBookmarkCards() {
 
 export const routes = {
   home: route('home', {
-    pattern: '/?tab=<tab>&q=<search text>',
+    pattern: '/?tab=:tab&q=…',
     parse: ({ segments, params }) => {
       if (segments.length !== 0) return null;
       const tab = params.get('tab') ?? 'home';
@@ -229,7 +229,7 @@ export const routes = {
     build: (m, _place, { isDark }) => createElement(m.SavedOffline, { isDark }),
   }),
   search: route('search', {
-    pattern: '/search?q=<search text>',
+    pattern: '/search?q=…',
     parse: (a) => (isPath(a, 'search') ? { screen: 'search', q: searchText(a.params) } : null),
     print: ({ q }) => ({ path: '/search', query: q ? [['q', q]] : [] }),
     below: overHome,
@@ -238,7 +238,7 @@ export const routes = {
     build: (m, _place, { isDark }) => createElement(m.Search_posts, { isDark, standalone: true }),
   }),
   category: route('category', {
-    pattern: '/category/<id>',
+    pattern: '/category/:id',
     parse: ({ segments: [first, second, ...rest] }) => {
       const categoryId = first === 'category' && rest.length === 0 ? id(second) : null;
       return categoryId === null ? null : { screen: 'category', id: categoryId };
@@ -251,7 +251,8 @@ export const routes = {
       createElement(m.CategoryByAddress, { id: place.id, hint, isDark }),
   }),
   reader: route('reader', {
-    pattern: '<list address>/lecture/<id> (list: /category/<id>, /bookmarks, /faqs, /search?q=)',
+    pattern:
+      '/category/:id/lecture/:postId, /bookmarks|faqs/lecture/:postId, /search/lecture/:postId?q=…',
     parse: (a) => {
       if (a.segments.at(-2) !== 'lecture') return null;
       const list = listOf(a);
