@@ -2,6 +2,59 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+// Which way the folders of src/ may lean: the data layer (Get_Data, model) knows no feature and
+// no screen; features plug into it at start-up (the content client's fallbacks, the bookmark
+// database's listeners).
+const FEATURE_FOLDERS = ['offline', 'screens', 'widgets', 'reader', 'ads', 'app'];
+const dataLayerImports = {
+  patterns: [
+    {
+      regex: `^\\.{1,2}/(?:.*/)?(?:${FEATURE_FOLDERS.join('|')})(?:/|$)`,
+      message:
+        'The data layer (Get_Data, model) imports no feature, screen or widget: let the feature plug in at start-up instead.',
+    },
+  ],
+};
+
+/** The file a relative import names, when it is a component (.tsx) file. */
+function componentFile(fromFile, source) {
+  if (!source.startsWith('.')) return null;
+  const base = resolve(dirname(fromFile), source);
+  if (base.endsWith('.tsx')) return base;
+  for (const candidate of [`${base}.tsx`, `${base}/index.tsx`]) {
+    if (existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+// The offline feature runs in workers and in the background: it imports no component.
+const noComponentImports = {
+  meta: {
+    type: 'problem',
+    messages: {
+      component:
+        "'{{source}}' is a component file: the offline feature imports no component (move what it needs into a .ts module).",
+    },
+  },
+  create(context) {
+    const check = (node) => {
+      const source = node.source;
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (componentFile(context.filename, source.value)) {
+        context.report({ node: source, messageId: 'component', data: { source: source.value } });
+      }
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
 
 export default tseslint.config(
   {
@@ -36,6 +89,25 @@ export default tseslint.config(
       'react-hooks/globals': 'off',
       'react-hooks/preserve-manual-memoization': 'off',
     },
+  },
+  {
+    files: ['src/Get_Data/**/*.{ts,tsx}', 'src/model/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', dataLayerImports],
+      // The same for code loaded later with import().
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression[source.value=/${dataLayerImports.patterns[0].regex.replaceAll('/', '\\/')}/]`,
+          message: dataLayerImports.patterns[0].message,
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/offline/**/*.{ts,tsx}'],
+    plugins: { layers: { rules: { 'no-component-imports': noComponentImports } } },
+    rules: { 'layers/no-component-imports': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { Controller } from './controllers/Controller';
 import { put } from './controllers/registry';
 import { loadShell, MyApp } from './app/MyApp';
-import { offlineBridge } from './offline/bridge';
+import { offlineBridge, plugOfflineIntoContent } from './offline/bridge';
 import { afterSplash, watchForUpdates } from './services/appUpdates';
 import { log } from './services/log';
 import { installPalette } from './widgets/palette';
@@ -81,6 +81,7 @@ function registerServiceWorker(): void {
 
 function main(): void {
   readyPlatform();
+  plugOfflineIntoContent();
   const controller = put(Controller, () => new Controller());
   controller.getAllGridParents();
   installPalette();
@@ -89,6 +90,8 @@ function main(): void {
   const shell = loadShell();
   import('./model/database')
     .then(async (db) => {
+      // The device index follows the bookmarks this page adds and removes.
+      db.onBookmarkWritten((change) => offlineBridge.bookmarkChanged(change));
       await db.loadDatabase({ after: shell });
       // Bookmarked lectures are searchable on the device too.
       offlineBridge.syncBookmarks(() => db.getBookmark({ bodies: false }), db.getBookmarkBody);

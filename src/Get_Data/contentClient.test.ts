@@ -1,6 +1,15 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accepted, cacheKey, get, getPages, MAX_AGE_MS, type Answer } from './contentClient';
+import {
+  accepted,
+  cacheKey,
+  get,
+  getPages,
+  MAX_AGE_MS,
+  registerFallback,
+  type Answer,
+  type Fallback,
+} from './contentClient';
 import { configureContentClient, resetContentClient } from '../test-support/contentClient';
 import { prepareJsonWorker, resetJsonWorker, setJsonWorkerFactory } from './decodeJson';
 import {
@@ -574,6 +583,58 @@ describe('every page of a list', () => {
     await readAll();
     restart(disk, ['offline', 'offline']);
     expect(await readAll()).toEqual([[1], [1, 2]]);
+  });
+});
+
+describe('fallbacks a feature plugs in', () => {
+  const saved = (body: string | null, onFresh = vi.fn()): Fallback => ({
+    savedAnswer: vi.fn(async () => (body === null ? undefined : { headers: {}, body })),
+    freshAnswer: onFresh,
+  });
+  const unplug: (() => void)[] = [];
+  afterEach(() => unplug.splice(0).forEach((u) => u()));
+
+  it('answer in the order they were plugged in, after the cache, and hear of fresh answers', async () => {
+    const none = saved(null);
+    const heard = vi.fn();
+    unplug.push(registerFallback(none), registerFallback(saved('[{"id":7}]', heard)));
+    unplug.push(registerFallback(saved('[{"id":8}]')));
+    setup([{ status: 200, body: '[{"id":1}]' }, 'offline']);
+    await get(A);
+    expect(heard).toHaveBeenCalledWith(
+      cacheKey(A),
+      200,
+      expect.any(Object),
+      '[{"id":1}]',
+      clock + MAX_AGE_MS,
+    );
+    // A fresh client: the memory layer is empty and the disk has nothing.
+    setup(['offline']);
+    const answer = await get(A);
+    expect(answer).toMatchObject({ data: [{ id: 7 }], fromCache: true, status: 200 });
+    expect(none.savedAnswer).toHaveBeenCalledWith(cacheKey(A));
+  });
+
+  it('one that fails or throws does not keep the others from answering or hearing', async () => {
+    const broken: Fallback = {
+      savedAnswer: () => Promise.reject(new Error('store gone')),
+      freshAnswer: () => {
+        throw new Error('store gone');
+      },
+    };
+    const heard = vi.fn();
+    unplug.push(registerFallback(broken), registerFallback(saved('[{"id":7}]', heard)));
+    setup([{ status: 200, body: '[{"id":1}]' }]);
+    await get(A);
+    expect(heard).toHaveBeenCalledOnce();
+    setup(['offline']);
+    await expect(get(A)).resolves.toMatchObject({ data: [{ id: 7 }] });
+  });
+
+  it('once unplugged, answers nothing', async () => {
+    registerFallback(saved('[{"id":7}]'))();
+    setup(['offline']);
+    await expect(get(A)).rejects.toMatchObject({ kind: 'network' });
   });
 });
 

@@ -1,7 +1,6 @@
 // The one HTTP client of the app: GET, network first, a 10-second receive
 // limit, every 2xx answer stored for 30 days, and the stored answer used when
 // the network attempt fails for any reason.
-import { offlineBridge } from '../offline/bridge';
 import { decodeJson } from './decodeJson';
 import {
   IdbDiskLayer,
@@ -56,12 +55,67 @@ export function retryAfterMs(value: string | null, now: number): number | null {
   return Math.min(Math.max(ms, 0), RETRY_AFTER_CAP_MS);
 }
 
+/** An answer kept elsewhere than the response cache (content saved for offline, say). */
+export interface SavedAnswer {
+  status?: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * A store that can stand in for the network after the response cache: asked for the answer
+ * of a request identity when both failed, and told of every fresh answer the client keeps.
+ */
+export interface Fallback {
+  savedAnswer(key: string): Promise<SavedAnswer | undefined>;
+  freshAnswer(
+    key: string,
+    status: number,
+    headers: Record<string, string>,
+    text: string,
+    expires: number,
+  ): void;
+}
+
+// The client knows no store of its own beyond its cache: a feature that keeps answers
+// plugs itself in here at start-up.
+const fallbacks: Fallback[] = [];
+
+/** Adds a store that answers for failed requests; the returned function takes it out again. */
+export function registerFallback(fallback: Fallback): () => void {
+  fallbacks.push(fallback);
+  return () => {
+    const at = fallbacks.indexOf(fallback);
+    if (at >= 0) fallbacks.splice(at, 1);
+  };
+}
+
+/** The registered stores as one: the first that has an answer gives it; all hear of fresh ones. */
+const registeredFallbacks: Fallback = {
+  async savedAnswer(key) {
+    for (const fallback of [...fallbacks]) {
+      const answer = await fallback.savedAnswer(key).catch(() => undefined);
+      if (answer) return answer;
+    }
+    return undefined;
+  },
+  freshAnswer(...answer) {
+    for (const fallback of [...fallbacks]) {
+      try {
+        fallback.freshAnswer(...answer);
+      } catch {
+        // One store that cannot take the answer does not keep it from the others.
+      }
+    }
+  },
+};
+
 export interface ClientDeps {
   fetch: typeof fetch;
   now: () => number;
   cache: ResponseCache;
   /** Content saved for offline: asked after the cache, told of every fresh answer. */
-  saved: Pick<typeof offlineBridge, 'savedAnswer' | 'freshAnswer'>;
+  saved: Fallback;
 }
 
 function makeDefaultDeps(): ClientDeps {
@@ -74,7 +128,7 @@ function makeDefaultDeps(): ClientDeps {
     fetch: (...a) => fetch(...a),
     now,
     cache: new ResponseCache(new MemoryLayer(100), disk, now),
-    saved: offlineBridge,
+    saved: registeredFallbacks,
   };
 }
 

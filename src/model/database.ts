@@ -3,7 +3,6 @@
 // of a tab goes through one queue, so statements run in the order they were issued and each
 // call settles after its own.
 import type { AllPostsModel } from '../Get_Data/records';
-import { offlineBridge } from '../offline/bridge';
 import { log } from '../services/log';
 import { deserializeError, type WorkerReply, type WorkerRequest } from './bookmarkProtocol';
 import { TabShare, type ChannelLike } from './tabShare';
@@ -197,16 +196,42 @@ function load(after: Promise<unknown> | undefined): Promise<void> {
   return share.ready.then(() => (openedHere ? openedHere.then(noop, noop) : undefined));
 }
 
+/** A bookmark this page wrote: a lecture added, or one taken out. */
+export type BookmarkWrite = { added: AllPostsModel } | { removed: number };
+const writeListeners: ((write: BookmarkWrite) => void)[] = [];
+
+/**
+ * Tells `listener` of every bookmark this page adds or removes (a feature that keeps its own
+ * copy of the bookmarks follows them so). The returned function stops it.
+ */
+export function onBookmarkWritten(listener: (write: BookmarkWrite) => void): () => void {
+  writeListeners.push(listener);
+  return () => {
+    const at = writeListeners.indexOf(listener);
+    if (at >= 0) writeListeners.splice(at, 1);
+  };
+}
+
+function bookmarkWritten(write: BookmarkWrite): void {
+  for (const listener of [...writeListeners]) {
+    try {
+      listener(write);
+    } catch (err) {
+      log.error('bookmark written', err);
+    }
+  }
+}
+
 export async function insertBookmark(record: AllPostsModel): Promise<void> {
   writes++;
   await run({ op: 'insert', row: record.toMap() });
-  offlineBridge.bookmarkChanged({ added: record });
+  bookmarkWritten({ added: record });
 }
 
 export async function deleteCar(id: number): Promise<void> {
   writes++;
   await run({ op: 'delete', id });
-  offlineBridge.bookmarkChanged({ removed: id });
+  bookmarkWritten({ removed: id });
 }
 
 /**

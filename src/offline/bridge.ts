@@ -1,6 +1,8 @@
 // What the content client asks of saved content, without loading any of it up front: the
 // offline code is fetched the first time a request fails, or in idle time after an answer.
+import { registerFallback } from '../Get_Data/contentClient';
 import type { AllPostsModel } from '../Get_Data/records';
+import type { BookmarkWrite } from '../model/database';
 import type { StoredAnswer } from './savedStore';
 import { NO_DEVICE_RESULTS, type DeviceResults } from './deviceSearchLine';
 import { whenIdle } from '../services/idle';
@@ -35,7 +37,7 @@ export const offlineBridge = {
   },
 
   /** A lecture was bookmarked or unbookmarked: the device index follows. */
-  bookmarkChanged(change: { added: AllPostsModel } | { removed: number }): void {
+  bookmarkChanged(change: BookmarkWrite): void {
     idle(() => {
       load().then(
         (m) => {
@@ -71,3 +73,11 @@ export const offlineBridge = {
     });
   },
 };
+
+/**
+ * Start-up: saved content answers for requests the network and the response cache could not,
+ * and learns of every fresh answer. Returns the function that unplugs it.
+ */
+export function plugOfflineIntoContent(): () => void {
+  return registerFallback(offlineBridge);
+}
