@@ -726,6 +726,70 @@ function renderPost(p, site) {
 }
 
 // ---------------------------------------------------------------------------
+// `_fields`, as rest_filter_response_fields applies it.
+
+/** wp_parse_list, then trimmed: the requested fields; none means the whole answer. */
+function requestedFields(value) {
+  if (value === undefined) return [];
+  const list = Array.isArray(value) ? value : String(value).split(/[\s,]+/);
+  return list
+    .filter((f) => typeof f === 'string')
+    .map((f) => f.trim())
+    .filter((f) => f !== '');
+}
+
+/** rest_is_field_included: `field` itself, one of its parts, or a field it is part of. */
+function fieldIncluded(field, fields) {
+  return fields.some((f) => f === field || f.startsWith(`${field}.`) || field.startsWith(`${f}.`));
+}
+
+/** The fields as a tree: true keeps a value whole, an object keeps those of its keys. */
+function fieldTree(fields) {
+  const tree = {};
+  outer: for (const field of fields) {
+    const parts = field.split('.');
+    let ref = tree;
+    while (parts.length > 1) {
+      const next = parts.shift();
+      // A parent already kept whole keeps its parts too.
+      if (ref[next] === true) continue outer;
+      if (!Object.hasOwn(ref, next)) ref[next] = {};
+      ref = ref[next];
+    }
+    ref[parts[0]] = true;
+  }
+  return tree;
+}
+
+/**
+ * _rest_array_intersect_key_recursive: the object's own order, only the keys asked for. An
+ * object left with none is PHP's empty array, sent as [].
+ */
+function keepFields(value, tree) {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  const out = {};
+  for (const [key, v] of Object.entries(value)) {
+    if (!Object.hasOwn(tree, key)) continue;
+    out[key] = tree[key] === true ? v : keepFields(v, tree[key]);
+  }
+  return Object.keys(out).length > 0 ? out : [];
+}
+
+/**
+ * One rendered object as `_fields` leaves it. Its links are kept whole when `_links` or
+ * `_embedded` is asked for: WordPress adds them after the fields are filtered.
+ */
+function withFields(item, fields) {
+  if (fields.length === 0) return item;
+  const { _links: links, ...rest } = item;
+  const kept = keepFields(rest, fieldTree(fields));
+  if (links && (fieldIncluded('_links', fields) || fieldIncluded('_embedded', fields))) {
+    return { ...(Array.isArray(kept) ? {} : kept), _links: links };
+  }
+  return kept;
+}
+
+// ---------------------------------------------------------------------------
 // Queries.
 
 function compareBy(key) {
@@ -1342,7 +1406,8 @@ export function createDemoHandler(options = {}) {
       return true;
     }
     if (matched.collection) {
-      const body = result.items.map((item) => matched.render(item, site));
+      const fields = requestedFields(query._fields);
+      const body = result.items.map((item) => withFields(matched.render(item, site), fields));
       const headers = {
         ...pagingHeaders(
           site,
@@ -1356,9 +1421,10 @@ export function createDemoHandler(options = {}) {
       };
       sendJson(req, res, site, 200, body, headers);
     } else {
-      const body = matched.render(result.item, site);
+      const full = matched.render(result.item, site);
+      const body = withFields(full, requestedFields(query._fields));
       const headers = { Allow: 'GET' };
-      if (result.alternate) headers.Link = [`<${body.link}>; rel="alternate"; type=text/html`];
+      if (result.alternate) headers.Link = [`<${full.link}>; rel="alternate"; type=text/html`];
       sendJson(req, res, site, 200, body, headers);
     }
     return true;

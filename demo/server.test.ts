@@ -280,6 +280,63 @@ describe('posts', () => {
   });
 });
 
+describe('_fields', () => {
+  const first = async (path: string) => {
+    const r = await call(path);
+    expect(r.status).toBe(200);
+    return (r.json as unknown[])[0];
+  };
+  const mean = idOf('the-arithmetic-mean');
+  it.each([
+    ['top-level fields, in the answer\u2019s own order', '_fields=title,id', ['id', 'title']],
+    ['a whole object', '_fields=id,content', ['id', 'content']],
+    ['spaces and empty items', '_fields=%20id%20,,link', ['id', 'link']],
+    ['the array form', '_fields[]=id&_fields[]=date', ['id', 'date']],
+    ['unknown fields ignored', '_fields=id,nonsense,title.nonsense.deeper', ['id', 'title']],
+    ['links only when asked for', '_fields=id,_links', ['id', '_links']],
+    ['an empty list: the whole answer', '_fields=', null],
+  ])('posts: %s', async (_, query, keys) => {
+    const post = (await first(lectures(248, `&${query}`))) as Record<string, unknown>;
+    const full = (await first(lectures(248))) as Record<string, unknown>;
+    expect(post.id ?? mean).toBe(mean);
+    expect(Object.keys(post)).toEqual(keys ?? Object.keys(full));
+    for (const key of keys ?? []) {
+      if (key !== 'title') expect(post[key]).toEqual(full[key]);
+    }
+  });
+
+  it.each([
+    ['a part of an object', '_fields=id,title.rendered', { rendered: expect.any(String) }],
+    [
+      'a part, then the whole: the whole',
+      '_fields=content.rendered,content',
+      { rendered: expect.any(String), protected: false },
+    ],
+    [
+      'the whole, then a part: the whole',
+      '_fields=content,content.rendered',
+      { rendered: expect.any(String), protected: false },
+    ],
+    ['only unknown parts: an empty array', '_fields=id,content.nonsense', []],
+  ])('posts: %s', async (_, query, inner) => {
+    const post = (await first(lectures(248, `&${query}`))) as Record<string, unknown>;
+    const [, key] = /([a-z]+)\./.exec(query)!;
+    expect(post[key]).toEqual(inner);
+  });
+
+  it('categories, the single routes, and nothing asked for that is there: []', async () => {
+    const cat = await first(sections(245, '&_fields=id,name,description,count'));
+    expect(Object.keys(cat as object)).toEqual(['id', 'count', 'description', 'name']);
+    const one = await call(`/wp-json/wp/v2/posts/${mean}?_fields=id,link`);
+    expect(Object.keys(one.json)).toEqual(['id', 'link']);
+    expect(String(one.headers.link)).toContain('rel="alternate"');
+    expect((await call(lectures(248, '&_fields=nonsense'))).text).toMatch(/^\[\[\],/);
+    // Paging links repeat the fields.
+    const paged = await call(lectures(248, '&per_page=2&_fields=id'));
+    expect(String(paged.headers.link)).toContain('_fields=id');
+  });
+});
+
 describe('search', () => {
   const searchIds = async (text: string) => ids(await call(search(text)));
 

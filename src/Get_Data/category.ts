@@ -1,44 +1,9 @@
-// One category by its id: what a list screen opened by its address alone needs for its
-// header, and a reader for its count and its category's name.
+// Where a category stands in the course: what a list screen opened by its address alone needs
+// for its header, and a reader for its count and its category's name.
 import { urls } from '../URLs';
-import { categoryAddress } from './addresses';
-import { get, type GetOptions } from './contentClient';
-import { RecordError } from './records';
+import { fetchCategory, type CategoryInfo } from './resources/categories';
 
-export interface CategoryInfo {
-  id: number;
-  title: string;
-  /** The picture address the server keeps in the description; may be empty. */
-  img: string;
-  count: number;
-  parent: number;
-}
-
-function categoryInfo(json: unknown): CategoryInfo {
-  const o = json as Record<string, unknown> | null;
-  if (typeof o !== 'object' || o === null) throw new RecordError('category is not an object');
-  const { id, name, description, count, parent } = o;
-  if (typeof id !== 'number' || !Number.isInteger(id)) throw new RecordError('category id');
-  if (typeof name !== 'string') throw new RecordError('category name');
-  return {
-    id,
-    title: name,
-    img: typeof description === 'string' ? description : '',
-    count: typeof count === 'number' && Number.isInteger(count) ? count : 0,
-    parent: typeof parent === 'number' && Number.isInteger(parent) ? parent : 0,
-  };
-}
-
-const categoryOptions: GetOptions<CategoryInfo[]> = {
-  convert: (data) => (data as unknown[]).map((o) => categoryInfo(o)),
-  keep: (answer) => answer.status === 200,
-};
-
-/** The category `id`, or null when the server has none of that id. */
-export async function fetchCategory(id: number): Promise<CategoryInfo | null> {
-  const answer = await get(categoryAddress(id), categoryOptions);
-  return answer.data.find((c) => c.id === id) ?? null;
-}
+export { fetchCategory, type CategoryInfo };
 
 const GROUP_IDS = new Set([
   urls.firstGroupId,

@@ -11,6 +11,7 @@ import {
   type Fallback,
 } from './contentClient';
 import { configureContentClient, resetContentClient } from '../test-support/contentClient';
+import { pageAddress } from './resources/wire';
 import { prepareJsonWorker, resetJsonWorker, setJsonWorkerFactory } from './decodeJson';
 import {
   IdbDiskLayer,
@@ -441,10 +442,14 @@ describe('every page of a list', () => {
 
   async function readAll(address = A) {
     const seen: number[][] = [];
-    await getPages(address, { convert: numbers }, (_a: Answer<number[]>, soFar) => {
-      seen.push(soFar);
-      return true;
-    });
+    await getPages(
+      (p) => pageAddress(address, p),
+      { convert: numbers },
+      (_a: Answer<number[]>, soFar) => {
+        seen.push(soFar);
+        return true;
+      },
+    );
     return seen;
   }
 
@@ -471,7 +476,11 @@ describe('every page of a list', () => {
 
   it('stops when the reader says so', async () => {
     const { calls } = setup(() => ({ status: 200, body: '[0]', pages: 4 }));
-    await getPages(A, { convert: numbers }, () => false);
+    await getPages(
+      (p) => pageAddress(A, p),
+      { convert: numbers },
+      () => false,
+    );
     expect(calls).toEqual([A]);
   });
 
@@ -494,10 +503,14 @@ describe('every page of a list', () => {
 
     async function readAllSettled(address = A) {
       let list: number[] = [];
-      const done = getPages(address, { convert: numbers }, (_a, soFar) => {
-        list = soFar;
-        return true;
-      });
+      const done = getPages(
+        (p) => pageAddress(address, p),
+        { convert: numbers },
+        (_a, soFar) => {
+          list = soFar;
+          return true;
+        },
+      );
       await vi.runAllTimersAsync();
       return { list, ...(await done) };
     }
@@ -547,7 +560,11 @@ describe('every page of a list', () => {
       flaky((p, n) =>
         p === 2 && n === 1 ? { status: 429, body: '{}', headers: { 'retry-after': after } } : null,
       );
-      const p = getPages(A, { convert: numbers }, () => true);
+      const p = getPages(
+        (p) => pageAddress(A, p),
+        { convert: numbers },
+        () => true,
+      );
       await vi.advanceTimersByTimeAsync(ms - 1);
       let settled = false;
       void p.then(() => (settled = true));

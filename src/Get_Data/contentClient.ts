@@ -366,19 +366,19 @@ export interface PagesResult {
 }
 
 /**
- * GET a list page after page: `address` first, exactly as given, then `&page=2`, `&page=3`…
- * while the server says there are more. Each page is a request of its own (cached on its
+ * GET a list page after page: `addressOf(1)` first, then pages 2, 3… while the server says
+ * there are more (each resource says how its pages are addressed). Each page is a request of its own (cached on its
  * own). `onPage` gets each page's answer and every record so far, and returns whether to go
  * on; an empty page ends the list. A failed first page rejects. A later page that fails is
  * asked again a few times; if it still fails the pages after it are read all the same, and
  * the result names it as missing.
  */
 export async function getPages<T>(
-  address: string,
+  addressOf: (page: number) => string,
   options: GetOptions<T[]>,
   onPage: (answer: Answer<T[]>, soFar: T[]) => boolean,
 ): Promise<PagesResult> {
-  const first = await get(address, options);
+  const first = await get(addressOf(1), options);
   let soFar = first.data;
   const missing: number[] = [];
   if (!onPage(first, soFar)) return { missing };
@@ -386,7 +386,7 @@ export async function getPages<T>(
   for (let page = 2; page <= pages; page++) {
     let answer: Answer<T[]>;
     try {
-      answer = await pageWithRetries(`${address}&page=${page}`, options);
+      answer = await pageWithRetries(addressOf(page), options);
     } catch {
       missing.push(page);
       continue;

@@ -109,6 +109,19 @@ export class AllPostsModel {
   }
 }
 
+/**
+ * The post fields `AllPostsModel.fromJson` reads (`count` too, though posts seldom carry one):
+ * every request for posts asks for these and no more.
+ */
+export const POST_FIELDS = [
+  'id',
+  'title',
+  'content',
+  'link',
+  'jetpack_featured_media_url',
+  'count',
+] as const;
+
 export class CategoryModel {
   constructor(
     public readonly title: JsonScalar,
@@ -128,6 +141,9 @@ export class CategoryModel {
     );
   }
 }
+
+/** The category fields `CategoryModel` and `CategoryModel2` read. */
+export const CATEGORY_FIELDS = ['id', 'name', 'description', 'count'] as const;
 
 export class CategoryModel2 {
   posts: AllPostsModel[] = [];

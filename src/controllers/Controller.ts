@@ -3,7 +3,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { accepted, type Answer } from '../Get_Data/contentClient';
 import type { AllPostsModel, CategoryModel } from '../Get_Data/records';
-import { categoriesAddress, getFaqs, getGroupSections, getLectures } from '../Get_Data/requests';
+import { groupSectionsAt, sectionsAddress } from '../Get_Data/resources/categories';
+import { faqsAddress, faqsAt } from '../Get_Data/resources/faqs';
+import { lecturesAddress, lecturesAt, lecturesCategoryOf } from '../Get_Data/resources/lectures';
 import { problemOf, type Problem } from '../Get_Data/problems';
 import { urls } from '../URLs';
 import { deviceOnline } from '../services/connectivity';
@@ -37,8 +39,10 @@ export class Controller {
   fifthGridParents: CategoryModel[] = [];
   faqs: AllPostsModel[] = [];
   gridPosts: AllPostsModel[] = [];
-  /** The address `gridPosts` was loaded from, so a list screen can tell whose lectures they are. */
+  /** The address `gridPosts` was loaded from. */
   gridPostsAddress: string | null = null;
+  /** The category whose lectures `gridPosts` holds, so a list screen can tell they are its own. */
+  gridPostsCategory: number | null = null;
   /** Some pages of `gridPosts` could not be had: the list is shorter than the category. */
   gridPostsIncomplete = false;
   /** Why a list's last fetch failed; none once one succeeded. The list itself is kept. */
@@ -57,6 +61,7 @@ export class Controller {
       faqs: observableRef,
       gridPosts: observableRef,
       gridPostsAddress: observable,
+      gridPostsCategory: observable,
       gridPostsIncomplete: observable,
       problems: observableRef,
       setProblem: action,
@@ -100,7 +105,7 @@ export class Controller {
       'getFirtGridParents',
       'firstGridParents',
       address,
-      getGroupSections,
+      groupSectionsAt,
       (l) => (this.firstGridParents = l),
     );
   }
@@ -109,7 +114,7 @@ export class Controller {
       'getSecondGridParents',
       'secondGridParents',
       address,
-      getGroupSections,
+      groupSectionsAt,
       (l) => (this.secondGridParents = l),
     );
   }
@@ -118,7 +123,7 @@ export class Controller {
       'getThirldGridParents',
       'thirdGridParents',
       address,
-      getGroupSections,
+      groupSectionsAt,
       (l) => (this.thirdGridParents = l),
     );
   }
@@ -127,7 +132,7 @@ export class Controller {
       'getFourthGridParents',
       'fourthGridParents',
       address,
-      getGroupSections,
+      groupSectionsAt,
       (l) => (this.fourthGridParents = l),
     );
   }
@@ -136,23 +141,33 @@ export class Controller {
       'getFifthGridParents',
       'fifthGridParents',
       address,
-      getGroupSections,
+      groupSectionsAt,
       (l) => (this.fifthGridParents = l),
     );
   }
 
   /** The five home groups, in the start-up order; also what pull-to-refresh asks again. */
   getAllGridParents(): void {
-    void this.getFirtGridParents(categoriesAddress(urls.firstGroupId));
-    void this.getSecondGridParents(categoriesAddress(urls.secondGroupId));
-    void this.getThirldGridParents(categoriesAddress(urls.thirdGroupId));
-    void this.getFourthGridParents(categoriesAddress(urls.fourthGroupId));
-    void this.getFifthGridParents(categoriesAddress(urls.fifthGroupId));
+    void this.getFirtGridParents(sectionsAddress(urls.firstGroupId));
+    void this.getSecondGridParents(sectionsAddress(urls.secondGroupId));
+    void this.getThirldGridParents(sectionsAddress(urls.thirdGroupId));
+    void this.getFourthGridParents(sectionsAddress(urls.fourthGroupId));
+    void this.getFifthGridParents(sectionsAddress(urls.fifthGroupId));
   }
 
   /** FAQ entries. Unlike the lecture list this leaves `isLoading` alone. */
   GetFAQs(address: string): Promise<void> {
-    return this.fetchList('GetFAQs', 'faqs', address, getFaqs, (l) => (this.faqs = l));
+    return this.fetchList('GetFAQs', 'faqs', address, faqsAt, (l) => (this.faqs = l));
+  }
+
+  /** The FAQ entries, as the FAQ screen asks for them. */
+  loadFaqs(): Promise<void> {
+    return this.GetFAQs(faqsAddress());
+  }
+
+  /** The lectures of category `categoryId` into `gridPosts` (see `GetGridPosts`). */
+  loadGridPosts(categoryId: number, patient = false): Promise<void> {
+    return this.GetGridPosts(lecturesAddress(categoryId), patient);
   }
 
   /**
@@ -162,7 +177,7 @@ export class Controller {
   async GetGridPosts(address: string, patient = false): Promise<void> {
     let mine: AllPostsModel[] | null = null;
     try {
-      const { missing } = await getLectures(
+      const { missing } = await lecturesAt(
         address,
         (answer, soFar) => {
           if (!accepted(answer) || (mine !== null && this.gridPosts !== mine)) return false;
@@ -187,6 +202,7 @@ export class Controller {
     this.gridPosts = list;
     if (address === null) return;
     this.gridPostsAddress = address;
+    this.gridPostsCategory = lecturesCategoryOf(address);
     this.gridPostsIncomplete = false;
     this.isLoading = false;
   }

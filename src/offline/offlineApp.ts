@@ -6,6 +6,7 @@ import { browserStorage } from '../services/storage';
 import { DeviceSearch } from './deviceSearch';
 import { OfflineSaves } from './offlineSaves';
 import { CacheStoragePictures, MemoryPictures, type PictureCache } from './pictureCache';
+import { savedAnswerFor, savedKeysOf } from './savedAnswers';
 import { SavedStore, type StoredAnswer } from './savedStore';
 import { broadcastNotifier, onStoreChanged } from './storeEvents';
 
@@ -101,7 +102,7 @@ export function savedAnswer(key: string): Promise<StoredAnswer | undefined> {
   const { store, search } = offline();
   // The network failed: a search now falls back to the device, so its index gets ready.
   search.open();
-  return store.answer(key);
+  return savedAnswerFor(store, key);
 }
 
 export function freshAnswer(
@@ -112,6 +113,9 @@ export function freshAnswer(
   expires: number,
 ): void {
   const { store, search } = offline();
-  store.refresh(key, status, headers, text).catch((err: unknown) => log.error('saved copy', err));
+  // A copy saved under the request's former identity is kept fresh too.
+  for (const k of savedKeysOf(key)) {
+    store.refresh(k, status, headers, text).catch((err: unknown) => log.error('saved copy', err));
+  }
   search.answerStored(key, text, expires);
 }

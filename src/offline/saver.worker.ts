@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Fetches, parses and stores what a save needs, away from the screen's thread.
-import { postsPageAddress } from './addresses';
-import { categoriesAddress, categoryAddress } from '../Get_Data/addresses';
+import { categoryAddress, sectionsAddress } from '../Get_Data/resources/categories';
+import { lecturesAddress } from '../Get_Data/resources/lectures';
 import type { MessageEndpoint } from '../model/bookmarkProtocol';
 import { CacheStoragePictures } from './pictureCache';
 import { SavedStore } from './savedStore';
@@ -14,7 +14,7 @@ serveSaver(self as unknown as MessageEndpoint, {
   fetch: (...a) => fetch(...a),
   store: new SavedStore(pictures, broadcastNotifier()),
   pictures,
-  addresses: { categories: categoriesAddress, posts: postsPageAddress, category: categoryAddress },
+  addresses: { categories: sectionsAddress, posts: lecturesAddress, category: categoryAddress },
   now: () => Date.now(),
   online: () => navigator.onLine,
   cacheBytes: async () => {

@@ -35,8 +35,8 @@ describe('section and lecture loader', () => {
     s.initState();
     await flush();
     expect(requests).toEqual([
-      'http://content.test/wp-json/wp/v2/categories?parent=300&order=asc&orderby=id&per_page=100',
-      'http://content.test/wp-json/wp/v2/posts?categories=300&order=asc&per_page=100',
+      'http://content.test/wp-json/wp/v2/categories?parent=300&order=asc&orderby=id&per_page=100&_fields=id,name,description,count',
+      'http://content.test/wp-json/wp/v2/posts?categories=300&order=asc&per_page=100&_fields=id,title,content,link,jetpack_featured_media_url,count',
     ]);
     expect(s.hasSections).toBe(false);
     expect(s.lectures.map((p) => p.id)).toEqual([1, 2]);
@@ -126,15 +126,16 @@ describe('section and lecture loader', () => {
   });
 
   const CATS =
-    'http://content.test/wp-json/wp/v2/categories?parent=245&order=asc&orderby=id&per_page=100';
-  const LECTURES = 'http://content.test/wp-json/wp/v2/posts?categories=245&order=asc&per_page=100';
+    'http://content.test/wp-json/wp/v2/categories?parent=245&order=asc&orderby=id&per_page=100&_fields=id,name,description,count';
+  const LECTURES =
+    'http://content.test/wp-json/wp/v2/posts?categories=245&order=asc&per_page=100&_fields=id,title,content,link,jetpack_featured_media_url,count';
 
   it.each([
     ['child categories', CATS, { body: [category(401)] }],
     ['lectures', LECTURES, { body: [post(1)] }],
     [
       'a section',
-      'http://content.test/wp-json/wp/v2/posts?categories=401&order=asc&per_page=100',
+      'http://content.test/wp-json/wp/v2/posts?categories=401&order=asc&per_page=100&_fields=id,title,content,link,jetpack_featured_media_url,count',
       { body: [post(1)] },
     ],
   ] as const)(
@@ -206,8 +207,8 @@ describe('section and lecture loader', () => {
     await flush();
     expect(s.lectures.map((p) => p.id)).toEqual(all.map((p) => p.id));
     expect(requests.slice(1)).toEqual([
-      'http://content.test/wp-json/wp/v2/posts?categories=256&order=asc&per_page=100',
-      'http://content.test/wp-json/wp/v2/posts?categories=256&order=asc&per_page=100&page=2',
+      'http://content.test/wp-json/wp/v2/posts?categories=256&order=asc&per_page=100&_fields=id,title,content,link,jetpack_featured_media_url,count',
+      'http://content.test/wp-json/wp/v2/posts?categories=256&order=asc&per_page=100&_fields=id,title,content,link,jetpack_featured_media_url,count&page=2',
     ]);
     expect(log.mock.calls.filter((c) => c[0] === 'oola Purana')).toHaveLength(1);
   });

@@ -4,7 +4,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { accepted } from '../../Get_Data/contentClient';
 import { problemOf, type Problem } from '../../Get_Data/problems';
 import type { AllPostsModel, CategoryModel2 } from '../../Get_Data/records';
-import { categoriesAddress, getLectures, getSections, postsAddress } from '../../Get_Data/requests';
+import { getSections } from '../../Get_Data/resources/categories';
+import { getLectures } from '../../Get_Data/resources/lectures';
 import { log } from '../../services/log';
 
 export interface AllPostsParams {
@@ -104,7 +105,7 @@ export class AllPosts {
     const id = this.app.id;
     try {
       if (!again) this.setPosts([]);
-      const answer = await getSections(categoriesAddress(id), patient);
+      const answer = await getSections(id, patient);
       if (this.disposed) return;
       log.info('response code is ' + answer.status);
       if (accepted(answer)) {
@@ -123,7 +124,7 @@ export class AllPosts {
       });
       // Lectures show from the first page on; later pages lengthen the list as they come.
       const { missing } = await getLectures(
-        postsAddress(id),
+        id,
         (page, soFar) => {
           if (this.disposed) return false;
           if (page.status !== 200) {
@@ -158,7 +159,7 @@ export class AllPosts {
 
   /** A section's own lectures; its answer is used whatever its status. */
   private loadSectionLectures(section: CategoryModel2): void {
-    getLectures(postsAddress(section.id), (_page, soFar) => {
+    getLectures(section.id, (_page, soFar) => {
       if (this.disposed) return false;
       section.posts = soFar;
       log.info('posts are ', section.posts);

@@ -9,7 +9,6 @@ import { Controller } from '../../controllers/Controller';
 import { find } from '../../controllers/registry';
 import { asText, type AllPostsModel, type CategoryModel2 } from '../../Get_Data/records';
 import { TRY_AGAIN } from '../../Get_Data/problems';
-import { postsAddress } from '../../Get_Data/requests';
 import { connectivity } from '../../services/connectivity';
 import { whenIdle } from '../../services/idle';
 import { prepareFormulas } from '../../reader/formulas';
@@ -160,7 +159,7 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
     (section: CategoryModel2) =>
       openOnce(() => {
         controller.setLoading(true);
-        void controller.GetGridPosts(postsAddress(section.id));
+        void controller.loadGridPosts(section.id);
         return openAllPosts({
           id: section.id,
           title: section.title,
@@ -174,7 +173,7 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
 
   // The shared list may still hold another category's lectures (a quick back-and-forth), so it
   // is shown only when it was loaded for this one. The loader's own answer stands in meanwhile.
-  const own = controller.gridPostsAddress === postsAddress(id) ? controller.gridPosts : null;
+  const own = controller.gridPostsCategory === id ? controller.gridPosts : null;
   const loaderLectures = state.lectures;
   const lectures =
     own ?? (state.lecturesState === 'loaded' && loaderLectures.length > 0 ? loaderLectures : null);
@@ -185,7 +184,7 @@ export const AllPostsApp = observer(function AllPostsApp(props: AllPostsParams) 
 
   // Both the shared list and the screen's own are asked for again.
   const retry = useCallback(() => {
-    void controller.GetGridPosts(postsAddress(id), state.problem?.kind === 'slow');
+    void controller.loadGridPosts(id, state.problem?.kind === 'slow');
     state.retry();
   }, [controller, state, id]);
   useRecovery(problem, retry);

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState } from 'react';
 import { Controller } from '../../controllers/Controller';
 import { find } from '../../controllers/registry';
-import { faqsAddress } from '../../Get_Data/requests';
 import { urls } from '../../URLs';
 import { StandaloneFrame } from '../../widgets/StandaloneFrame';
 import { HeaderCard, MyCustomLoadingAnimation2Small } from '../../widgets/shared';
@@ -60,12 +59,12 @@ export const Faqs = observer(function Faqs({ standalone, isDark }: FaqsProps) {
 
   useEffect(() => {
     // Every visit asks again; the entries fetched before show while it runs.
-    void controller.GetFAQs(faqsAddress());
+    void controller.loadFaqs();
   }, [controller]);
 
   const faqs = controller.faqs;
   const problem = faqs.length === 0 ? (controller.problems.faqs ?? null) : null;
-  const retry = () => void controller.GetFAQs(faqsAddress());
+  const retry = () => void controller.loadFaqs();
   useRecovery(problem, retry);
   const saved = useAnythingSaved(problem?.kind === 'offline');
   const open = useOpenOnce((i: number) => {

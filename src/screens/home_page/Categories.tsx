@@ -7,7 +7,6 @@ import { find } from '../../controllers/registry';
 import { asText, type CategoryModel } from '../../Get_Data/records';
 import { loadInterstitialAd, showInterstitialAd } from '../../ads/ads';
 import { log } from '../../services/log';
-import { postsAddress } from '../../Get_Data/requests';
 import { decodeEntities, titleOf } from '../../reader/text';
 import { Picture } from '../../widgets/Picture';
 import { MyCustomLoadingAnimation2Small } from '../../widgets/shared';
@@ -29,7 +28,7 @@ function openCategory(controller: Controller, record: CategoryModel, isDark: boo
   }
   const closed = openOnce(() => {
     void loadInterstitialAd();
-    void controller.GetGridPosts(postsAddress(id));
+    void controller.loadGridPosts(id);
     return openAllPosts({
       id,
       title: titleOf(record.title),

@@ -16,7 +16,6 @@ import { find } from '../../controllers/registry';
 import { offline } from '../../offline/offlineApp';
 import { browserStorage } from '../../services/storage';
 import { log } from '../../services/log';
-import { postsAddress } from '../../Get_Data/requests';
 import { BannerSlot } from '../../ads/adSlots';
 import { FrostedTopBar, HeaderCard } from '../../widgets/shared';
 import { themeClass } from '../../widgets/theme';
@@ -30,7 +29,7 @@ export { _SavedOfflineState } from './savedOfflineState';
 function openSaved(row: SavedRow, isDark: boolean): void {
   const { root } = row;
   openOnce(() => {
-    void find(Controller)?.GetGridPosts(postsAddress(root.id));
+    void find(Controller)?.loadGridPosts(root.id);
     return openAllPosts({
       id: root.id,
       title: root.title,

@@ -29,7 +29,7 @@ describe('search request', () => {
       await s.categoriesmodel(text);
       const q = searchOf(requests[0]);
       expect(q.get('search')).toBe(text);
-      expect([...q.keys()]).toEqual(['categories', 'per_page', 'order', 'search']);
+      expect([...q.keys()]).toEqual(['categories', 'per_page', 'order', 'search', '_fields']);
       expect(q.get('categories')).toBe(
         '246,245,247,248,249,250,251,252,253,254,255,256,257,258,259,260,261,262,263,264',
       );

@@ -1,7 +1,7 @@
 // State of the search screen and its one request.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AllPostsModel } from '../../Get_Data/records';
-import { getSearchResults, searchAddress } from '../../Get_Data/requests';
+import { getSearchResults } from '../../Get_Data/resources/search';
 import { networkType } from '../../services/connectivity';
 import { offlineBridge } from '../../offline/bridge';
 import { NO_DEVICE_RESULTS, type DeviceResults } from '../../offline/deviceSearchLine';
@@ -111,7 +111,7 @@ export class _Search_postsState {
     const early = offlineNow.then((off) => (off ? deviceMatches() : null));
     let answered = false;
     try {
-      await getSearchResults(searchAddress(text), (_page, soFar) => {
+      await getSearchResults(text, (_page, soFar) => {
         if (ticket !== this.latest) return false;
         if (!answered) log.info('Search is avilable');
         answered = true;

@@ -9,14 +9,8 @@ import { fetchCategory, inCourse } from '../../Get_Data/category';
 import type { PagesResult } from '../../Get_Data/contentClient';
 import { problemOf, type Problem } from '../../Get_Data/problems';
 import type { AllPostsModel } from '../../Get_Data/records';
-import {
-  faqsAddress,
-  getLectures,
-  getSearchResults,
-  postsAddress,
-  searchAddress,
-  type OnPage,
-} from '../../Get_Data/requests';
+import { getLectures, type OnPage } from '../../Get_Data/resources/lectures';
+import { getSearchResults } from '../../Get_Data/resources/search';
 import { getBookmark, getBookmarkBody } from '../../model/database';
 import { deviceOnline } from '../../services/connectivity';
 import { log } from '../../services/log';
@@ -30,12 +24,12 @@ import { SinglePostApp } from './SinglePostApp';
 export { rehearseReader } from './rehearsal';
 
 /** Every page of a list of lectures. */
-async function allPages(
-  load: (address: string, onPage: OnPage<AllPostsModel>) => Promise<PagesResult>,
-  address: string,
+async function allPages<P>(
+  load: (params: P, onPage: OnPage<AllPostsModel>) => Promise<PagesResult>,
+  params: P,
 ): Promise<AllPostsModel[]> {
   let posts: AllPostsModel[] = [];
-  await load(address, (_answer, soFar) => {
+  await load(params, (_answer, soFar) => {
     posts = soFar;
     return true;
   });
@@ -58,7 +52,7 @@ export async function loadReaderList(list: ReaderList): Promise<ReaderListData |
   switch (list.kind) {
     case 'category': {
       const [posts, category] = await Promise.all([
-        allPages(getLectures, postsAddress(list.id)),
+        allPages(getLectures, list.id),
         fetchCategory(list.id),
       ]);
       if (!category || !(await inCourse(category))) return null;
@@ -84,14 +78,14 @@ export async function loadReaderList(list: ReaderList): Promise<ReaderListData |
     }
     case 'faqs': {
       const controller = find(Controller);
-      if (controller.faqs.length === 0) await controller.GetFAQs(faqsAddress());
+      if (controller.faqs.length === 0) await controller.loadFaqs();
       const posts = controller.faqs;
       // The controller drops a failed answer: no entries means none could be had.
       if (posts.length === 0) throw new Error('no FAQ entries');
       return outsideACategory(posts);
     }
     case 'search': {
-      const posts = await allPages(getSearchResults, searchAddress(list.q));
+      const posts = await allPages(getSearchResults, list.q);
       return outsideACategory(posts);
     }
   }
