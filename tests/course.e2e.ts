@@ -148,7 +148,10 @@ test.describe('home page', () => {
     await page.route('**/wp-json/wp/v2/categories?parent=*', () => {});
     const asked: number[] = [];
     page.on('request', (r) => {
-      const m = /\/categories\?parent=(\d+)&order=asc&orderby=id&per_page=100$/.exec(r.url());
+      const m =
+        /\/categories\?parent=(\d+)&order=asc&orderby=id&per_page=100&_fields=id,name,description,count$/.exec(
+          r.url(),
+        );
       if (m) asked.push(Number(m[1]));
     });
     const box = (await home(page).locator('.cv-hp-header').boundingBox())!;
@@ -178,7 +181,11 @@ test.describe('home page', () => {
   }) => {
     await startShell(page);
     const asked = page.waitForRequest((r) =>
-      r.url().endsWith('/wp-json/wp/v2/posts?categories=248&order=asc&per_page=100'),
+      r
+        .url()
+        .endsWith(
+          '/wp-json/wp/v2/posts?categories=248&order=asc&per_page=100&_fields=id,title,content,link,jetpack_featured_media_url,count',
+        ),
     );
     await homeTile(page, 'Mean & Median').focus();
     await page.keyboard.press('Enter');
@@ -293,8 +300,8 @@ test.describe('section and lecture list', () => {
     // The first page is asked for as always; the second only because the server says it exists.
     expect(new Set(asked.map((u) => u.replace(/^.*\/wp-json/, '')))).toEqual(
       new Set([
-        '/wp/v2/posts?categories=256&order=asc&per_page=100',
-        '/wp/v2/posts?categories=256&order=asc&per_page=100&page=2',
+        '/wp/v2/posts?categories=256&order=asc&per_page=100&_fields=id,title,content,link,jetpack_featured_media_url,count',
+        '/wp/v2/posts?categories=256&order=asc&per_page=100&_fields=id,title,content,link,jetpack_featured_media_url,count&page=2',
       ]),
     );
 

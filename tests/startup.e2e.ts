@@ -31,7 +31,7 @@ test('the five group requests leave in order before the first frame is drawn', a
     GROUPS,
   );
   for (const { e } of groupFetches.slice(0, 5)) {
-    expect(e).toMatch(/&order=asc&orderby=id&per_page=100$/);
+    expect(e).toMatch(/&order=asc&orderby=id&per_page=100&_fields=id,name,description,count$/);
   }
   expect(groupFetches[4].i).toBeLessThan(events.indexOf('frame'));
 });

@@ -5,11 +5,14 @@
 // is a running demo server (otherwise one is started here on a free port).
 // By default only what the app reads is compared; --all also compares every
 // other field and header of the answers.
+// The app's requests and converters come from its own source: Node cannot import TypeScript,
+// Vite's module runner can, so the addresses are never written twice.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
+import { runnerImport } from 'vite';
 import { createDemoHandler } from '../../demo/server.mjs';
 
 const REPO = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -17,18 +20,30 @@ const args = new Set(process.argv.slice(2));
 const ALL = args.has('--all');
 const VERBOSE = args.has('--verbose');
 
-const SEARCH_IDS =
-  '246,245,247,248,249,250,251,252,253,254,255,256,257,258,259,260,261,262,263,264';
-const appSearch = (text) =>
-  `/wp-json/wp/v2/posts?categories=${SEARCH_IDS}&per_page=30&order=desc&search=${encodeURIComponent(text)}`;
-const sections = (id) => `/wp-json/wp/v2/categories?parent=${id}&order=asc&orderby=id&per_page=100`;
-const lectures = (id) => `/wp-json/wp/v2/posts?categories=${id}&order=asc&per_page=100`;
+async function appModule(path) {
+  const { module } = await runnerImport(join(REPO, path), { configFile: false, logLevel: 'error' });
+  return module;
+}
+const [categories, lectureList, search, faqs, wire, records] = await Promise.all(
+  ['categories', 'lectures', 'search', 'faqs', 'wire']
+    .map((m) => appModule(`src/Get_Data/resources/${m}.ts`))
+    .concat(appModule('src/Get_Data/records.ts')),
+);
+
+const API = wire.API_PATH;
+const appSearch = (text) => API + search.searchPath(text);
+const sections = (id) => API + categories.sectionsPath(id);
+const lectures = (id) => API + lectureList.lecturesPath(id);
+const category = (id) => API + categories.categoryPath(id);
+const faqList = API + faqs.faqsPath();
 
 /** [path, options]: the requests the app makes, then the edges around them. */
 export const QUERIES = [
   ...[245, 244, 257, 261, 5, 251, 263, 269, 264, 260, 256, 9999].map((id) => [sections(id)]),
   ...[246, 248, 251, 256, 260, 264, 263, 270, 271, 265, 9999].map((id) => [lectures(id)]),
-  ['/wp-json/wp/v2/posts?categories=265&order=asc&orderby=id&per_page=100'],
+  [wire.pageAddress(lectures(256), 2)],
+  [faqList],
+  ...[245, 256, 270, 9999].map((id) => [category(id)]),
   ...[
     'median',
     'MEDIAN',
@@ -156,6 +171,20 @@ export const QUERIES = [
     'page=2&offset=3',
     'context=EDIT',
   ].map((q) => [`/wp-json/wp/v2/posts?${q}`]),
+  // `_fields` beyond the app's own lists.
+  ...[
+    '_fields=id,title.rendered',
+    '_fields=id,_links',
+    '_fields=nonsense',
+    '_fields=content.rendered,content',
+    '_fields=content,content.rendered',
+    '_fields=id,content.nonsense',
+    '_fields=%20id%20,,link',
+    '_fields[]=id&_fields[]=date',
+    '_fields=',
+  ].map((q) => [`/wp-json/wp/v2/posts?categories=248&order=asc&${q}`]),
+  ['/wp-json/wp/v2/categories?parent=245&_fields[]=id&_fields[]=name'],
+  ['/wp-json/wp/v2/posts/1235?_fields=id,link'],
   ['/wp-json/wp/v2/posts/1235'],
   ['/wp-json/wp/v2/posts/1'],
   ['/wp-json/wp/v2/categories/248'],
@@ -323,6 +352,53 @@ function compare(path, wp, demo) {
   return { app: diffs, other };
 }
 
+// The app asks for only the fields its records read (`_fields`). Each of its requests, asked
+// with and without them, must convert to the same records.
+const asRecords = (fromJson) => (data) => records.convertList(data, fromJson);
+const CONVERSIONS = [
+  ...[245, 244, 257, 261, 5].map((id) => [sections(id), asRecords(records.CategoryModel.fromJson)]),
+  ...[251, 263, 269, 264, 9999].map((id) => [
+    sections(id),
+    asRecords(records.CategoryModel2.fromJson),
+  ]),
+  ...[246, 248, 251, 256, 263, 270, 9999].map((id) => [
+    lectures(id),
+    asRecords(records.AllPostsModel.fromJson),
+  ]),
+  [wire.pageAddress(lectures(256), 2), asRecords(records.AllPostsModel.fromJson)],
+  [faqList, asRecords(records.AllPostsModel.fromJson)],
+  ...['median', 'Bayes', 'x̄', 'Mean & Median', 'zzzzqq'].map((t) => [
+    appSearch(t),
+    asRecords(records.AllPostsModel.fromJson),
+  ]),
+  ...[245, 256, 270].map((id) => [category(id), asRecords(categories.categoryInfo)]),
+];
+
+function converted(answer, convert) {
+  if (answer.status !== 200 || !Array.isArray(answer.body)) return { status: answer.status };
+  try {
+    return { status: 200, records: JSON.parse(JSON.stringify(convert(answer.body))) };
+  } catch (err) {
+    return { status: 200, error: String(err) };
+  }
+}
+
+/** Differences between the records of `path` and of the same request without `_fields`. */
+async function convertsTheSame(base, name, path, convert) {
+  const whole = wire.withoutFields(path);
+  const [narrow, full] = await Promise.all([ask(base, path), ask(base, whole)]);
+  const a = converted(narrow, convert);
+  const b = converted(full, convert);
+  const diffs = [];
+  deepDiff(b, a, '', diffs);
+  return {
+    diffs: diffs.map(
+      (d) => `${name}: ${d.replace('wordpress=', 'whole=').replace('demo=', 'fields=')}`,
+    ),
+    bytes: [narrow.bytes.length, full.bytes.length],
+  };
+}
+
 async function startDemo() {
   if (process.env.DEMO_URL) return { base: process.env.DEMO_URL.replace(/\/$/, ''), close() {} };
   const handler = createDemoHandler();
@@ -351,6 +427,9 @@ async function main() {
   const demo = await startDemo();
   let appDiffs = 0;
   let otherDiffs = 0;
+  let conversionDiffs = 0;
+  let narrowBytes = 0;
+  let wholeBytes = 0;
   try {
     for (const [path, asked] of QUERIES) {
       const options = /** @type {{ method?: string, headers?: Record<string, string> }} */ (asked);
@@ -370,13 +449,33 @@ async function main() {
         console.log(`same ${label}`);
       }
     }
+    for (const [path, convert] of CONVERSIONS) {
+      for (const [name, base] of [
+        ['wordpress', wpBase],
+        ['demo', demo.base],
+      ]) {
+        const { diffs, bytes } = await convertsTheSame(base, name, path, convert);
+        if (name === 'wordpress') {
+          narrowBytes += bytes[0];
+          wholeBytes += bytes[1];
+        }
+        conversionDiffs += diffs.length ? 1 : 0;
+        if (diffs.length) {
+          console.log(`CONVERTS DIFFERENTLY ${path}`);
+          for (const d of diffs) console.log(`  ${d}`);
+        } else if (VERBOSE) console.log(`converts the same (${name}) ${path}`);
+      }
+    }
   } finally {
     demo.close();
   }
   console.log(
     `\n${QUERIES.length} requests: ${appDiffs} differ in what the app reads${ALL ? `, ${otherDiffs} differ elsewhere` : ''}.`,
   );
-  process.exitCode = appDiffs ? 1 : 0;
+  console.log(
+    `${CONVERSIONS.length} app requests with and without _fields, on both servers: ${conversionDiffs} convert differently; WordPress sent ${narrowBytes} bytes for them instead of ${wholeBytes} (${(narrowBytes / wholeBytes).toFixed(2)}×).`,
+  );
+  process.exitCode = appDiffs || conversionDiffs ? 1 : 0;
 }
 
 main().catch((err) => {

@@ -2,6 +2,8 @@
 // (src/app/testHooks.ts, which also holds their type).
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AllPostsModel } from '../../src/Get_Data/records';
+import { lecturesPath } from '../../src/Get_Data/resources/lectures';
+import { API_PATH } from '../../src/Get_Data/resources/wire';
 import type { TestWindow } from '../../src/app/testHooks';
 import { contentUrl } from './content';
 
@@ -83,8 +85,7 @@ export function pageErrors(page: Page): string[] {
 }
 
 /** The address the app asks for a category's lectures (the tile tap's request). */
-export const lecturesAddress = (id: number) =>
-  contentUrl(`/wp-json/wp/v2/posts?categories=${id}&order=asc&per_page=100`);
+export const lecturesAddress = (id: number) => contentUrl(API_PATH + lecturesPath(id));
 
 /**
  * Opens a category's list screen the way a tile tap does: the shared lecture list is asked
