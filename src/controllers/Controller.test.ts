@@ -10,6 +10,7 @@ import {
   post,
   type Route,
 } from '../test-support/fakeServer';
+import { lecturesAddress } from '../Get_Data/resources/lectures';
 import { Controller } from './Controller';
 
 afterEach(() => {
@@ -175,6 +176,19 @@ describe('Controller fetchers', () => {
     await first;
     expect(c.gridPosts.map((p) => p.id)).toEqual([20]);
     expect(c.gridPostsAddress).toBe(B);
+  });
+
+  it('a category tapped by its id: its lectures, and whose they are', async () => {
+    const { requests } = installFakeServer((url) =>
+      url.includes('categories=7&') ? { body: [post(7)] } : { body: [post(20)] },
+    );
+    const c = new Controller();
+    await c.loadGridPosts(7);
+    expect([c.gridPosts.map((p) => p.id), c.gridPostsCategory]).toEqual([[7], 7]);
+    expect(requests).toEqual([lecturesAddress(7)]);
+    // Lectures from an address that is no category's own list belong to none.
+    await c.GetGridPosts(A);
+    expect([c.gridPosts.map((p) => p.id), c.gridPostsCategory]).toEqual([[20], null]);
   });
 
   it('dark theme switches return their new value', () => {
