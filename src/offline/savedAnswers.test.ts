@@ -1,11 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  cacheKey,
-  configureContentClient,
-  registerFallback,
-  resetContentClient,
-} from '../Get_Data/contentClient';
+import { cacheKey, registerFallback } from '../Get_Data/contentClient';
+import { configureContentClient, resetContentClient } from '../test-support/contentClient';
 import { sectionsKey, getSections, categoryAddress } from '../Get_Data/resources/categories';
 import { getLectures, lecturesKey } from '../Get_Data/resources/lectures';
 import { fetchCategory } from '../Get_Data/category';
