@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { reactRefresh } from 'eslint-plugin-react-refresh';
 import globals from 'globals';
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -108,6 +109,14 @@ export default tseslint.config(
     files: ['src/offline/**/*.{ts,tsx}'],
     plugins: { layers: { rules: { 'no-component-imports': noComponentImports } } },
     rules: { 'layers/no-component-imports': 'error' },
+  },
+  {
+    // A component file that exports anything but components (a helper, a hook, a class, an
+    // object) cannot be swapped in place by Fast Refresh: an edit to it reloads the page.
+    // Such exports live in a .ts module beside it; constants of plain values may stay.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    ...reactRefresh.configs.vite({ extraHOCs: ['observer'] }),
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -356,7 +356,7 @@ describe('what the start loads', () => {
   it.each([
     ['range-knob-handle', 'drawerControls', 'the drawer\u2019s text-size range'],
     ['toggle-icon', 'drawerControls', 'the drawer\u2019s theme toggle'],
-    ['cv-image-dialog-host', 'ImageDialog', 'the picture viewer'],
+    ['cv-image-dialog-host', 'openImageDialog', 'the picture viewer'],
     ['Close advertisement', 'interstitial', 'the interstitial\u2019s view'],
     ['KaTeX parse error', 'formulaDrawing', 'the formula library'],
   ])('leaves %s to the %s chunk (%s)', (marker, owner) => {

@@ -10,11 +10,10 @@ import './app.css';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useContext, useEffect } from 'react';
 import '../screens/openers';
-import { log } from '../services/log';
 import { InterstitialHost } from '../ads/adViews';
 import { showSnack } from '../widgets/snack';
 import { ShellShown } from './handover';
-import { appHistory, setUnavailableNotice } from './navigation';
+import { setUnavailableNotice } from './navigation';
 import { ScreenStack } from './ScreenStack';
 import { HomeScreen } from './HomeScreen';
 
@@ -42,15 +41,6 @@ function showUnavailable(): void {
 }
 
 setUnavailableNotice(showUnavailable);
-
-/** Builds the screens the address names; resolves when they are ready to be shown. */
-export async function startScreens(): Promise<void> {
-  try {
-    await appHistory.start();
-  } catch (err) {
-    log.error('screens', err);
-  }
-}
 
 export default function IonicRoot() {
   // Built under the splash; told only once it is on screen.

@@ -11,8 +11,7 @@ import { log } from '../services/log';
 import { readDarkAtStart } from './darkAtStart';
 import { ShellShown } from './handover';
 import { prefetchAfterHome } from './prefetch';
-
-export const loadShell = () => import('./IonicRoot');
+import { loadShell, startScreens } from './shell';
 
 export const SPLASH_STAY_MS = 3000;
 const SHELL_RETRY_MS = 2000;
@@ -54,7 +53,7 @@ export const MyApp = observer(function MyApp() {
     let retry: ReturnType<typeof setTimeout> | undefined;
     // The screens the address names are built under the splash too, so the hand-over shows them.
     const prepare = (load: ReturnType<typeof loadShell>) =>
-      Promise.all([load.then((m) => m.startScreens().then(() => m)), dark]).then(
+      Promise.all([load.then((m) => startScreens().then(() => m)), dark]).then(
         ([m]) => {
           if (!cancelled) setShell(() => m.default);
         },

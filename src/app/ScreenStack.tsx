@@ -1,15 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  type ReactNode,
-} from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { followTopScreen, forgetScreen, nameScreen } from './documentTitle';
 import { appHistory, type ScreenEntry } from './navigation';
-import type { Place } from './places';
 import { enterScreen, leaveScreen } from '../widgets/transitions';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { canTakeFocus, focusQuietly, focusScreenStart, openerFor, trackOpeners } from './focus';
@@ -44,19 +36,7 @@ function focusAfterLeaving(candidates: Array<HTMLElement | null>): void {
   if (layer) focusScreenStart(layer);
 }
 import { prepareAnnouncer } from '../widgets/announce';
-
-const ScreenContext = createContext<ScreenEntry | null>(null);
-
-/** The place of the screen this element is drawn in; the home shell's outside any screen. */
-export function useScreenPlace(): Place {
-  const entry = useContext(ScreenContext);
-  return entry ? entry.place : appHistory.home;
-}
-
-/** The history entry of the screen this element is drawn in (null in the home shell). */
-export function useScreenEntry(): ScreenEntry | null {
-  return useContext(ScreenContext);
-}
+import { ScreenContext } from './screenContext';
 
 /**
  * Names the screen it is drawn in, for the page title (a section's or a lecture's name comes

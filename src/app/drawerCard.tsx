@@ -1,11 +1,8 @@
 // One entry card of the home shell's drawer: a leading icon and a bold title.
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { drawerCardClass } from './drawerCardClass';
 import './drawer.css';
-
-export function drawerCardClass(isDark: boolean, extra?: string): string {
-  return `cv-dcard ${isDark ? 'cv-dcard-dark' : 'cv-dcard-light'}${extra ? ' ' + extra : ''}`;
-}
 
 export function DrawerCard({
   isDark,

@@ -4,6 +4,7 @@ import { prepareJsonWorker } from '../Get_Data/decodeJson';
 import { keptModule } from '../services/keptModule';
 import { log } from '../services/log';
 import { whenIdle } from '../services/idle';
+import { rehearseReader } from '../screens/single_post/rehearseReader';
 
 const IDLE_TIMEOUT_MS = 3000;
 
@@ -37,7 +38,10 @@ const soon: (() => Promise<unknown>)[] = [
     ),
   // And the reader itself is drawn once, unseen, so its first open finds its code compiled and
   // its styles and faces in use.
-  () => loadSinglePost().then(({ rehearseReader }) => whenIdle(rehearseReader, IDLE_TIMEOUT_MS)),
+  () =>
+    loadSinglePost().then(({ RehearsalReader }) =>
+      whenIdle(() => rehearseReader(RehearsalReader), IDLE_TIMEOUT_MS),
+    ),
 ];
 
 /** Starts fetching the list's, the reader's and the bar's pages' code in idle time; returns a cancel. */

@@ -1,5 +1,6 @@
 // Full-screen view of a lecture image: blurred backdrop, zoom between "whole
 // image fits" and "image covers the screen", pan. The zoom library loads on first use.
+// openImageDialog shows it.
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon, imageOutline } from 'ionicons/icons';
 import {
@@ -10,11 +11,10 @@ import {
   type PointerEvent,
   type MouseEvent,
 } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
-import { returnFocus, trapTab } from '../app/focus';
-import { appHistory } from '../app/navigation';
+import { trapTab } from '../app/focus';
 import { log } from '../services/log';
+import { fitAndCover } from './imageFit';
 import { pictureAddress } from './pictureAddress';
 import { checkedSvg, namesSvg, pictureTooLarge } from './pictureCheck';
 import { CircularSpinner, IconButton } from '../widgets/shared';
@@ -34,17 +34,6 @@ function loadZoom(): Promise<ZoomModule> {
   return zoomLoad;
 }
 
-/** Scales at which an image of size w×h fits inside, and covers, a box of W×H. */
-export function fitAndCover(
-  w: number,
-  h: number,
-  W: number,
-  H: number,
-): { fit: number; cover: number } {
-  if (!(w > 0 && h > 0 && W > 0 && H > 0)) return { fit: 1, cover: 1 };
-  return { fit: Math.min(W / w, H / h), cover: Math.max(W / w, H / h) };
-}
-
 function subscribeResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);
@@ -53,7 +42,7 @@ const viewportKey = () => `${window.innerWidth}x${window.innerHeight}`;
 
 type Status = 'loading' | 'loaded' | 'error';
 
-function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () => void }) {
+export function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () => void }) {
   // An address the app may not load is a picture that cannot be loaded.
   const [status, setStatus] = useState<Status>(() =>
     pictureAddress(imageUrl) ? 'loading' : 'error',
@@ -268,31 +257,4 @@ function ImageDialogView({ imageUrl, onClose }: { imageUrl: string; onClose: () 
       </div>
     </div>
   );
-}
-
-/** Shows the image at `imageUrl` over everything; resolves when the dialog has closed. */
-export function openImageDialog(imageUrl: string): Promise<void> {
-  if (typeof document === 'undefined') return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const host = document.createElement('div');
-    host.className = 'cv-image-dialog-host';
-    document.body.appendChild(host);
-    const restoreFocus =
-      document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const root = createRoot(host);
-    let open = true;
-    let releaseBack: () => void = () => {};
-    const finish = () => {
-      if (!open) return;
-      open = false;
-      releaseBack();
-      root.unmount();
-      host.remove();
-      returnFocus(restoreFocus);
-      resolve();
-    };
-    // System back closes the dialog before it closes the screen under it.
-    releaseBack = appHistory.openBackLayer(finish);
-    root.render(<ImageDialogView imageUrl={imageUrl} onClose={finish} />);
-  });
 }

@@ -26,7 +26,7 @@ import { codeCardAction } from './codeCardMarkup';
 import { drawFormulasLater, typesetFormulas, useFormulaLibrary } from './formulas';
 import { embedCardAt } from './embedCard';
 import { launchUrl } from '../services/platform';
-import { usePicture } from '../widgets/Picture';
+import { usePicture } from '../widgets/usePicture';
 import { CircularSpinner } from '../widgets/shared';
 import { rem } from '../widgets/rem';
 import './body.css';
@@ -35,7 +35,7 @@ import './body.css';
 
 // The picture viewer is not part of the reader's code: it is fetched in idle time once a body
 // with a picture is shown, so a tap on a picture opens it at once, and kept once it is here.
-const viewer = keptModule(() => import('./ImageDialog'));
+const viewer = keptModule(() => import('./openImageDialog'));
 
 function openViewer(address: string): void {
   const opened =

@@ -3,7 +3,7 @@
 // copied with the body instead of each being rendered on its own. The body's click handler
 // answers their two buttons (see `codeCardAction`).
 import { codeSlash, copyOutline, shareSocialOutline } from 'ionicons/icons';
-import { glyphMarkup } from '../widgets/Glyph';
+import { glyphMarkup } from '../widgets/glyphMarkup';
 import { NO_PAGE_SWIPE } from '../widgets/pagerGesture';
 
 const DEEP_PURPLE = '#673AB7';

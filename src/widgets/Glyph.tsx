@@ -3,21 +3,7 @@
 // icons (every code card has three), and the reader's buttons are on its first frame, so these
 // are drawn the cheap way. The icons are the app's own constants, never server markup.
 import type { CSSProperties } from 'react';
-import './glyph.css';
-
-const PREFIX = /^data:image\/svg\+xml(;utf8)?,/;
-const markup = new Map<string, { __html: string }>();
-
-/** The SVG markup of an icon given as a data address. */
-export function glyphMarkup(icon: string): { __html: string } {
-  let m = markup.get(icon);
-  if (!m) {
-    const body = icon.replace(PREFIX, '');
-    m = { __html: body.startsWith('%3C') ? decodeURIComponent(body) : body };
-    markup.set(icon, m);
-  }
-  return m;
-}
+import { glyphMarkup } from './glyphMarkup';
 
 export function Glyph({
   icon,

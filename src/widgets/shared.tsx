@@ -4,14 +4,14 @@ import { arrowBack } from 'ionicons/icons';
 import {
   useLayoutEffect,
   useRef,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
   type MouseEvent,
 } from 'react';
 import { Glyph } from './Glyph';
 import { palette } from './palette';
-import { assetUrl, colorPair, isWide } from './theme';
+import { assetUrl, colorPair } from './theme';
+import { useIsWide } from './useIsWide';
 import { lectureNumberLabel } from './labels';
 import { rem } from './rem';
 import './theme.css';
@@ -20,30 +20,6 @@ export type SizePair = number | { wide: number; narrow: number };
 
 function pick(size: SizePair, wide: boolean): number {
   return typeof size === 'number' ? size : wide ? size.wide : size.narrow;
-}
-
-// ---- Width band ----
-
-// Read once and on every resize: reading innerWidth during a render can force a layout,
-// and long lists ask for the band on every card.
-let currentWide = typeof window === 'undefined' ? false : isWide(window.innerWidth);
-if (typeof window !== 'undefined') {
-  // Registered before any component subscribes, so the value is fresh when they are told.
-  window.addEventListener('resize', () => {
-    currentWide = isWide(window.innerWidth);
-  });
-}
-
-function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-const wideSnapshot = () => currentWide;
-const wideOnServer = () => false;
-
-/** Whether the window is in the tablet band; follows resizes and rotations. */
-export function useIsWide(): boolean {
-  return useSyncExternalStore(subscribeResize, wideSnapshot, wideOnServer);
 }
 
 // ---- Buttons ----

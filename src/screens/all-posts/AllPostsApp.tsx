@@ -18,7 +18,8 @@ import { readingTimeLabel } from '../../widgets/labels';
 import { Picture } from '../../widgets/Picture';
 import { FrostedTopBar, HeaderCard, IconButton, LectureNumber } from '../../widgets/shared';
 import { assetUrl, colorPair, themeClass } from '../../widgets/theme';
-import { ProblemNote, useRecovery } from '../../widgets/ProblemNote';
+import { ProblemNote } from '../../widgets/ProblemNote';
+import { useRecovery } from '../../widgets/problemHooks';
 import { TitleText } from '../../widgets/TitleText';
 import { SaveForOfflineButton, SaveProgress } from '../saved_offline/SaveForOffline';
 import { openOnce } from '../../app/openOnce';
@@ -31,7 +32,7 @@ const titles = new WeakMap<AllPostsModel, string>();
 const readingTimes = new WeakMap<AllPostsModel, string>();
 
 /** The lecture's title as plain text with a closing full stop, or "Untitled lecture". */
-export function lectureTitleText(post: AllPostsModel): string {
+function lectureTitleText(post: AllPostsModel): string {
   let text = titles.get(post);
   if (text === undefined) {
     text = cardTitleText(post.title);

@@ -20,7 +20,6 @@ export const UNREACHABLE_TITLE = 'Bookmarks could not be read';
 export const UNREACHABLE_TEXT =
   'They are still kept on this device. Another window of the app may be busy with them.';
 export const RETRY_TEXT = 'Try again';
-export { _BookmarkState } from './bookmarkState';
 
 interface PostsGridViewProps {
   scrollController?: ScrollController;
@@ -89,7 +88,7 @@ function PostsGridView({ posts, isDark }: PostsGridViewProps) {
 }
 
 /** The list shown when there are bookmarks: the header card, then one card per bookmark. */
-export function postsGridViewBuilder(props: PostsGridViewProps): ReactElement {
+function postsGridViewBuilder(props: PostsGridViewProps): ReactElement {
   return <PostsGridView {...props} />;
 }
 

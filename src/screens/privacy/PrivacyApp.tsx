@@ -7,7 +7,7 @@ import { themeClass } from '../../widgets/theme';
 import { POLICY_HTML } from './policy';
 import './privacy.css';
 
-export class _policyState {
+class _policyState {
   /** Set once; the document is the same every time the screen opens. */
   readonly policy: string = POLICY_HTML;
 }

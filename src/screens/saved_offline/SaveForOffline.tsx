@@ -10,7 +10,7 @@ import { announceProgress, endProgress } from '../../widgets/announce';
 import { IconButton } from '../../widgets/shared';
 import './SaveForOffline.css';
 
-export const SAVE_LABELS = {
+const SAVE_LABELS = {
   idle: 'Save for offline',
   saving: 'Cancel saving',
   saved: 'Saved for offline',

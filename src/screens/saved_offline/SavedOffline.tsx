@@ -24,8 +24,6 @@ import { openAllPosts } from '../openers';
 import { PERSIST_REFUSED_TEXT, _SavedOfflineState, type SavedRow } from './savedOfflineState';
 import './SavedOffline.css';
 
-export { _SavedOfflineState } from './savedOfflineState';
-
 function openSaved(row: SavedRow, isDark: boolean): void {
   const { root } = row;
   openOnce(() => {

@@ -10,7 +10,8 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { appHistory } from '../../app/navigation';
-import { ScreenName, useScreenEntry, useScreenPlace } from '../../app/ScreenStack';
+import { ScreenName } from '../../app/ScreenStack';
+import { useScreenEntry, useScreenPlace } from '../../app/screenContext';
 import { whenIdle } from '../../services/idle';
 import { StandaloneFrame } from '../../widgets/StandaloneFrame';
 import { Lottie } from '../../widgets/Lottie';

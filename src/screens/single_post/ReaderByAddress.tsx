@@ -14,14 +14,16 @@ import { getSearchResults } from '../../Get_Data/resources/search';
 import { getBookmark, getBookmarkBody } from '../../model/database';
 import { deviceOnline } from '../../services/connectivity';
 import { log } from '../../services/log';
-import { ProblemNote, useAnythingSaved, useRecovery } from '../../widgets/ProblemNote';
+import { ProblemNote } from '../../widgets/ProblemNote';
+import { useAnythingSaved, useRecovery } from '../../widgets/problemHooks';
 import { ScreenLoading } from '../../widgets/ScreenLoading';
 import { openSavedOffline } from '../openers';
 import { readerListOf, rememberReaderList, type ReaderListData } from './readerLists';
 import { readingPositions, readingPositionsNow } from './readingPlace';
 import { SinglePostApp } from './SinglePostApp';
 
-export { rehearseReader } from './rehearsal';
+// The reader drawn unseen ahead of its first open comes with the reader's code.
+export { RehearsalReader } from './rehearsal';
 
 /** Every page of a list of lectures. */
 async function allPages<P>(
@@ -48,7 +50,7 @@ function outsideACategory(posts: AllPostsModel[]): ReaderListData {
 }
 
 /** The list a reader pages through, asked for by what its address names; null: no such list. */
-export async function loadReaderList(list: ReaderList): Promise<ReaderListData | null> {
+async function loadReaderList(list: ReaderList): Promise<ReaderListData | null> {
   switch (list.kind) {
     case 'category': {
       const [posts, category] = await Promise.all([

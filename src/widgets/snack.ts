@@ -4,7 +4,7 @@ import { alertCircleOutline, copyOutline } from 'ionicons/icons';
 import { announce } from './announce';
 import { stripBidiControls } from './bidi';
 import { cutLongClusters } from './labels';
-import { glyphMarkup } from './Glyph';
+import { glyphMarkup } from './glyphMarkup';
 
 export interface SnackOptions {
   title: string;

@@ -2,7 +2,7 @@
 // The module loads the app's history, which is the browser's own.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { urls } from '../../URLs';
-import { _AboutState, aboutContent } from './About';
+import { _AboutState, aboutContent } from './aboutState';
 
 afterEach(() => {
   vi.restoreAllMocks();

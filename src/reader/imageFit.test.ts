@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The module loads the app's history, which is the browser's own.
 import { describe, expect, it } from 'vitest';
-import { fitAndCover } from './ImageDialog';
+import { fitAndCover } from './imageFit';
 
 describe('fitAndCover', () => {
   it.each([

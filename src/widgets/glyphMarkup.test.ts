@@ -2,7 +2,7 @@
 import { codeSlash, copyOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { bookmarkTicked } from '../screens/single_post/icons';
-import { glyphMarkup } from './Glyph';
+import { glyphMarkup } from './glyphMarkup';
 
 describe('glyph markup', () => {
   it.each([
