@@ -1,6 +1,7 @@
 // Compiled-in configuration. Nothing here is read from storage or changed at run time.
 
-import { DEFAULT_APP_ID } from './appIdentity';
+// With its extension: the build's configuration loads this file through Node.
+import { DEFAULT_APP_ID } from './appIdentity.ts';
 
 /** Content server base address: scheme and host, no trailing slash. */
 export function contentBaseUrl(): string {
