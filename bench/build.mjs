@@ -82,7 +82,7 @@ export async function buildSanitiser({ root, outDir, log = console.log }) {
     return join(outDir, 'sanitiser.js');
   } catch (err) {
     log(
-      `bench: the app's sanitiser could not be bundled: ${String(err?.message ?? err).split('\n')[0]}`,
+      `bench: the app's sanitiser could not be bundled: ${String(/** @type {Error} */ (err)?.message ?? err).split('\n')[0]}`,
     );
     return null;
   }

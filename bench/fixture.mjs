@@ -29,10 +29,25 @@ export const FORMULAS_DISPLAY = 10;
 // for it has a short, known answer.
 export const SEARCH_WORD = 'quincunx';
 export const SEARCH_LECTURES = [7, 42, 77];
+// Real course sizes, with lectures of the length a real page of 100 carries (about 667 KB):
+// a home section of 520 lectures (six pages of the API), one of 500 that is saved whole, and,
+// under group 5, 1,000 lectures that the device search looks through once saved.
+export const COURSE_ID = 9005;
+export const COURSE_NAME = 'Bench Course Size';
+export const COURSE_COUNT = 520;
+export const COURSE_WORDS = 900;
+export const SAVE_ID = 9006;
+export const SAVE_NAME = 'Bench Five Hundred';
+export const SAVE_COUNT = 500;
+export const THOUSAND_ID = 9007;
+export const THOUSAND_NAME = 'Bench Thousand Saved';
+export const THOUSAND_COUNT = 1000;
+// The thousand's lectures holding the search word: far apart, the last one near the end.
+export const THOUSAND_SEARCH_LECTURES = [111, 555, 999];
 
-/** The lectures address the app builds for a category (same query, same order). */
-export const postsPath = (id) =>
-  `/wp-json/wp/v2/posts?categories=${id}&order=asc&per_page=${PER_PAGE}`;
+/** The lectures address the reference builds for a category (same query, same order). */
+export const postsPath = (id, page = 1) =>
+  `/wp-json/wp/v2/posts?categories=${id}&order=asc&per_page=${PER_PAGE}${page > 1 ? `&page=${page}` : ''}`;
 
 /** First and last paragraph of lecture n (1-based): a body is drawn when both are on screen. */
 export const beginMarker = (n) => `Bench lecture ${n} begins here.`;
@@ -171,6 +186,7 @@ export function formulaLectureBody(n, words, inline, display) {
   return parts.join('\n');
 }
 
+export const courseTitle = (n) => `Course lecture ${String(n).padStart(4, '0')}`;
 const longTitle = (n) => `Long list lecture ${String(n).padStart(3, '0')}`;
 
 function post(id, n, categoryId, content, dayOffset, title = lectureTitle(n)) {
@@ -192,6 +208,7 @@ function post(id, n, categoryId, content, dayOffset, title = lectureTitle(n)) {
 /**
  * The bench course. `measure(fixture)` (optional) returns the byte length of the
  * 1 MB category's answer; with it the last lecture is padded to land on 1 MiB.
+ * @param {{ measure?: (fixture: any) => number }} [options]
  */
 export function buildBenchFixture({ measure } = {}) {
   const base = loadFixture();
@@ -208,6 +225,9 @@ export function buildBenchFixture({ measure } = {}) {
     { id: MEGABYTE_ID, name: MEGABYTE_NAME, slug: 'bench-megabyte', parent: 5, description: '' },
     { id: LONG_ID, name: LONG_NAME, slug: 'bench-long', parent: 245, description: picture },
     { id: FORMULAS_ID, name: FORMULAS_NAME, slug: 'bench-formulas', parent: 5, description: '' },
+    { id: COURSE_ID, name: COURSE_NAME, slug: 'bench-course', parent: 245, description: picture },
+    { id: SAVE_ID, name: SAVE_NAME, slug: 'bench-five-hundred', parent: 245, description: picture },
+    { id: THOUSAND_ID, name: THOUSAND_NAME, slug: 'bench-thousand', parent: 5, description: '' },
   ];
   const posts = [...base.posts];
   for (let n = 1; n <= HUNDRED_COUNT; n++) {
@@ -231,6 +251,19 @@ export function buildBenchFixture({ measure } = {}) {
     ),
     post(93002, 2002, FORMULAS_ID, lectureBody(2002, LONG_WORDS), 2),
   );
+  // Numbered apart from the others again: 3000+ for the course, 5000+ and 7000+ for the rest.
+  for (let n = 1; n <= COURSE_COUNT; n++)
+    posts.push(
+      post(94000 + n, n, COURSE_ID, lectureBody(3000 + n, COURSE_WORDS), n, courseTitle(n)),
+    );
+  for (let n = 1; n <= SAVE_COUNT; n++)
+    posts.push(post(95000 + n, n, SAVE_ID, lectureBody(5000 + n, COURSE_WORDS), n, courseTitle(n)));
+  for (let n = 1; n <= THOUSAND_COUNT; n++) {
+    let body = lectureBody(7000 + n, COURSE_WORDS);
+    if (THOUSAND_SEARCH_LECTURES.includes(n))
+      body = body.replace('</p>', `</p>\n<p>The ${SEARCH_WORD} arranges five points.</p>`);
+    posts.push(post(97000 + n, n, THOUSAND_ID, body, n, courseTitle(n)));
+  }
   // A little under 1 MiB of answer; the last lecture is then padded up to it.
   const megaPosts = [];
   for (let n = 1; n <= 31; n++) {

@@ -139,6 +139,18 @@
         const b = namedButton(n);
         return !!b && uncovered(b);
       }),
+    /**
+     * The `n`th element matching `selector` is on screen: once it is built, each check
+     * scrolls it into view (as a learner flinging to the end would), so a list that draws
+     * its far cards late is caught where they are still blank.
+     */
+    last: ({ selector, n, text }) => {
+      const el = document.querySelectorAll(selector)[n - 1];
+      if (!el) return false;
+      el.scrollIntoView({ block: 'end' });
+      const r = el.getBoundingClientRect();
+      return onScreen(el, false) && r.height > 0 && el.textContent.includes(text);
+    },
     /** An element matching `selector` has attribute `name` equal to `value`. */
     attr: ({ selector, name, value }) =>
       [...document.querySelectorAll(selector)].some(

@@ -80,6 +80,7 @@ const TRACE_CATEGORIES = [
 
 /** Self time per event name on the busiest renderer main thread, and its long tasks. */
 function summariseTrace(json) {
+  /** @type {any[]} */
   const list = mainThreadEvents(json);
   const self = new Map();
   const stack = [];
@@ -176,10 +177,12 @@ async function main() {
   const { context, page, cdp } = await openPage(launcher, probe);
   const base = server.url;
   const url = base + SIDES[side].path;
+  /** @type {{ figure: number, trace?: any, js?: any }} */
   let result;
   try {
     // Set-up, then `measure` is the part that is traced and profiled.
-    let measure;
+    /** @type {() => Promise<number>} */
+    let measure = () => Promise.reject(new Error(`no step ${stepName}`));
     const openList = async () => {
       await page.goto(url);
       await tile(page).waitFor({ state: 'visible' });
@@ -242,7 +245,11 @@ async function main() {
           await page.waitForFunction(() =>
             performance
               .getEntriesByType('resource')
-              .some((e) => /\/formulaDrawing-[^/]*\.js$/.test(e.name) && e.responseEnd > 0),
+              .some(
+                (e) =>
+                  /\/formulaDrawing-[^/]*\.js$/.test(e.name) &&
+                  /** @type {PerformanceResourceTiming} */ (e).responseEnd > 0,
+              ),
           );
           await page.waitForTimeout(3000);
         }
@@ -391,7 +398,7 @@ async function main() {
       `  at ${t.at.toFixed(0).padStart(6)} ms  ${t.ms.toFixed(0).padStart(5)} ms  ${t.biggest}`,
     );
   console.log('\nJavaScript, self time by function (ms):');
-  for (const [name, ms, caller] of result.js.slice(0, 25)) {
+  for (const [name, ms, caller] of result.js?.slice(0, 25) ?? []) {
     console.log(
       `  ${ms.toFixed(1).padStart(8)}  ${name}${caller ? `\n            < ${caller}` : ''}`,
     );

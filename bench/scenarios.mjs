@@ -4,6 +4,9 @@
 import { gz } from './build.mjs';
 import {
   beginMarker,
+  COURSE_COUNT,
+  COURSE_ID,
+  COURSE_NAME,
   endMarker,
   FORMULAS_ID,
   FORMULAS_LECTURE,
@@ -16,10 +19,16 @@ import {
   LONG_NAME,
   MEGABYTE_ID,
   postsPath,
+  SAVE_COUNT,
+  SAVE_ID,
+  SAVE_NAME,
   SEARCH_WORD,
+  THOUSAND_COUNT,
+  THOUSAND_ID,
+  THOUSAND_NAME,
 } from './fixture.mjs';
 import { percentile } from './report.mjs';
-import { longestMainThreadTask, startTrace, stopTrace } from './trace.mjs';
+import { longestMainThreadTask, startTrace, stopTrace, whereTimeWent } from './trace.mjs';
 
 export const VIEWPORT = { width: 390, height: 844 };
 // Lighthouse's mobile profile, as CDP takes it.
@@ -30,6 +39,15 @@ export const NETWORK = {
   uploadThroughput: 96000,
 };
 export const CPU_SLOWDOWN = 4;
+/** The mobile profile above, and a slower phone: CPU 6×, 400 ms round trip, 400 kbit/s. */
+export const PROFILES = {
+  mobile: { name: 'mobile', cpu: CPU_SLOWDOWN, network: NETWORK },
+  slow: {
+    name: 'slow phone',
+    cpu: 6,
+    network: { offline: false, latency: 400, downloadThroughput: 51200, uploadThroughput: 51200 },
+  },
+};
 
 const BOOKMARKS = 1000;
 // What the list screen says when its lectures did not arrive.
@@ -44,7 +62,12 @@ export const BOOKMARK_BUTTON =
 
 const REFERENCE_PATH =
   '/bench/reference.html?' +
-  [`${HUNDRED_ID}:${HUNDRED_NAME}`, `${LONG_ID}:${LONG_NAME}`]
+  [
+    `${HUNDRED_ID}:${HUNDRED_NAME}`,
+    `${LONG_ID}:${LONG_NAME}`,
+    `${COURSE_ID}:${COURSE_NAME}`,
+    `${SAVE_ID}:${SAVE_NAME}`,
+  ]
     .map((t) => `tile=${encodeURIComponent(t)}`)
     .join('&');
 
@@ -84,6 +107,10 @@ export const probeScript = (probe) =>
 function remapped(rec, { side, keys }) {
   return {
     samples: rec.samples,
+    notes: rec.notes,
+    note(key, lines) {
+      if (keys[key]) rec.note(keys[key], lines);
+    },
     add(key, _side, value) {
       if (keys[key]) rec.add(keys[key], side, value);
     },
@@ -95,12 +122,17 @@ function remapped(rec, { side, keys }) {
 
 const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
 
-/** Samples: key → { app: [], ref: [], why: {} }. */
+/** Samples: key → { app: [], ref: [], why: {} }; notes: key → lines of the app's last trace. */
 export function makeSamples() {
   const samples = {};
+  const notes = {};
   const slot = (key) => (samples[key] ??= { app: [], ref: [], why: {} });
   return {
     samples,
+    notes,
+    note(key, lines) {
+      notes[key] = lines;
+    },
     add(key, side, value) {
       if (typeof value === 'number' && Number.isFinite(value)) slot(key)[side].push(value);
     },
@@ -129,16 +161,25 @@ async function step(rec, keys, side, fn) {
   }
 }
 
-export async function throttle(cdp, on, { network = on } = {}) {
+export async function throttle(cdp, on, { network = on, profile = PROFILES.mobile } = {}) {
   await cdp.send('Network.enable');
   await cdp.send(
     'Network.emulateNetworkConditions',
     network
-      ? NETWORK
+      ? profile.network
       : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
   );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? profile.cpu : 1 });
 }
+
+/** The figures of a visit on the slower phone, under their own keys. */
+const SLOW_KEYS = {
+  tapBodyCold: 'tapBodyColdSlow',
+  tapBody1: 'tapBody1Slow',
+  tapBody60: 'tapBody60Slow',
+  bookmarkIcon: 'bookmarkIconSlow',
+  bookmarksFirst: 'bookmarksFirstSlow',
+};
 
 export async function openPage(launcher, probe) {
   const context = await launcher.newContext({
@@ -238,13 +279,43 @@ export async function swipeLeft(cdp) {
  * tapCardsFastNet, tapBodyCold, tapBody1, tapBody60, swipeP50, swipeP95, swipeBody,
  * bookmarkInp, bookmarkIcon.
  */
-export async function visit({ launcher, probe, base, side: sideName, rec: allRec, log, verbose }) {
+export async function visit({
+  launcher,
+  probe,
+  base,
+  side: sideName,
+  rec: allRec,
+  log,
+  verbose,
+  profile = PROFILES.mobile,
+}) {
   const s = SIDES[sideName];
-  const rec = s.recordAs ? remapped(allRec, s.recordAs) : allRec;
+  // The slower phone keeps only the reader's and the bookmark tap's figures, under its keys;
+  // it skips the steps that are not figures of its own (the throttled list, the swipe).
+  const slow = profile !== PROFILES.mobile;
+  const rec = slow
+    ? remapped(allRec, { side: sideName, keys: SLOW_KEYS })
+    : s.recordAs
+      ? remapped(allRec, s.recordAs)
+      : allRec;
   const side = s.recordAs?.side ?? sideName;
-  verbose = verbose && !s.recordAs;
+  verbose = verbose && !s.recordAs && !slow;
   const { context, page, cdp } = await openPage(launcher, probe);
   try {
+    // The first page of the hundred's lectures, as the server sent it (before compression).
+    context.on('response', (res) => {
+      const url = new URL(res.url());
+      if (
+        url.pathname !== '/wp-json/wp/v2/posts' ||
+        url.searchParams.get('categories') !== String(HUNDRED_ID)
+      )
+        return;
+      if (url.searchParams.has('page') || url.searchParams.get('per_page') !== '100') return;
+      res
+        .body()
+        .then((body) => rec.add('answerBytes', side, body.length))
+        .catch(() => undefined);
+    });
     const js = [];
     let recording = true;
     let shown = false;
@@ -264,7 +335,7 @@ export async function visit({ launcher, probe, base, side: sideName, rec: allRec
       if (m.type() === 'error') errors.push(m.text().slice(0, 120));
       if (process.env.BENCH_DEBUG) log(`  [${side} console.${m.type()}] ${m.text().slice(0, 160)}`);
     });
-    await throttle(cdp, true);
+    await throttle(cdp, true, { profile });
     const quiet = networkQuiet(context);
     const first = ['fcp', 'homeInteractive', 'homeAfterSplash', 'jsUntilHomeGz'];
     const loaded = await step(rec, first, side, async () => {
@@ -280,7 +351,7 @@ export async function visit({ launcher, probe, base, side: sideName, rec: allRec
       if (s.ready) await page.waitForFunction(s.ready, null, { timeout: 30_000 });
       await quiet.wait();
       await page.evaluate(
-        () => new Promise((ok) => requestIdleCallback(() => ok(), { timeout: 2000 })),
+        () => new Promise((ok) => requestIdleCallback(() => ok(undefined), { timeout: 2000 })),
       );
       recording = false;
       const files = (await Promise.all(js)).filter(Boolean);
@@ -335,39 +406,42 @@ export async function visit({ launcher, probe, base, side: sideName, rec: allRec
       'bookmarkInp',
       'bookmarkIcon',
     ];
-    await step(rec, 'tapCards', side, async () => {
-      errors.length = 0;
-      try {
-        const t = await tapUntil(
-          page,
-          tile(page),
-          'count',
-          { selector: CARDS, n: HUNDRED_COUNT },
-          { timeout: 60_000, failText: LIST_FAILED },
-        );
-        rec.add('tapCards', side, t);
-      } catch (err) {
-        await page.waitForTimeout(500);
-        const logged = errors.length ? `; the page logged: ${errors.slice(-2).join(' | ')}` : '';
-        const first = String(err.message)
-          .split('\n')[0]
-          .replace(/^page\.evaluate: (Error: )?/, '');
-        throw new Error(`${first}${logged}`, { cause: err });
-      }
-    });
+    if (!slow)
+      await step(rec, 'tapCards', side, async () => {
+        errors.length = 0;
+        try {
+          const t = await tapUntil(
+            page,
+            tile(page),
+            'count',
+            { selector: CARDS, n: HUNDRED_COUNT },
+            { timeout: 60_000, failText: LIST_FAILED },
+          );
+          rec.add('tapCards', side, t);
+        } catch (err) {
+          await page.waitForTimeout(500);
+          const logged = errors.length ? `; the page logged: ${errors.slice(-2).join(' | ')}` : '';
+          const first = String(/** @type {Error} */ (err).message)
+            .split('\n')[0]
+            .replace(/^page\.evaluate: (Error: )?/, '');
+          throw new Error(`${first}${logged}`, { cause: err });
+        }
+      });
     // The same tap on a fast network (the CPU still 4× slower): what drawing the list costs
     // without the download. It also gives the reader figures their list when the throttled
     // attempt failed.
     const listed = await step(rec, 'tapCardsFastNet', side, async () => {
-      await backButton(page).tap();
-      await tile(page).waitFor({ state: 'visible', timeout: 10_000 });
-      await page
-        .waitForFunction((sel) => document.querySelectorAll(sel).length === 0, CARDS, {
-          timeout: 10_000,
-        })
-        .catch(() => undefined);
+      if (!slow) {
+        await backButton(page).tap();
+        await tile(page).waitFor({ state: 'visible', timeout: 10_000 });
+        await page
+          .waitForFunction((sel) => document.querySelectorAll(sel).length === 0, CARDS, {
+            timeout: 10_000,
+          })
+          .catch(() => undefined);
+      }
       await page.waitForTimeout(500);
-      await throttle(cdp, true, { network: false });
+      await throttle(cdp, true, { network: false, profile });
       const t = await tapUntil(
         page,
         tile(page),
@@ -376,7 +450,7 @@ export async function visit({ launcher, probe, base, side: sideName, rec: allRec
         { timeout: 30_000 },
       );
       rec.add('tapCardsFastNet', side, t);
-      await throttle(cdp, true);
+      await throttle(cdp, true, { profile });
     });
     if (!listed) {
       rec.fail(later, side, 'lecture list not shown');
@@ -432,26 +506,27 @@ export async function visit({ launcher, probe, base, side: sideName, rec: allRec
       return;
     }
 
-    await step(rec, ['swipeP50', 'swipeP95', 'swipeBody'], side, async () => {
-      await arm(page);
-      await page.evaluate(() => window.__bench.startFrames());
-      const settled = page.evaluate(
-        (a) => window.__bench.until('body', a, { timeout: 15_000, from: 'release' }),
-        bodyArgs(61, true),
-      );
-      settled.catch(() => undefined);
-      await swipeLeft(cdp);
-      const t = await settled;
-      await page.waitForTimeout(150);
-      const deltas = await page.evaluate(() => window.__bench.stopFrames());
-      rec.add('swipeBody', side, t);
-      rec.add('swipeP50', side, percentile(deltas, 50));
-      rec.add('swipeP95', side, percentile(deltas, 95));
-      const header = await headerText(page);
-      if (header && !header.includes('61/'))
-        log(`  ${side}: reader header reads "${header}" after the swipe`);
-      await page.waitForTimeout(800);
-    });
+    if (!slow)
+      await step(rec, ['swipeP50', 'swipeP95', 'swipeBody'], side, async () => {
+        await arm(page);
+        await page.evaluate(() => window.__bench.startFrames());
+        const settled = page.evaluate(
+          (a) => window.__bench.until('body', a, { timeout: 15_000, from: 'release' }),
+          bodyArgs(61, true),
+        );
+        settled.catch(() => undefined);
+        await swipeLeft(cdp);
+        const t = await settled;
+        await page.waitForTimeout(150);
+        const deltas = await page.evaluate(() => window.__bench.stopFrames());
+        rec.add('swipeBody', side, t);
+        rec.add('swipeP50', side, percentile(deltas, 50));
+        rec.add('swipeP95', side, percentile(deltas, 95));
+        const header = await headerText(page);
+        if (header && !header.includes('61/'))
+          log(`  ${side}: reader header reads "${header}" after the swipe`);
+        await page.waitForTimeout(800);
+      });
 
     await step(rec, ['bookmarkInp', 'bookmarkIcon'], side, async () => {
       const index = await page.evaluate((sel) => window.__bench.inViewport(sel), BOOKMARK_BUTTON);
@@ -479,7 +554,7 @@ export async function visit({ launcher, probe, base, side: sideName, rec: allRec
 
     // A lecture with 50 formulas, from a list of its own, against lecture 1 of the same visit.
     // The reference draws no formulas: the figure is the app's alone.
-    if (sideName !== 'app') return;
+    if (sideName !== 'app' || slow) return;
     await step(rec, ['tapBodyFormulas', 'tapBodyFormulasPer1'], side, async () => {
       // Back home the way the browser's back does it: the reader, then the list, closed.
       await page.goBack();
@@ -507,7 +582,11 @@ export async function visit({ launcher, probe, base, side: sideName, rec: allRec
         () =>
           performance
             .getEntriesByType('resource')
-            .some((e) => /\/formulaDrawing-[^/]*\.js$/.test(e.name) && e.responseEnd > 0),
+            .some(
+              (e) =>
+                /\/formulaDrawing-[^/]*\.js$/.test(e.name) &&
+                /** @type {PerformanceResourceTiming} */ (e).responseEnd > 0,
+            ),
         null,
         { timeout: 30_000 },
       );
@@ -603,8 +682,28 @@ export async function cacheFallback({ launcher, probe, base, side, rec, runs, lo
   }
 }
 
-/** The bookmarks screen holding 1,000 bookmarks with whole lecture bodies. */
-export async function bookmarks({ launcher, probe, base, side, rec, runs, log }) {
+/**
+ * The bookmarks screen holding `count` bookmarks with whole lecture bodies (of the hundred's
+ * lectures for 1,000, of the course's for 10,000): tap on "Favourute" → first card, and →
+ * all cards (`allKey`) or → scrolled to the last card (`lastKey`).
+ */
+export async function bookmarks({
+  launcher,
+  probe,
+  base,
+  side,
+  rec: allRec,
+  runs,
+  log,
+  count = BOOKMARKS,
+  from = { id: HUNDRED_ID, name: HUNDRED_NAME },
+  firstKey = 'bookmarksFirst',
+  allKey = 'bookmarksAll',
+  lastKey = null,
+  profile = PROFILES.mobile,
+}) {
+  const rec = profile === PROFILES.mobile ? allRec : remapped(allRec, { side, keys: SLOW_KEYS });
+  const keys = [firstKey, allKey, lastKey].filter(Boolean);
   const { context, page, cdp } = await openPage(launcher, probe);
   try {
     await page.goto(base + SIDES[side].path, { waitUntil: 'load' });
@@ -635,19 +734,27 @@ export async function bookmarks({ launcher, probe, base, side, rec, runs, log })
           await Promise.all(batch);
         }
       },
-      [{ url: base + postsPath(HUNDRED_ID), id: HUNDRED_ID, name: HUNDRED_NAME }, BOOKMARKS],
+      [{ url: base + postsPath(from.id), id: from.id, name: from.name }, count],
     );
-    log(`  ${side}: ${BOOKMARKS} bookmarks stored in ${Date.now() - t0} ms`);
+    log(`  ${side}: ${count} bookmarks stored in ${Date.now() - t0} ms`);
     await homeButton(page).waitFor({ state: 'visible', timeout: 30_000 });
     for (let r = 0; r < runs; r++) {
       await page.waitForTimeout(500);
-      await throttle(cdp, true);
+      await throttle(cdp, true, { profile });
       await arm(page);
-      const all = page.evaluate(
-        (sel) => window.__bench.until('count', { selector: sel, n: 1000 }, { timeout: 180_000 }),
-        MARKS,
-      );
-      all.catch(() => undefined);
+      const rest = allKey
+        ? page.evaluate(
+            ([sel, n]) => window.__bench.until('count', { selector: sel, n }, { timeout: 180_000 }),
+            [MARKS, count],
+          )
+        : lastKey
+          ? page.evaluate(
+              ([sel, n]) =>
+                window.__bench.until('last', { selector: sel, n }, { timeout: 180_000 }),
+              [MARKS, count],
+            )
+          : null;
+      rest?.catch(() => undefined);
       const first = await tapUntil(
         page,
         homeButton(page),
@@ -655,11 +762,14 @@ export async function bookmarks({ launcher, probe, base, side, rec, runs, log })
         { selector: MARKS, n: 1 },
         { timeout: 120_000 },
       );
-      rec.add('bookmarksFirst', side, first);
-      try {
-        rec.add('bookmarksAll', side, await all);
-      } catch (err) {
-        rec.fail('bookmarksAll', side, err);
+      rec.add(firstKey, side, first);
+      const restKey = allKey ?? lastKey;
+      if (rest && restKey) {
+        try {
+          rec.add(restKey, side, await rest);
+        } catch (err) {
+          rec.fail(restKey, side, err);
+        }
       }
       await throttle(cdp, false);
       await backButton(page).tap();
@@ -672,7 +782,7 @@ export async function bookmarks({ launcher, probe, base, side, rec, runs, log })
         .catch(() => undefined);
     }
   } catch (err) {
-    rec.fail(['bookmarksFirst', 'bookmarksAll'], side, err);
+    rec.fail(keys, side, err);
   } finally {
     await context.close();
   }
@@ -696,7 +806,7 @@ export async function longList({ launcher, probe, base, side, rec, runs, log }) 
     const { context, page, cdp } = await openHome(launcher, probe, base, side);
     try {
       await page.evaluate(
-        () => new Promise((ok) => requestIdleCallback(() => ok(), { timeout: 2000 })),
+        () => new Promise((ok) => requestIdleCallback(() => ok(undefined), { timeout: 2000 })),
       );
       await throttle(cdp, true);
       const t = await tapUntil(
@@ -721,6 +831,79 @@ const SAVE = 'Save for offline';
 const SAVED = 'Saved for offline';
 
 /**
+ * Taps "Save for offline" on the open list, throttled and traced: the time until the button
+ * is called "Saved for offline" and the longest main-thread task meanwhile.
+ */
+async function saveShownList(page, cdp, { side, rec, log, count, timeKey, taskKey }) {
+  const save = page.getByRole('button', { name: SAVE, exact: true });
+  const there = await save
+    .waitFor({ state: 'visible', timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!there) throw new Error(`no "${SAVE}" button on the lecture list`);
+  // Found before the trace: each action on a role locator walks the page's accessibility
+  // tree again on its main thread, which is the driver's work, not the page's.
+  const saveButton = await save.elementHandle();
+  await page.waitForTimeout(500);
+  await throttle(cdp, true);
+  await startTrace(cdp);
+  let saved;
+  let trace;
+  try {
+    saved = await tapUntil(
+      page,
+      saveButton,
+      'named',
+      { names: [SAVED] },
+      { timeout: 600_000, failText: ['Not enough space'] },
+    );
+  } finally {
+    trace = await stopTrace(cdp);
+  }
+  rec.add(timeKey, side, saved);
+  rec.add(taskKey, side, longestMainThreadTask(trace));
+  if (side === 'app') {
+    const lines = whereTimeWent(trace);
+    rec.note(timeKey, lines);
+    rec.note(taskKey, lines);
+  }
+  log(`  ${side}: saved ${count} lectures in ${Math.round(saved)} ms`);
+  await throttle(cdp, false);
+}
+
+/** Back home, the "Search" tab, the word typed, the network cut off, Enter → first result. */
+async function searchOffline(page, cdp, { side, rec, key, fromList = true }) {
+  if (fromList) await backButton(page).tap();
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: 'Search', exact: true })
+    .tap();
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  await field.waitFor({ state: 'visible', timeout: 10_000 });
+  await field.fill(SEARCH_WORD);
+  await throttle(cdp, true);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await arm(page);
+  const found = page.evaluate(
+    (sel) =>
+      window.__bench.until(
+        'count',
+        { selector: sel, n: 1 },
+        { timeout: 20_000, failText: ['Search needs a connection', 'Search failed'] },
+      ),
+    RESULTS,
+  );
+  found.catch(() => undefined);
+  await field.press('Enter');
+  rec.add(key, side, await found);
+}
+
+/**
  * Saving the hundred lectures for offline reading (time, and the longest main-thread task
  * meanwhile, from a trace), then a search with the server out of reach → first result card.
  * A side without the "Save for offline" button records why and is not asked again.
@@ -737,66 +920,151 @@ export async function offline({ launcher, probe, base, side, rec, runs, log }) {
         { selector: CARDS, n: HUNDRED_COUNT },
         { timeout: 60_000, failText: LIST_FAILED },
       );
-      const save = page.getByRole('button', { name: SAVE, exact: true });
-      const there = await save
-        .waitFor({ state: 'visible', timeout: 5000 })
-        .then(() => true)
-        .catch(() => false);
-      if (!there) throw new Error(`no "${SAVE}" button on the lecture list`);
-      // Found before the trace: each action on a role locator walks the page's accessibility
-      // tree again on its main thread, which is the driver's work, not the page's.
-      const saveButton = await save.elementHandle();
-      await page.waitForTimeout(500);
-      await throttle(cdp, true);
-      await startTrace(cdp);
-      let saved;
-      let trace;
-      try {
-        saved = await tapUntil(
-          page,
-          saveButton,
-          'named',
-          { names: [SAVED] },
-          { timeout: 240_000, failText: ['Not enough space'] },
-        );
-      } finally {
-        trace = await stopTrace(cdp);
-      }
-      rec.add('offlineSave', side, saved);
-      rec.add('offlineSaveTask', side, longestMainThreadTask(trace));
-      log(`  ${side}: saved ${HUNDRED_COUNT} lectures in ${Math.round(saved)} ms`);
-
-      await throttle(cdp, false);
-      await backButton(page).tap();
-      await page
-        .getByRole('navigation', { name: 'Pages' })
-        .getByRole('button', { name: 'Search', exact: true })
-        .tap();
-      const field = page.getByRole('searchbox', { name: 'Search' });
-      await field.waitFor({ state: 'visible', timeout: 10_000 });
-      await field.fill(SEARCH_WORD);
-      await throttle(cdp, true);
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: true,
-        latency: 0,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
+      await saveShownList(page, cdp, {
+        side,
+        rec,
+        log,
+        count: HUNDRED_COUNT,
+        timeKey: 'offlineSave',
+        taskKey: 'offlineSaveTask',
       });
-      await arm(page);
-      const found = page.evaluate(
-        (sel) =>
-          window.__bench.until(
-            'count',
-            { selector: sel, n: 1 },
-            { timeout: 20_000, failText: ['Search needs a connection', 'Search failed'] },
-          ),
-        RESULTS,
-      );
-      found.catch(() => undefined);
-      await field.press('Enter');
-      rec.add('offlineSearch', side, await found);
+      await searchOffline(page, cdp, { side, rec, key: 'offlineSearch' });
     } catch (err) {
       rec.fail(keys, side, err);
+      log(`  ${side}: ${shortReason(err)}`);
+      return;
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+/** Saving a home section of 500 lectures of a real course's length, in a fresh visit each run. */
+export async function save500({ launcher, probe, base, side, rec, runs, log }) {
+  for (let r = 0; r < runs; r++) {
+    const { context, page, cdp } = await openHome(launcher, probe, base, side);
+    try {
+      // Set-up at full speed: the list is shown, its answers in the page's memory.
+      await tapUntil(
+        page,
+        saveTile(page),
+        'count',
+        { selector: CARDS, n: SAVE_COUNT },
+        { timeout: 120_000, failText: LIST_FAILED },
+      );
+      await saveShownList(page, cdp, {
+        side,
+        rec,
+        log,
+        count: SAVE_COUNT,
+        timeKey: 'save500',
+        taskKey: 'save500Task',
+      });
+    } catch (err) {
+      rec.fail(['save500', 'save500Task'], side, err);
+      log(`  ${side}: ${shortReason(err)}`);
+      return;
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+/**
+ * The device search over 1,000 saved lectures: a category under group 5 (no tile) opened
+ * through each side's hooks and saved at full speed, then the search with the server out of
+ * reach, CPU throttled → first result. One save per side; the search is timed `runs` times.
+ */
+export async function search1000({ launcher, probe, base, side, rec, runs, log }) {
+  const { context, page, cdp } = await openHome(launcher, probe, base, side);
+  try {
+    await waitHooks(page, side);
+    await page.evaluate(
+      ({ address, id, title, count }) => {
+        if (window.__reference) return window.__reference.openList(id, title);
+        const t = window.__corvantisTest;
+        void t.controller.GetGridPosts(address);
+        return t.open.openAllPosts({ id, title, img: '', isDark: false, count });
+      },
+      {
+        address: base + postsPath(THOUSAND_ID),
+        id: THOUSAND_ID,
+        title: THOUSAND_NAME,
+        count: THOUSAND_COUNT,
+      },
+    );
+    await page.waitForFunction(
+      ([sel, n]) => document.querySelectorAll(sel).length >= n,
+      [CARDS, THOUSAND_COUNT],
+      { timeout: 120_000 },
+    );
+    const t0 = Date.now();
+    await page.getByRole('button', { name: SAVE, exact: true }).tap();
+    await page
+      .getByRole('button', { name: SAVED, exact: true })
+      .waitFor({ state: 'visible', timeout: 600_000 });
+    log(`  ${side}: ${THOUSAND_COUNT} lectures saved in ${Date.now() - t0} ms (set-up)`);
+    for (let r = 0; r < runs; r++) {
+      // Each search in a page opened anew (online: no service worker serves it), as a learner
+      // who comes back to the app later finds it: what was saved is read from the device.
+      await throttle(cdp, false);
+      await page.reload({ waitUntil: 'load' });
+      await waitHooks(page, side);
+      await tile(page).waitFor({ state: 'visible', timeout: 30_000 });
+      await page.waitForTimeout(side === 'app' ? 3500 : 500);
+      await searchOffline(page, cdp, { side, rec, key: 'search1000', fromList: false });
+    }
+  } catch (err) {
+    rec.fail('search1000', side, err);
+    log(`  ${side}: ${shortReason(err)}`);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A home section's tile. */
+export const courseTile = (page) => page.getByRole('button', { name: COURSE_NAME, exact: true });
+export const saveTile = (page) => page.getByRole('button', { name: SAVE_NAME, exact: true });
+
+/**
+ * A category of 520 lectures, six pages of the API: tap on its tile → first card and → all
+ * 520 cards, in a fresh visit each run, home idle first.
+ */
+export async function course({ launcher, probe, base, side, rec, runs, log }) {
+  for (let r = 0; r < runs; r++) {
+    const { context, page, cdp } = await openHome(launcher, probe, base, side);
+    try {
+      await page.evaluate(
+        () => new Promise((ok) => requestIdleCallback(() => ok(undefined), { timeout: 2000 })),
+      );
+      await throttle(cdp, true);
+      await courseTile(page).scrollIntoViewIfNeeded();
+      await arm(page);
+      const all = page.evaluate(
+        ([sel, n]) =>
+          window.__bench.until(
+            'count',
+            { selector: sel, n },
+            {
+              timeout: 180_000,
+              stallMs: 20_000,
+              failText: ['No lectures here yet.', 'could not be loaded'],
+            },
+          ),
+        [CARDS, COURSE_COUNT],
+      );
+      all.catch(() => undefined);
+      const first = await tapUntil(
+        page,
+        courseTile(page),
+        'count',
+        { selector: CARDS, n: 1 },
+        { timeout: 60_000, failText: LIST_FAILED },
+      );
+      rec.add('courseFirst', side, first);
+      rec.add('courseAll', side, await all);
+    } catch (err) {
+      rec.fail(['courseFirst', 'courseAll'], side, err);
       log(`  ${side}: ${shortReason(err)}`);
       return;
     } finally {
@@ -854,6 +1122,70 @@ export async function heap({ launcher, probe, base, side, rec, log }) {
     rec.add('heapLastMb', side, last / 1048576);
   } catch (err) {
     rec.fail('heapRatio', side, err);
+  } finally {
+    await context.close();
+  }
+}
+
+export const SESSION_LECTURES = 300;
+/** A detached tree holding this many nodes is a screen (or a lecture's page), not a stray node. */
+const SCREEN_NODES = 50;
+
+/** After forced garbage collection: the heap, the DOM nodes alive, and the detached trees. */
+async function memoryNow(cdp) {
+  const heapBytes = await heapUsed(cdp);
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  await cdp.send('DOM.enable');
+  const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes');
+  const screens = detachedNodes.filter((d) => (d.retainedNodeIds?.length ?? 0) >= SCREEN_NODES);
+  await cdp.send('DOM.disable');
+  return { heapBytes, nodes, screens: screens.length };
+}
+
+/**
+ * A long session: the course's 520-lecture list, lecture 1 opened, then "NextPage" through
+ * to lecture 300. The heap and the DOM nodes after it against after the first, and the
+ * detached screens the page still holds. Without throttling: it measures memory, not time.
+ */
+export async function session({ launcher, probe, base, side, rec, log }) {
+  const keys = ['sessionHeap', 'sessionNodes', 'sessionDetached'];
+  const { context, page, cdp } = await openHome(launcher, probe, base, side);
+  const marker = (n) => bodyArgs(3000 + n, true);
+  try {
+    await tapUntil(
+      page,
+      courseTile(page),
+      'count',
+      { selector: CARDS, n: COURSE_COUNT },
+      { timeout: 120_000 },
+    );
+    await page.waitForTimeout(500);
+    await tapUntil(page, card(page, 0), 'body', marker(1), { timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    const first = await memoryNow(cdp);
+    const next = nextButton(page);
+    for (let n = 2; n <= SESSION_LECTURES; n++) {
+      await arm(page);
+      const shown = page.evaluate(
+        (a) => window.__bench.until('body', a, { timeout: 15_000 }),
+        marker(n),
+      );
+      shown.catch(() => undefined);
+      await next.tap();
+      await shown;
+    }
+    await page.waitForTimeout(1000);
+    const last = await memoryNow(cdp);
+    log(
+      `  ${side}: heap ${(first.heapBytes / 1048576).toFixed(1)} → ${(last.heapBytes / 1048576).toFixed(1)} MB, ` +
+        `DOM nodes ${first.nodes} → ${last.nodes}, detached screens ${first.screens} → ${last.screens}`,
+    );
+    rec.add('sessionHeap', side, last.heapBytes / first.heapBytes);
+    rec.add('sessionNodes', side, last.nodes / first.nodes);
+    rec.add('sessionDetached', side, last.screens);
+  } catch (err) {
+    rec.fail(keys, side, err);
+    log(`  ${side}: ${shortReason(err)}`);
   } finally {
     await context.close();
   }

@@ -33,7 +33,15 @@ function answerLength(fixture, path) {
       length = body ? Buffer.byteLength(body) : 0;
     },
   };
-  handler({ url: path, method: 'GET', headers: { host: '127.0.0.1:8080' }, socket: {} }, res);
+  handler(
+    /** @type {any} */ ({
+      url: path,
+      method: 'GET',
+      headers: { host: '127.0.0.1:8080' },
+      socket: {},
+    }),
+    /** @type {any} */ (res),
+  );
   return length;
 }
 
@@ -126,7 +134,7 @@ export async function startBenchServer({ distDir, sanitiserFile = null, port = 0
   });
   await new Promise((ok, fail) => {
     server.once('error', fail);
-    server.listen(port, '127.0.0.1', ok);
+    server.listen(port, '127.0.0.1', () => ok(undefined));
   });
   const address = server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`;
@@ -136,7 +144,7 @@ export async function startBenchServer({ distDir, sanitiserFile = null, port = 0
     megabyteBytes,
     close: async () => {
       server.closeAllConnections?.();
-      await new Promise((ok) => server.close(() => ok()));
+      await new Promise((ok) => server.close(() => ok(undefined)));
       await app.close();
     },
   };

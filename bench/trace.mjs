@@ -1,5 +1,12 @@
 // Reading Chromium traces: the page's main thread and its tasks.
 
+/**
+ * @typedef {{ name: string, ph: string, ts: number, dur?: number, pid: number, tid: number,
+ *   args?: { name?: string, data?: { url?: string, functionName?: string } } }} TraceEvent
+ * @typedef {TraceEvent & { dur: number }} CompleteEvent
+ * @typedef {{ traceEvents: TraceEvent[] } | TraceEvent[]} Trace
+ */
+
 /** Enough for the main thread's tasks, without the cost of the JavaScript samplers. */
 export const TASK_CATEGORIES = [
   'devtools.timeline',
@@ -7,9 +14,14 @@ export const TASK_CATEGORIES = [
   'toplevel',
 ];
 
-/** The complete events of the busiest renderer main thread, in time order. */
+/**
+ * The complete events of the busiest renderer main thread, in time order.
+ * @param {Trace} json
+ * @returns {CompleteEvent[]}
+ */
 export function mainThreadEvents(json) {
-  const events = json.traceEvents ?? json;
+  const events = Array.isArray(json) ? json : json.traceEvents;
+  /** @type {Map<string, number>} */
   const counts = new Map();
   for (const e of events) {
     if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -17,11 +29,15 @@ export function mainThreadEvents(json) {
   }
   for (const e of events) {
     const k = `${e.pid}:${e.tid}`;
-    if (counts.has(k)) counts.set(k, counts.get(k) + 1);
+    const n = counts.get(k);
+    if (n !== undefined) counts.set(k, n + 1);
   }
   const main = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
   return events
-    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && typeof e.dur === 'number')
+    .filter(
+      /** @returns {e is CompleteEvent} */
+      (e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && typeof e.dur === 'number',
+    )
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
 }
 
@@ -83,4 +99,53 @@ export async function stopTrace(cdp) {
   }
   await cdp.send('IO.close', { handle: stream });
   return JSON.parse(Buffer.concat(parts).toString('utf8'));
+}
+
+/** Self time (µs) per event name over `events` (complete events of one thread, in order). */
+function selfTimes(events) {
+  const self = new Map();
+  const stack = [];
+  for (const e of events) {
+    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) parent.child += e.dur;
+    const node = { e, end: e.ts + e.dur, child: 0 };
+    stack.push(node);
+    e.__self = node;
+  }
+  for (const e of events) {
+    const fn = e.args?.data?.functionName;
+    const url = e.args?.data?.url;
+    const label =
+      e.name === 'FunctionCall' && (fn || url)
+        ? `FunctionCall ${fn || String(url).split('/').pop()}`
+        : e.name;
+    self.set(label, (self.get(label) ?? 0) + Math.max(0, e.dur - e.__self.child));
+  }
+  for (const e of events) delete e.__self;
+  return [...self.entries()].filter(([name]) => !/RunTask$/.test(name)).sort((a, b) => b[1] - a[1]);
+}
+
+/**
+ * Where the main thread's time went in a trace, in two short lines: the top self times over
+ * the whole trace and inside its longest task.
+ */
+export function whereTimeWent(json, n = 4) {
+  const events = mainThreadEvents(json);
+  const list = (pairs) =>
+    pairs
+      .slice(0, n)
+      .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)} ms`)
+      .join(', ');
+  const longest = events
+    .filter((e) => e.name === 'RunTask')
+    .reduce((a, b) => (a && a.dur >= b.dur ? a : b), /** @type {CompleteEvent | null} */ (null));
+  const lines = [`main thread, self time: ${list(selfTimes(events))}`];
+  if (longest) {
+    const inside = events.filter((e) => e.ts >= longest.ts && e.ts < longest.ts + longest.dur);
+    lines.push(
+      `longest task (${(longest.dur / 1000).toFixed(0)} ms) held: ${list(selfTimes(inside))}`,
+    );
+  }
+  return lines;
 }

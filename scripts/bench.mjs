@@ -10,17 +10,33 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath, loadChromium, makeLauncher } from '../bench/browser.mjs';
 import { buildApp, buildBytes, buildSanitiser } from '../bench/build.mjs';
-import { HUNDRED_COUNT, LONG_COUNT, WORDS_PER_LECTURE } from '../bench/fixture.mjs';
-import { budgetLines, printTable, summarise } from '../bench/report.mjs';
+import {
+  COURSE_COUNT,
+  COURSE_ID,
+  COURSE_NAME,
+  COURSE_WORDS,
+  HUNDRED_COUNT,
+  LONG_COUNT,
+  SAVE_COUNT,
+  THOUSAND_COUNT,
+  WORDS_PER_LECTURE,
+} from '../bench/fixture.mjs';
+import { budgetLines, printTable, summarise, whereTheTimeGoes } from '../bench/report.mjs';
 import {
   bookmarks,
   cacheFallback,
+  course,
   CPU_SLOWDOWN,
   heap,
   longList,
   makeSamples,
   NETWORK,
   offline,
+  PROFILES,
+  save500,
+  search1000,
+  session,
+  SESSION_LECTURES,
   VIEWPORT,
   visit,
 } from '../bench/scenarios.mjs';
@@ -31,7 +47,7 @@ const outDir = join(root, process.env.BENCH_DIST ?? 'dist-bench');
 const sanitiserDir = `${outDir}-sanitiser`;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 5));
 const HEAP_RUNS = Math.max(1, Number(process.env.BENCH_HEAP_RUNS || 3));
-const PHASES = 'visit,long,cache,bookmarks,heap,offline';
+const PHASES = 'visit,long,cache,bookmarks,heap,offline,course,marks,search,save,session,slow';
 // BENCH_ONLY picks phases (of PHASES); BENCH_SKIP_BUILD=1 reuses dist-bench.
 const ONLY = new Set((process.env.BENCH_ONLY ?? PHASES).split(',').map((s) => s.trim()));
 
@@ -82,7 +98,8 @@ async function main() {
     `Serving on ${base}; Chromium ${version}${launcher.incognito ? ' (incognito contexts)' : ''}; ${RUNS} runs.`,
   );
   log(
-    `Course: ${HUNDRED_COUNT} lectures of ~${WORDS_PER_LECTURE} words, a list of ${LONG_COUNT}; 1 MB answer = ${server.megabyteBytes} bytes.`,
+    `Course: ${HUNDRED_COUNT} lectures of ~${WORDS_PER_LECTURE} words, a list of ${LONG_COUNT}; 1 MB answer = ${server.megabyteBytes} bytes;` +
+      ` real sizes: ${COURSE_COUNT}, ${SAVE_COUNT} and ${THOUSAND_COUNT} lectures of ~${COURSE_WORDS} words.`,
   );
 
   rec.add('entryJsGz', 'app', bytes.entryJsGz);
@@ -136,6 +153,60 @@ async function main() {
         await offline({ ...ctx, side, runs: RUNS });
       }
     }
+    if (ONLY.has('course')) {
+      for (const side of ['app', 'ref']) {
+        log(`${COURSE_COUNT} lectures: ${side}`);
+        await course({ ...ctx, side, runs: RUNS });
+      }
+    }
+    if (ONLY.has('marks')) {
+      for (const side of ['app', 'ref']) {
+        log(`10,000 bookmarks: ${side}`);
+        await bookmarks({
+          ...ctx,
+          side,
+          runs: RUNS,
+          count: 10_000,
+          from: { id: COURSE_ID, name: COURSE_NAME },
+          firstKey: 'marks10kFirst',
+          allKey: null,
+          lastKey: 'marks10kLast',
+        });
+      }
+    }
+    if (ONLY.has('search')) {
+      for (const side of ['app', 'ref']) {
+        log(`device search over ${THOUSAND_COUNT} saved lectures: ${side}`);
+        await search1000({ ...ctx, side, runs: RUNS });
+      }
+    }
+    if (ONLY.has('save')) {
+      for (const side of ['app', 'ref']) {
+        log(`save ${SAVE_COUNT} lectures: ${side}`);
+        await save500({ ...ctx, side, runs: RUNS });
+      }
+    }
+    if (ONLY.has('session')) {
+      for (let i = 0; i < HEAP_RUNS; i++) {
+        for (const side of ['app', 'ref']) {
+          log(`${SESSION_LECTURES} lectures paged ${i + 1}/${HEAP_RUNS}: ${side}`);
+          await session({ ...ctx, side });
+        }
+      }
+    }
+    if (ONLY.has('slow')) {
+      const profile = PROFILES.slow;
+      for (let i = 0; i < RUNS; i++) {
+        for (const side of i % 2 ? ['ref', 'app'] : ['app', 'ref']) {
+          log(`slow phone visit ${i + 1}/${RUNS}: ${side}`);
+          await visit({ ...ctx, side, profile });
+        }
+      }
+      for (const side of ['app', 'ref']) {
+        log(`slow phone, 1,000 bookmarks: ${side}`);
+        await bookmarks({ ...ctx, side, runs: RUNS, profile });
+      }
+    }
   } finally {
     await launcher.close().catch(() => undefined);
     await server.close().catch(() => undefined);
@@ -148,8 +219,15 @@ async function main() {
       `${NETWORK.latency} ms RTT, ${NETWORK.downloadThroughput} B/s down, ${NETWORK.uploadThroughput} B/s up. Medians of ${RUNS} runs` +
       ` (heap: ${HEAP_RUNS}).`,
   );
+  const slow = PROFILES.slow;
+  log(
+    `Slow phone profile (rows "slow phone: …"): CPU ${slow.cpu}× slower, ${slow.network.latency} ms RTT, ` +
+      `${slow.network.downloadThroughput} B/s down, ${slow.network.uploadThroughput} B/s up.`,
+  );
   log('');
   printTable(rows);
+  log('');
+  whereTheTimeGoes(rows, rec.notes, log);
   log('');
   if (!chunks.length) log('Entry libraries: not listed (a reused build carries no module ids).');
   else {
@@ -183,6 +261,7 @@ async function main() {
       cpuSlowdown: CPU_SLOWDOWN,
       network: NETWORK,
     },
+    slowProfile: { cpuSlowdown: PROFILES.slow.cpu, network: PROFILES.slow.network },
     runs: RUNS,
     heapRuns: HEAP_RUNS,
     course: {
@@ -191,6 +270,7 @@ async function main() {
       megabyteAnswerBytes: server.megabyteBytes,
     },
     figures: rows,
+    notes: rec.notes,
     heapMb: {
       app: { first: heapMb('heapFirstMb', 'app'), last: heapMb('heapLastMb', 'app') },
       reference: { first: heapMb('heapFirstMb', 'ref'), last: heapMb('heapLastMb', 'ref') },

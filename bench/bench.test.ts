@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { budgetLines, summarise, type Samples } from '../bench/report.mjs';
-import { longestMainThreadTask, type TraceEvent } from '../bench/trace.mjs';
+import { budgetLines, summarise, type Samples } from './report.mjs';
+import { longestMainThreadTask, type TraceEvent } from './trace.mjs';
 
 type Figures = Record<string, [number[], number[]]>;
 
