@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { budgetLines, summarise, type Samples } from './report.mjs';
+import { budgetLines, nearBudget, summarise, whereTheTimeGoes, type Samples } from './report.mjs';
 import { longestMainThreadTask, type TraceEvent } from './trace.mjs';
 
 type Figures = Record<string, [number[], number[]]>;
@@ -16,30 +16,41 @@ describe('bench budgets', () => {
     // The splash's 3 s stay comes on top of 1.5× the reference.
     ['home within the stay', 'homeInteractive', { homeInteractive: [[3590], [400]] }, true],
     ['home later than that', 'homeInteractive', { homeInteractive: [[3610], [400]] }, false],
-    ['first paint within 300 ms', 'fcp', { fcp: [[550], [250]] }, true],
-    ['first paint later', 'fcp', { fcp: [[551], [250]] }, false],
+    ['first paint within 150 ms', 'fcp', { fcp: [[400], [250]] }, true],
+    ['first paint later', 'fcp', { fcp: [[401], [250]] }, false],
     [
-      'cache within 1.5×',
+      'cache within 1.25×',
       'cacheFallback',
       {
         cacheFallback: [
-          [45, 60, 52],
+          [40, 45, 43],
           [40, 30, 35],
         ],
       },
       true,
     ],
-    ['cache beyond 1.5×', 'cacheFallback', { cacheFallback: [[60], [35]] }, false],
+    ['cache beyond 1.25×', 'cacheFallback', { cacheFallback: [[44], [35]] }, false],
+    ['bookmark icon within 1.5×', 'bookmarkIcon', { bookmarkIcon: [[45], [30]] }, true],
+    ['bookmark icon beyond 1.5×', 'bookmarkIcon', { bookmarkIcon: [[46], [30]] }, false],
+    ['no detached screen', 'sessionDetached', { sessionDetached: [[0], [0]] }, true],
+    ['a detached screen left', 'sessionDetached', { sessionDetached: [[1], [0]] }, false],
+    // The slow phone's lecture 60 is held to its own lecture 1, not the mobile profile's.
+    [
+      'slow lecture 60 against slow lecture 1',
+      'tapBody60Slow',
+      { tapBody60Slow: [[400], [350]], tapBody1Slow: [[380], [330]], tapBody1: [[100], [90]] },
+      true,
+    ],
     [
       'lecture 60 as fast as lecture 1',
       'tapBody60',
-      { tapBody60: [[200], [150]], tapBody1: [[190], [140]] },
+      { tapBody60: [[185], [150]], tapBody1: [[190], [140]] },
       true,
     ],
     [
       'lecture 60 more than 10 % slower than lecture 1',
       'tapBody60',
-      { tapBody60: [[200], [150]], tapBody1: [[180], [140]] },
+      { tapBody60: [[185], [150]], tapBody1: [[160], [140]] },
       false,
     ],
     ['a side not measured', 'fcp', { fcp: [[500], []] }, null],
@@ -49,16 +60,50 @@ describe('bench budgets', () => {
 
   it('ends with the count of met and missed budgets, then names each one missed', () => {
     const rows = summarise(
-      samples({ entryJsGz: [[100 * 1024], []], fcp: [[900], [250]], bookmarkIcon: [[80], [30]] }),
+      samples({ entryJsGz: [[100 * 1024], []], fcp: [[900], [250]], bookmarkIcon: [[40], [30]] }),
     );
     const lines = budgetLines(rows);
     const tally = lines.findIndex((l) => l.startsWith('budgets: '));
     expect(lines[tally]).toBe('budgets: 2 met, 1 missed');
     expect(lines.slice(tally + 1)).toEqual([
-      '  missed: splash first paint (FCP): app 900 ms, reference 250 ms, budget ≤ ref + 300 ms',
+      '  missed: splash first paint (FCP): app 900 ms, reference 250 ms, budget ≤ ref + 150 ms',
     ]);
     // Budgets with nothing to judge are said before the tally, never counted as met.
     expect(lines.slice(0, tally).join('\n')).toMatch(/not measured: .*navigation → home shown/);
+  });
+});
+
+describe('where the time goes', () => {
+  const rows = summarise(
+    samples({
+      // 1.2× ref against 1.25×: near, met. 1.3×: near, missed. 1.0×: far.
+      tapBody1: [[120], [100]],
+      tapCards: [[130], [100]],
+      tapLong: [[100], [100]],
+      // 50 ms against 50 ms, with a note from the trace.
+      save500Task: [[50], [20]],
+      // Nothing to be near: a bound of none.
+      sessionDetached: [[0], [0]],
+    }),
+  );
+
+  it('takes the rows within 10 % of their bound, on either side', () => {
+    expect(nearBudget(rows).map((r) => r.key)).toEqual(['tapCards', 'tapBody1', 'save500Task']);
+  });
+
+  it('prints the trace’s note where there is one, else the profiler step', () => {
+    const lines: string[] = [];
+    whereTheTimeGoes(
+      rows,
+      { save500Task: ['main thread, self time: FunctionCall put 30 ms'] },
+      (l) => lines.push(l),
+    );
+    expect(lines.join('\n')).toMatch(
+      /save 500 lectures: longest main-thread task: app 50\.0 ms, bound 50\.0 ms\n {4}main thread, self time: FunctionCall put 30 ms/,
+    );
+    expect(lines.join('\n')).toMatch(
+      /tap card → body drawn \(lecture 1\).*\n {4}node bench\/profile\.mjs body1/,
+    );
   });
 });
 

@@ -1164,6 +1164,9 @@ export async function session({ launcher, probe, base, side, rec, log }) {
     await page.waitForTimeout(1000);
     const first = await memoryNow(cdp);
     const next = nextButton(page);
+    // Halfway as well, for the log: growth that stops early is a bounded cache, not a leak.
+    const half = Math.floor(SESSION_LECTURES / 2);
+    let middle = first;
     for (let n = 2; n <= SESSION_LECTURES; n++) {
       await arm(page);
       const shown = page.evaluate(
@@ -1173,12 +1176,14 @@ export async function session({ launcher, probe, base, side, rec, log }) {
       shown.catch(() => undefined);
       await next.tap();
       await shown;
+      if (n === half) middle = await memoryNow(cdp);
     }
     await page.waitForTimeout(1000);
     const last = await memoryNow(cdp);
+    const mb = (m) => (m.heapBytes / 1048576).toFixed(1);
     log(
-      `  ${side}: heap ${(first.heapBytes / 1048576).toFixed(1)} → ${(last.heapBytes / 1048576).toFixed(1)} MB, ` +
-        `DOM nodes ${first.nodes} → ${last.nodes}, detached screens ${first.screens} → ${last.screens}`,
+      `  ${side}: lectures 1, ${half}, ${SESSION_LECTURES}: heap ${mb(first)}, ${mb(middle)}, ${mb(last)} MB; ` +
+        `DOM nodes ${first.nodes}, ${middle.nodes}, ${last.nodes}; detached screens ${first.screens}, ${middle.screens}, ${last.screens}`,
     );
     rec.add('sessionHeap', side, last.heapBytes / first.heapBytes);
     rec.add('sessionNodes', side, last.nodes / first.nodes);
