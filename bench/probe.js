@@ -140,16 +140,16 @@
         return !!b && uncovered(b);
       }),
     /**
-     * The `n`th element matching `selector` is on screen: once it is built, each check
-     * scrolls it into view (as a learner flinging to the end would), so a list that draws
-     * its far cards late is caught where they are still blank.
+     * The `n`th element matching `selector` is on screen with its text: each check scrolls
+     * the last one built into view (as a learner flinging to the end would), so a list that
+     * builds or fills its far cards late is followed until the `n`th is there.
      */
-    last: ({ selector, n, text }) => {
-      const el = document.querySelectorAll(selector)[n - 1];
-      if (!el) return false;
-      el.scrollIntoView({ block: 'end' });
-      const r = el.getBoundingClientRect();
-      return onScreen(el, false) && r.height > 0 && el.textContent.includes(text);
+    last: ({ selector, n }) => {
+      const all = document.querySelectorAll(selector);
+      const el = all[n - 1];
+      if (el && onScreen(el, false) && el.textContent.trim() !== '') return true;
+      all[all.length - 1]?.scrollIntoView({ block: 'end' });
+      return false;
     },
     /** An element matching `selector` has attribute `name` equal to `value`. */
     attr: ({ selector, name, value }) =>

@@ -634,7 +634,8 @@ export async function cacheFallback({ launcher, probe, base, side, rec, runs, lo
     log(`  ${side}: cache fallback through ${how}`);
     for (let r = 0; r < runs; r++) {
       await throttle(cdp, false);
-      await page.reload({ waitUntil: 'load' });
+      // At its start address: a reload would bring back the screen the page was on.
+      await page.goto(base + SIDES[side].path, { waitUntil: 'load', timeout: 60_000 });
       await waitHooks(page, side);
       await page.waitForTimeout(side === 'app' ? 3500 : 500);
       await throttle(cdp, true);
@@ -981,10 +982,11 @@ export async function search1000({ launcher, probe, base, side, rec, runs, log }
     await waitHooks(page, side);
     await page.evaluate(
       ({ address, id, title, count }) => {
-        if (window.__reference) return window.__reference.openList(id, title);
+        // Not awaited: the screen's promise is the app's, and its list is waited for below.
+        if (window.__reference) return void window.__reference.openList(id, title);
         const t = window.__corvantisTest;
         void t.controller.GetGridPosts(address);
-        return t.open.openAllPosts({ id, title, img: '', isDark: false, count });
+        void t.open.openAllPosts({ id, title, img: '', isDark: false, count });
       },
       {
         address: base + postsPath(THOUSAND_ID),
@@ -1008,7 +1010,8 @@ export async function search1000({ launcher, probe, base, side, rec, runs, log }
       // Each search in a page opened anew (online: no service worker serves it), as a learner
       // who comes back to the app later finds it: what was saved is read from the device.
       await throttle(cdp, false);
-      await page.reload({ waitUntil: 'load' });
+      // At its start address: a reload would bring back the screen the page was on.
+      await page.goto(base + SIDES[side].path, { waitUntil: 'load', timeout: 60_000 });
       await waitHooks(page, side);
       await tile(page).waitFor({ state: 'visible', timeout: 30_000 });
       await page.waitForTimeout(side === 'app' ? 3500 : 500);

@@ -116,9 +116,11 @@ function selfTimes(events) {
   for (const e of events) {
     const fn = e.args?.data?.functionName;
     const url = e.args?.data?.url;
-    const label =
-      e.name === 'FunctionCall' && (fn || url)
-        ? `FunctionCall ${fn || String(url).split('/').pop()}`
+    // The bench's own checks and the driver's helpers: named apart, and left out of the list.
+    const label = notThePage(e)
+      ? '(the bench)'
+      : e.name === 'FunctionCall'
+        ? `FunctionCall ${fn || String(url).split('/').pop() || '?'}`
         : e.name;
     self.set(label, (self.get(label) ?? 0) + Math.max(0, e.dur - e.__self.child));
   }
