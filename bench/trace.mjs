@@ -146,7 +146,7 @@ export function whereTimeWent(json, n = 4) {
   if (longest) {
     const inside = events.filter((e) => e.ts >= longest.ts && e.ts < longest.ts + longest.dur);
     lines.push(
-      `longest task (${(longest.dur / 1000).toFixed(0)} ms) held: ${list(selfTimes(inside))}`,
+      `longest task (${(longest.dur / 1000).toFixed(0)} ms, the bench's checks in it included) held: ${list(selfTimes(inside))}`,
     );
   }
   return lines;
