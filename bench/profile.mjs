@@ -9,12 +9,14 @@
 // reader's code is loaded and the formula list has fetched the formula library.
 // The app is built unminified into dist-bench-profile/ so function names read as in
 // the source (--minified profiles the shipped build instead). PROFILE_BOOKMARKS sets
-// how many bookmarks the "bookmarks" step stores (default 1000).
+// how many bookmarks the "bookmarks" step stores (default 1000; above 1000, with the
+// course's shorter bodies, as the bench's 10,000).
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './build.mjs';
 import {
+  COURSE_ID,
   FORMULAS_ID,
   FORMULAS_LECTURE,
   FORMULAS_NAME,
@@ -352,7 +354,14 @@ async function main() {
               await Promise.all(batch);
             }
           },
-          [{ url: base + postsPath(HUNDRED_ID), id: HUNDRED_ID }, n],
+          // More than the bench's 1,000 are the course's shorter bodies, as its 10,000 are.
+          [
+            {
+              url: base + postsPath(n > 1000 ? COURSE_ID : HUNDRED_ID),
+              id: n > 1000 ? COURSE_ID : HUNDRED_ID,
+            },
+            n,
+          ],
         );
         await homeButton(page).waitFor({ state: 'visible' });
         measure = async () => {
