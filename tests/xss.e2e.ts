@@ -847,12 +847,23 @@ async function spyCalls(page: Page, kind: string): Promise<SpyCall[]> {
   );
 }
 
-async function sheetEntry(page: Page, name: string): Promise<void> {
-  const options = page.getByRole('button', { name: 'options' });
-  const entry = page.locator('ion-modal.sp-sheet').getByRole('button', { name });
-  if (!(await entry.isVisible())) await options.click();
+const sheet = (page: Page) => page.locator('ion-modal.sp-sheet');
+
+/** Taps an entry of the options sheet, opening the sheet first unless it is `open` already. */
+async function sheetEntry(page: Page, name: string, open = false): Promise<void> {
+  const entry = sheet(page).getByRole('button', { name });
+  if (!open) await page.getByRole('button', { name: 'options' }).click();
   await expect(entry).toBeVisible();
   await entry.click();
+}
+
+/**
+ * The sheet closes once the platform has done its part. Print and report are recorded as they
+ * start, so on a busy machine the sheet may close a good while after the call is seen: the
+ * next step waits for that rather than tapping an entry that is about to slide away.
+ */
+async function sheetClosed(page: Page, step: string): Promise<void> {
+  await expect(sheet(page).locator('.sp-sheet-list'), `sheet after ${step}`).toBeHidden();
 }
 
 /** Problems with a print document: anything beyond a heading of text markup and one text paragraph. */
@@ -953,6 +964,7 @@ for (let share = 0; share < OUTBOUND_SHARES; share++) {
       await test.step(`${v.name}: print`, async () => {
         await sheetEntry(page, 'Print Lecture');
         const [print] = await spyCalls(page, 'print');
+        await sheetClosed(page, `${v.name}: print`);
         expect.soft(await printProblems(page, print.arg, plainText), v.name).toEqual([]);
         await renderPrint(page, print.arg);
         await guard.check(`print document: ${v.name}`);
@@ -972,8 +984,10 @@ for (let share = 0; share < OUTBOUND_SHARES; share++) {
       });
 
       await test.step(`${v.name}: report`, async () => {
-        await sheetEntry(page, 'Report Lecture');
+        // The cancelled share left the sheet open.
+        await sheetEntry(page, 'Report Lecture', true);
         const [open] = await spyCalls(page, 'open');
+        await sheetClosed(page, `${v.name}: report`);
         const address = open.arg;
         expect.soft(address.startsWith(FEEDBACK), `${v.name}: ${address}`).toBe(true);
         const subject = address.slice(FEEDBACK.length);
