@@ -51,6 +51,9 @@ export default defineConfig({
     serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
+  // The phone is a phone: its browser reads the viewport rules and has touch. The tablet keeps
+  // a touch screen in a desktop browser's layout (a convertible or a large Chromebook), so the
+  // app is also seen where the window width is the layout width.
   projects: [
     {
       name: 'phone',
