@@ -218,9 +218,12 @@ describe('creation', () => {
     if (row) db.rows.push(post(7));
     const h = await open({}, {}, { store, db });
     h.reader.start();
-    await settle();
-    expect(h.reader.isBookmarked).toBe(row);
-    expect(await h.prefs.containsKey('7')).toBe(row);
+    // The repair is several database and store steps after the start: wait for its outcome
+    // rather than for a fixed time, which a busy machine outlasts.
+    await vi.waitFor(async () => {
+      expect(h.reader.isBookmarked).toBe(row);
+      expect(await h.prefs.containsKey('7')).toBe(row);
+    });
   });
 
   it('keeps its starting values when the store cannot be read', async () => {
