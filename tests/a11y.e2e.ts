@@ -184,6 +184,11 @@ for (const theme of ['light', 'dark'] as const) {
       }
       await back(page);
       await back(page);
+      // Back from a home tile's list: the full-screen advertisement, closed as a learner would.
+      const ad = page.getByRole('dialog', { name: 'Advertisement' });
+      await expect(ad).toBeVisible();
+      await ad.getByRole('button', { name: 'Close advertisement' }).click();
+      await expect(ad).toHaveCount(0);
       await page.getByRole('button', { name: 'Favourute' }).click();
       await expect(topScreen(page).locator('.cv-bookmark-card')).toHaveCount(2, {
         timeout: 15_000,
