@@ -238,7 +238,7 @@ async function main() {
           await page.evaluate(
             ({ address, id, title }) => {
               const t = window.__corvantisTest;
-              void t.controller.GetGridPosts(address);
+              void t.controller.GetGridPosts(t.lecturesAddress?.(id) ?? address);
               void t.open.openAllPosts({ id, title, img: '', isDark: false, count: 2 });
             },
             { address: base + postsPath(FORMULAS_ID), id: FORMULAS_ID, title: FORMULAS_NAME },
@@ -307,9 +307,13 @@ async function main() {
         };
         break;
       case 'cache': {
-        const address = base + postsPath(MEGABYTE_ID);
         await page.goto(url);
         await waitHooks(page, side);
+        // The app asks with its fields, as its list screen would; the reference, the whole answer.
+        const address = await page.evaluate(
+          ([id, full]) => window.__corvantisTest?.lecturesAddress?.(Number(id)) ?? String(full),
+          [MEGABYTE_ID, base + postsPath(MEGABYTE_ID)],
+        );
         await page.evaluate((a) => (window.__reference ?? window.__corvantisTest).get(a), address);
         await page.reload();
         await waitHooks(page, side);

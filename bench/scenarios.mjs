@@ -570,7 +570,8 @@ export async function visit({
       await page.evaluate(
         ({ address, id, title }) => {
           const t = window.__corvantisTest;
-          void t.controller.GetGridPosts(address);
+          // The address the list screen itself asks (its fields), so the screen finds it.
+          void t.controller.GetGridPosts(t.lecturesAddress?.(id) ?? address);
           void t.open.openAllPosts({ id, title, img: '', isDark: false, count: 2 });
         },
         { address: base + postsPath(FORMULAS_ID), id: FORMULAS_ID, title: FORMULAS_NAME },
@@ -612,10 +613,15 @@ export async function waitHooks(page, side) {
  */
 export async function cacheFallback({ launcher, probe, base, side, rec, runs, log }) {
   const { context, page, cdp } = await openPage(launcher, probe);
-  const address = base + postsPath(MEGABYTE_ID);
+  let address = base + postsPath(MEGABYTE_ID);
   try {
     await page.goto(base + SIDES[side].path, { waitUntil: 'load' });
     await waitHooks(page, side);
+    // The app asks with its fields, as its list screen would; the reference, the whole answer.
+    address = await page.evaluate(
+      ([id, full]) => window.__corvantisTest?.lecturesAddress?.(Number(id)) ?? String(full),
+      [MEGABYTE_ID, address],
+    );
     const how = await page.evaluate(async (addr) => {
       if (window.__reference) {
         await window.__reference.get(addr);
@@ -985,7 +991,7 @@ export async function search1000({ launcher, probe, base, side, rec, runs, log }
         // Not awaited: the screen's promise is the app's, and its list is waited for below.
         if (window.__reference) return void window.__reference.openList(id, title);
         const t = window.__corvantisTest;
-        void t.controller.GetGridPosts(address);
+        void t.controller.GetGridPosts(t.lecturesAddress?.(id) ?? address);
         void t.open.openAllPosts({ id, title, img: '', isDark: false, count });
       },
       {

@@ -5,6 +5,7 @@ import { Controller } from '../controllers/Controller';
 import { appHistory, installBackHandling, pressBackButton } from './navigation';
 import * as records from '../Get_Data/records';
 import { get } from '../Get_Data/contentClient';
+import { lecturesAddress } from '../Get_Data/resources/lectures';
 import type { PlatformSpy } from '../services/platform';
 
 /** What `window.__corvantisTest` holds. */
@@ -21,6 +22,8 @@ export interface TestHooks {
   installBackHandling: typeof installBackHandling;
   records: typeof records;
   get: typeof get;
+  /** The address the list screen asks for a category's lectures (first page). */
+  lecturesAddress: typeof lecturesAddress;
   controller: Controller;
   /** The app's saver, saved store and device index. */
   offline: typeof import('../offline/offlineApp');
@@ -50,6 +53,7 @@ export async function installTestHooks(): Promise<void> {
       import('../screens/single_post/readingPlace').then((m) => m.readingPositions()),
     records,
     get,
+    lecturesAddress,
     controller: find(Controller),
     offline,
   };
