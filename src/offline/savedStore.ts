@@ -127,6 +127,16 @@ export class SavedStore {
     return dropped('saved lecture', l);
   }
 
+  /** Several lectures in one transaction, in the order of `ids`. */
+  async lectures(ids: number[]): Promise<(SavedLecture | undefined)[]> {
+    if (ids.length === 0) return [];
+    const tx = (await this.open()).transaction('lectures');
+    const found = (await Promise.all(ids.map((id) => tx.store.get(id)))) as unknown[];
+    return found.map((l) =>
+      l === undefined || isSavedLecture(l) ? l : dropped('saved lecture', l),
+    );
+  }
+
   async list(key: string): Promise<SavedList | undefined> {
     return (await this.open()).get('lists', key);
   }

@@ -165,28 +165,30 @@ describe('saving under bad conditions', () => {
     expect(lecturePictures).toHaveLength(87);
   });
 
+  // The answer store is written once for every few lectures: it fills after fewer writes.
   it.each([
-    ['the picture cache', 'pictures'],
-    ['the answer store', 'lists'],
-  ] as const)('stops just as cleanly when %s is full', async (_name, where) => {
+    ['the picture cache', 'pictures', 40],
+    ['the answer store', 'lists', 10],
+  ] as const)('stops just as cleanly when %s is full', async (_name, where, room) => {
     const ctx = setup();
     const quota = new DOMException('full', 'QuotaExceededError');
     let calls = 0;
     if (where === 'pictures') {
       const put = ctx.pictures.put.bind(ctx.pictures);
       ctx.pictures.put = async (u, r) => {
-        if (++calls > 40) throw quota;
+        if (++calls > room) throw quota;
         return put(u, r);
       };
     } else {
       const put = ctx.store.putList.bind(ctx.store);
       ctx.store.putList = async (l, r) => {
-        if (++calls > 40) throw quota;
+        if (++calls > room) throw quota;
         return put(l, r);
       };
     }
     const result = await run(ctx.saver);
     expect(result.phase).toBe('partial');
+    expect(result.saved).toBeGreaterThan(0);
     expect(result.message).toBe(
       `Not enough space to save all lectures: ${result.saved} of 152 saved`,
     );

@@ -10,6 +10,7 @@ import {
   byteLength,
   isSavedPictureList,
   type SavedCategory,
+  type SavedLecture,
   type SavedList,
   type SavedStore,
 } from './savedStore';
@@ -67,6 +68,9 @@ const RETRY_MS = [1000, 3000];
 /** WordPress caps per_page at 100; no list the app shows needs more pages than this. */
 const MAX_PAGES = 50;
 const MAX_DEPTH = 12;
+/** A page's list and the tallies are written after this many lectures, or this long. */
+const LIST_BATCH = 25;
+const LIST_BATCH_MS = 500;
 const GROUP_IDS = new Set([
   urls.firstGroupId,
   urls.secondGroupId,
@@ -476,8 +480,10 @@ export class Saver {
       return p;
     });
     const report = run.report;
-    // The lecture being written when the save stopped: not part of what was saved.
-    let current: number | null = null;
+    // Lectures the record names that are not written whole yet: not part of what was saved.
+    const pending = new Set<number>();
+    // Writes the list of the page being saved as far as it got.
+    let unlisted: ((owner: SavedCategory) => Promise<void>) | null = null;
     const tally = () => {
       root.saved = run.saved;
       root.total = run.total;
@@ -532,21 +538,45 @@ export class Saver {
           postIds: page.posts.map((p) => p.id as number).filter((id) => pageIds.includes(id)),
           bytes: 0,
         });
+        // What the page's lectures were before, read at once; the new ones join the record
+        // in one write, before any of them is written, so a removal meanwhile keeps them.
+        const fresh = [...new Set(page.posts.map((p) => p.id as number))].filter(
+          (id) => !done.has(id),
+        );
+        const olds = new Map((await store.lectures(fresh)).map((l, i) => [fresh[i], l]));
+        const joining = fresh.filter((id) => !root.lectureIds.includes(id));
+        if (joining.length > 0) {
+          for (const id of joining) pending.add(id);
+          root.lectureIds = [...root.lectureIds, ...joining];
+          await run.guard(() => store.putRoot(root));
+        }
+        // The list and the tallies are written every so many lectures: an interrupted save
+        // goes on from the last of these.
+        let unwritten = 0;
+        let writtenAt = this.d.now();
+        unlisted = (owner) => store.putList(list(), owner);
         for (const post of page.posts) {
           const id = post.id as number;
           if (!done.has(id)) {
-            current = id;
-            await this.saveLecture(post, root, run);
-            current = null;
+            await this.saveLecture(post, olds.get(id), run);
+            pending.delete(id);
             done.add(id);
             run.saved = done.size;
           }
           pageIds.push(id);
+          run.progress();
+          if (++unwritten >= LIST_BATCH || this.d.now() - writtenAt >= LIST_BATCH_MS) {
+            tally();
+            await run.guard(() => store.putList(list(), root));
+            unwritten = 0;
+            writtenAt = this.d.now();
+          }
+        }
+        if (unwritten > 0 || page.posts.length === 0) {
           tally();
           await run.guard(() => store.putList(list(), root));
-          run.progress();
         }
-        if (page.posts.length === 0) await run.guard(() => store.putList(list(), root));
+        unlisted = null;
       }
 
       const complete = plan.failedLists === 0 && run.failedPictures.size === 0;
@@ -580,13 +610,14 @@ export class Saver {
       if (err instanceof OutOfSpace) {
         const message = quotaMessage(run.saved, run.total);
         const lectureIds = root.lectureIds.filter(
-          (id) => id !== current || !!before?.lectureIds.includes(id),
+          (id) => !pending.has(id) || !!before?.lectureIds.includes(id),
         );
         tally();
-        // The record shrinks and what was half written is dropped, so it fits.
-        await store
-          .putRoot({ ...root, status: 'partial', message, lectureIds })
-          .catch(() => undefined);
+        // The record shrinks and what was half written is dropped, so it fits; the lectures
+        // written whole since the page's list was last written join it.
+        const shrunk = { ...root, status: 'partial' as const, message, lectureIds };
+        if (unlisted) await unlisted(shrunk).catch(() => undefined);
+        else await store.putRoot(shrunk).catch(() => undefined);
         await store.sweep().catch(() => undefined);
         return report('partial', message);
       }
@@ -621,13 +652,12 @@ export class Saver {
    */
   private async saveLecture(
     post: Record<string, unknown>,
-    root: SavedCategory,
+    old: SavedLecture | undefined,
     run: SaveRun,
   ): Promise<void> {
     const { store } = this.d;
     const id = post.id as number;
     const json = JSON.stringify(post);
-    const old = await store.lecture(id);
     const featured =
       typeof post.jetpack_featured_media_url === 'string'
         ? pictureAddress(post.jetpack_featured_media_url)
@@ -640,10 +670,6 @@ export class Saver {
       ? old.pictures
       : [...new Set([...inBody, ...(featured ? [featured] : [])])];
     const lectureBytes = byteLength(json);
-    if (!root.lectureIds.includes(id)) {
-      root.lectureIds = [...root.lectureIds, id];
-      await run.guard(() => store.putRoot(root));
-    }
     if (!same) {
       await run.guard(() => store.putLecture({ id, json, pictures, bytes: lectureBytes }));
     }

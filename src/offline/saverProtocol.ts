@@ -16,6 +16,9 @@ export type FromSaver =
   | { type: 'pictures'; ask: number; html: string }
   | { type: 'saved'; ids: number[] };
 
+/** How often at most the count of a running save is sent to the page. */
+const PROGRESS_MS = 150;
+
 type WorkerSide = Omit<SaverDeps, 'picturesOf' | 'onProgress' | 'onSaved' | 'waitForNetwork'> & {
   /** Runs one save of a category at a time across every tab of the app. */
   exclusive?: <T>(id: number, run: () => Promise<T>) => Promise<T>;
@@ -36,6 +39,17 @@ export function serveSaver(endpoint: MessageEndpoint, deps: WorkerSide): void {
   const retryMs = deps.networkRetryMs ?? [1000, 2000, 4000, 8000];
   let attempt = 0;
   const timing: Partial<SaverDeps> = {};
+  const counts = new Map<number, SaveProgress>();
+  let savedIds: number[] = [];
+  let flushing: ReturnType<typeof setTimeout> | null = null;
+  const flush = () => {
+    if (flushing !== null) clearTimeout(flushing);
+    flushing = null;
+    if (savedIds.length > 0) post({ type: 'saved', ids: savedIds });
+    savedIds = [];
+    for (const progress of counts.values()) post({ type: 'progress', progress });
+    counts.clear();
+  };
 
   const saver = new Saver({
     ...deps,
@@ -56,9 +70,21 @@ export function serveSaver(endpoint: MessageEndpoint, deps: WorkerSide): void {
       }),
     onProgress: (progress) => {
       if (progress.phase !== 'paused') attempt = 0;
+      // The count while saving reaches the page a few times a second, not once a lecture:
+      // each one is a redraw and an announcement there. Any other word goes at once.
+      if (progress.phase === 'saving') {
+        counts.set(progress.id, progress);
+        flushing ??= setTimeout(flush, PROGRESS_MS);
+        return;
+      }
+      counts.delete(progress.id);
+      flush();
       post({ type: 'progress', progress });
     },
-    onSaved: (ids) => post({ type: 'saved', ids }),
+    onSaved: (ids) => {
+      savedIds.push(...ids);
+      flushing ??= setTimeout(flush, PROGRESS_MS);
+    },
     // Back on an "online" word from the app, or on the next retry, whichever comes first.
     waitForNetwork: (signal) =>
       new Promise<void>((resolve, reject) => {
