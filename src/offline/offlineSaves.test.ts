@@ -80,6 +80,23 @@ describe('OfflineSaves', () => {
     expect(storage.persist).toHaveBeenCalledTimes(1);
   });
 
+  it('the count reaches the page a few times a second, in order, and the lectures before the end', async () => {
+    const { saves, indexed } = setup();
+    const seen: { phase: string; saved: number; indexed: number }[] = [];
+    const apply = saves.apply.bind(saves);
+    vi.spyOn(saves, 'apply').mockImplementation((p) => {
+      apply(p);
+      seen.push({ phase: p.phase, saved: p.saved, indexed: indexed.length });
+    });
+    saves.save(ROOT);
+    await vi.waitFor(() => expect(saves.stateOf(12)).toBe('saved'), { timeout: 5000 });
+    const counts = seen.filter((s) => s.phase === 'saving').map((s) => s.saved);
+    // One message a lecture would be 150 redraws and announcements on the page.
+    expect(counts.length).toBeLessThan(30);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(seen.at(-1)).toMatchObject({ phase: 'saved', saved: 150, indexed: 150 });
+  });
+
   it('says when the browser refused to keep saved content', async () => {
     const { saves } = setup(false);
     saves.save(ROOT);
