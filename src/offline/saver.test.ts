@@ -84,7 +84,8 @@ describe('saving a category', () => {
     expect(root.bytes).toBeGreaterThan(157 * 100);
 
     const counts = progress.filter((p) => p.phase === 'saving').map((p) => p.saved);
-    expect(counts).toContain(23);
+    // Shown as the save goes, every few lectures, not only at its end.
+    expect(counts.filter((c) => c > 0 && c < 152).length).toBeGreaterThan(3);
     expect(counts).toEqual([...counts].sort((a, b) => a - b));
   });
 

@@ -70,7 +70,9 @@ const MAX_PAGES = 50;
 const MAX_DEPTH = 12;
 /** A page's list and the tallies are written after this many lectures, or this long. */
 const LIST_BATCH = 25;
-const LIST_BATCH_MS = 500;
+const LIST_BATCH_MS = 150;
+/** A lecture still saving after this long: what came before it is written meanwhile. */
+const STALL_MS = 150;
 const GROUP_IDS = new Set([
   urls.firstGroupId,
   urls.secondGroupId,
@@ -550,31 +552,52 @@ export class Saver {
           root.lectureIds = [...root.lectureIds, ...joining];
           await run.guard(() => store.putRoot(root));
         }
-        // The list and the tallies are written every so many lectures: an interrupted save
-        // goes on from the last of these.
+        // The list and the tallies are written every so many lectures, or so often, and the
+        // count is shown once they are: an interrupted save says how far it got as it was
+        // shown, and goes on from there.
         let unwritten = 0;
         let writtenAt = this.d.now();
+        const write = async () => {
+          tally();
+          unwritten = 0;
+          writtenAt = this.d.now();
+          await run.guard(() => store.putList(list(), root));
+        };
         unlisted = (owner) => store.putList(list(), owner);
         for (const post of page.posts) {
           const id = post.id as number;
           if (!done.has(id)) {
-            await this.saveLecture(post, olds.get(id), run);
+            // A lecture that takes long (a slow picture) does not hold back what came before.
+            let waiting = true;
+            const stalled =
+              unwritten > 0
+                ? setTimeout(() => {
+                    write().then(
+                      () => waiting && run.progress(),
+                      () => undefined,
+                    );
+                  }, STALL_MS)
+                : null;
+            try {
+              await this.saveLecture(post, olds.get(id), run);
+            } finally {
+              waiting = false;
+              if (stalled !== null) clearTimeout(stalled);
+            }
             pending.delete(id);
             done.add(id);
             run.saved = done.size;
           }
           pageIds.push(id);
-          run.progress();
-          if (++unwritten >= LIST_BATCH || this.d.now() - writtenAt >= LIST_BATCH_MS) {
-            tally();
-            await run.guard(() => store.putList(list(), root));
-            unwritten = 0;
-            writtenAt = this.d.now();
+          unwritten++;
+          if (unwritten >= LIST_BATCH || this.d.now() - writtenAt >= LIST_BATCH_MS) {
+            await write();
+            run.progress();
           }
         }
         if (unwritten > 0 || page.posts.length === 0) {
-          tally();
-          await run.guard(() => store.putList(list(), root));
+          await write();
+          run.progress();
         }
         unlisted = null;
       }
