@@ -199,6 +199,37 @@ describe('saving under bad conditions', () => {
     expect(root.lectureIds.length).toBeGreaterThanOrEqual(result.saved);
   });
 
+  it('a lecture stuck on its picture: what came before is written, as far as was shown', async () => {
+    // The course as another fake server answers it, but for one picture that never comes.
+    const { fetch } = server();
+    const held = pic(160);
+    const abort = new AbortController();
+    const ctx2 = setup({
+      fetch: (async (input: string | URL | Request, init?: RequestInit) => {
+        if (String(input) !== held) return fetch(input, init);
+        return new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+        );
+      }) as typeof globalThis.fetch,
+      pictureTimeoutMs: 60_000,
+    });
+    const saving = run(ctx2.saver, abort.signal);
+    const shown = () => Math.max(0, ...ctx2.progress.map((p) => p.saved));
+    const before = lecturesOf[13].slice(0, lecturesOf[13].indexOf(160));
+    await vi.waitFor(
+      async () => {
+        expect(await lectureIdsOf(ctx2.store, cacheKey(posts(13, 1)))).toEqual(before);
+        const [root] = await ctx2.store.roots();
+        // 1, 2 and 3 come first, from section 11.
+        expect(root.saved).toBe(before.length + 2);
+        expect(shown()).toBe(root.saved);
+      },
+      { timeout: 3000 },
+    );
+    abort.abort();
+    expect((await saving).phase).toBe('cancelled');
+  });
+
   it('pauses when the connection drops and goes on where it stopped', async () => {
     const ctx = setup();
     let lectures = 0;
