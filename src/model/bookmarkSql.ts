@@ -24,9 +24,18 @@ const INSERT_BOOKMARK =
 const DELETE_BOOKMARK = 'DELETE FROM bookmarks WHERE blogID = ?';
 const FIND_BOOKMARK = 'SELECT 1 FROM bookmarks WHERE blogID = ? LIMIT 1';
 const ALL_BOOKMARKS = 'SELECT * FROM bookmarks';
-// What a bookmark card shows. Bodies are most of the file; a list without them reads a
-// fraction of its pages.
-const BOOKMARK_CARDS = 'SELECT id, blogID, title, img, categoryName, catID FROM bookmarks';
+// What a bookmark card shows. Bodies are most of the file, and the card's last columns sit
+// after the body in the row, so reading them from the table walks every body's overflow
+// pages: an index holding the card's columns answers the list from a few pages of its own.
+// It is no part of the file format (the tables stay as they are, and a file without it reads
+// the same); it is made the first time the app opens a file.
+const CARDS_INDEX =
+  'CREATE INDEX IF NOT EXISTS bookmarkCards ON bookmarks(id, blogID, title, img, categoryName, catID)';
+const CARD_COLUMNS = ['id', 'blogID', 'title', 'img', 'categoryName', 'catID'] as const;
+const BOOKMARK_CARDS = `SELECT ${CARD_COLUMNS.join(', ')} FROM bookmarks ORDER BY id`;
+// The same rows as one JSON text, built inside SQLite: reading values one by one through the
+// engine's JavaScript side costs several times more than the query itself at 10,000 rows.
+const BOOKMARK_CARDS_JSON = `SELECT json_group_array(json_array(${CARD_COLUMNS.join(', ')}) ORDER BY id) FROM bookmarks`;
 // The first row of a lecture, as the list shows it first.
 const BOOKMARK_BODY = 'SELECT content FROM bookmarks WHERE blogID = ? ORDER BY id LIMIT 1';
 
@@ -83,12 +92,47 @@ export function configureConnection(db: SqliteDb): void {
  * new (version 0). A file that already carries a version is left exactly as it is.
  */
 export function prepareSchema(db: SqliteDb): void {
-  if (Number(db.selectValue('PRAGMA user_version')) !== 0) return;
-  db.transaction('IMMEDIATE', (tx) => {
-    for (const sql of CREATE_STATEMENTS) tx.exec(sql);
-    // PRAGMA takes no bound parameters; the value is our own constant.
-    tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-  });
+  const version = Number(db.selectValue('PRAGMA user_version'));
+  if (version === 0) {
+    db.transaction('IMMEDIATE', (tx) => {
+      for (const sql of CREATE_STATEMENTS) tx.exec(sql);
+      tx.exec(CARDS_INDEX);
+      // PRAGMA takes no bound parameters; the value is our own constant.
+      tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+  } else if (version === SCHEMA_VERSION) {
+    addCardsIndex(db);
+  }
+}
+
+// A file of this version written before the index: it gets one. Without it (a full disk, say)
+// the list is read from the table, as before.
+function addCardsIndex(db: SqliteDb): void {
+  try {
+    db.exec(CARDS_INDEX);
+  } catch (err) {
+    console.warn('[corvantis] bookmark cards index:', err);
+  }
+}
+
+function listCards(db: SqliteDb): StoredBookmark[] {
+  let rows: unknown;
+  try {
+    rows = JSON.parse(String(db.selectValue(BOOKMARK_CARDS_JSON) ?? '[]'));
+  } catch {
+    // A value JSON cannot carry (a blob in an older file): read the rows one by one.
+    return db.selectObjects(BOOKMARK_CARDS) as unknown as StoredBookmark[];
+  }
+  return (
+    rows as [number, number, string | null, string | null, string | null, number | null][]
+  ).map(([id, blogID, title, img, categoryName, catID]) => ({
+    id,
+    blogID,
+    title,
+    img,
+    categoryName,
+    catID,
+  }));
 }
 
 function nullIfEmpty(value: JsonScalar): string | number | boolean | null {
@@ -132,9 +176,9 @@ export function runBookmarkRequest(db: SqliteDb, req: BookmarkRequest): Bookmark
     case 'find':
       return db.selectValue(FIND_BOOKMARK, [idParam(req.id)]) !== undefined;
     case 'list':
-      return db.selectObjects(
-        req.bodies === false ? BOOKMARK_CARDS : ALL_BOOKMARKS,
-      ) as unknown as StoredBookmark[];
+      return req.bodies === false
+        ? listCards(db)
+        : (db.selectObjects(ALL_BOOKMARKS) as unknown as StoredBookmark[]);
     case 'body': {
       const value = db.selectValue(BOOKMARK_BODY, [idParam(req.id)]);
       return value === undefined ? null : (value as StoredBody);

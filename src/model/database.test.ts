@@ -259,7 +259,43 @@ describe('bookmark database', () => {
     const [card] = await db.getBookmark({ bodies: false });
     expect({ ...card }).toMatchObject({ id: 12, title: 'Old title', categoryName: 'Old section' });
     expect(await db.getBookmarkBody(12)).toBe('<p>Old body</p>');
-    expect(schema()).toEqual(before);
+    // Its tables stay as they were; the only addition is the index the list reads.
+    expect(schema()).toEqual([
+      ...before,
+      {
+        type: 'index',
+        name: 'bookmarkCards',
+        sql: 'CREATE INDEX bookmarkCards ON bookmarks(id, blogID, title, img, categoryName, catID)',
+      },
+    ]);
+    const plan = file
+      .selectObjects(
+        'EXPLAIN QUERY PLAN SELECT id, blogID, title, img, categoryName, catID FROM bookmarks ORDER BY id',
+      )
+      .map((step) => step.detail);
+    expect(plan.join(' ')).toMatch(/COVERING INDEX bookmarkCards/);
+  });
+
+  it('lists cards in insert order with every stored value, a blob in an older file too', async () => {
+    for (const sql of CREATE_STATEMENTS) file.exec(sql);
+    file.exec('PRAGMA user_version = 1');
+    file.exec(`INSERT INTO bookmarks (id, blogID, title, content, img, categoryName, catID) VALUES
+      (7, 40, 'Quote " and \\ and \u2028', '<p>a</p>', NULL, '', 246),
+      (2, 41, NULL, '<p>b</p>', 'https://cdn.test/é.png', 'Section', NULL),
+      (9, 42, 12.5, NULL, NULL, NULL, NULL)`);
+    await db.loadDatabase();
+    const cards = async () =>
+      (await db.getBookmark({ bodies: false })).map((c) => [c.id, c.title, c.img, c.categoryName]);
+    const expected = [
+      [41, null, 'https://cdn.test/é.png', 'Section'],
+      [40, 'Quote " and \\ and \u2028', null, ''],
+      [42, '12.5', null, null],
+    ];
+    expect(await cards()).toEqual(expected);
+    file.exec(`UPDATE bookmarks SET img = x'0102' WHERE id = 9`);
+    const withBlob = await cards();
+    expect(withBlob.slice(0, 2)).toEqual(expected.slice(0, 2));
+    expect(withBlob[2][0]).toBe(42);
   });
 
   it('syncs every commit before it reports it stored', async () => {

@@ -1,6 +1,7 @@
 // The app's one saver, saved store and device index, made on first use.
 import type { AllPostsModel } from '../Get_Data/records';
 import type { MessageEndpoint } from '../model/bookmarkProtocol';
+import { whenIdle } from '../services/idle';
 import { log } from '../services/log';
 import { browserStorage } from '../services/storage';
 import { DeviceSearch } from './deviceSearch';
@@ -94,7 +95,11 @@ export function offline() {
     }, 300);
   });
   window.addEventListener('online', () => saves.online());
-  void saves.reload();
+  void saves.reload().then(() => {
+    // Something is saved: a search may be answered from the device, so its index opens in
+    // idle time instead of with the first search.
+    if (saves.saved.size > 0) whenIdle(() => search.open(), 2000);
+  });
   return made;
 }
 

@@ -96,7 +96,9 @@ function FailureBox() {
 
 // ---- Built bodies, shared by every reader page ----
 
-const CACHE_LIMIT = 24;
+// What the pager needs at hand: its three pages and the one just left, so a swipe back finds
+// it built. Each built body is a tree of its own, kept alive for as long as it is cached.
+const CACHE_LIMIT = 4;
 // null: the body cannot be shown.
 const built = new Map<string, BodyTemplate | null>();
 
