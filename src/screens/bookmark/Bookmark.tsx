@@ -16,12 +16,6 @@ import './Bookmark.css';
 
 export { BoomarksWidget } from './BoomarksWidget';
 
-/** The list as its opener reads it: the first cards with the count of all, then every card. */
-export interface BookmarkRows {
-  first: Promise<{ posts: AllPostsModel[]; total: number }>;
-  all: Promise<AllPostsModel[]>;
-}
-
 export const UNREACHABLE_TITLE = 'Bookmarks could not be read';
 export const UNREACHABLE_TEXT =
   'They are still kept on this device. Another window of the app may be busy with them.';
@@ -30,12 +24,10 @@ export const RETRY_TEXT = 'Try again';
 interface PostsGridViewProps {
   scrollController?: ScrollController;
   posts: AllPostsModel[];
-  /** How many bookmarks there are (more than `posts` while the rest is being read). */
-  total: number;
   isDark: boolean;
 }
 
-function PostsGridView({ posts, total, isDark }: PostsGridViewProps) {
+function PostsGridView({ posts, isDark }: PostsGridViewProps) {
   const list = useRef<HTMLDivElement>(null);
   // Before the frame is drawn, so the cards come with the header in the same frame; a long
   // list's further cards in a task of their own once that frame is on the screen.
@@ -76,7 +68,7 @@ function PostsGridView({ posts, total, isDark }: PostsGridViewProps) {
       <HeaderCard
         className="cv-bookmark-header"
         title="Your Bookmark"
-        subtitle={`${total}+ Lessons Added`}
+        subtitle={`${posts.length}+ Lessons Added`}
         image="assets/bookmark.png"
         isDark={isDark}
       />
@@ -106,17 +98,16 @@ export const Bookmark = observer(function Bookmark({
 }: {
   isDark: boolean;
   /** The rows, when the opener has started reading them already. */
-  rows?: BookmarkRows;
+  rows?: Promise<AllPostsModel[]>;
 }) {
   // The cards show no body: the reader reads each lecture's body when it builds its page.
   // The opener's rows are the first read only; a change elsewhere reads them anew.
   const [state] = useState(() => {
-    let opened = rows;
+    let first = rows;
     return new _BookmarkState({
-      getFirst: () => opened?.first ?? null,
       getBookmark: () => {
-        const read = opened?.all ?? getBookmark({ bodies: false });
-        opened = undefined;
+        const read = first ?? getBookmark({ bodies: false });
+        first = undefined;
         return read;
       },
       onChanged: onBookmarksChanged,
@@ -135,12 +126,7 @@ export const Bookmark = observer(function Bookmark({
 
   const showLoadingOrList = (): ReactElement | null =>
     state.posts.length > 0 ? (
-      postsGridViewBuilder({
-        scrollController: state.scrollController,
-        posts: state.posts,
-        total: state.total,
-        isDark,
-      })
+      postsGridViewBuilder({ scrollController: state.scrollController, posts: state.posts, isDark })
     ) : state.unreachable ? (
       <div className="cv-bookmark-empty cv-bookmark-unreachable" role="alert">
         <p className="cv-bookmark-empty-text">{UNREACHABLE_TITLE}</p>
