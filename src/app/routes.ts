@@ -165,12 +165,21 @@ const plainAddress = <S extends 'bookmarks' | 'faqs' | 'about' | 'privacy' | 'sa
   below: overHome,
 });
 
-/** The bookmarks screen's rows (its cards show no body), read as soon as it is asked for. */
+// Cards the bookmarks screen's first frame shows: more than a tall screen holds.
+const FIRST_BOOKMARK_CARDS = 50;
+
+/**
+ * The bookmarks screen's rows (its cards show no body), read as soon as it is asked for: the
+ * first screenful with the count of all, then the whole list, queued right behind it.
+ */
 function readBookmarkCards() {
-  const rows = import('../model/database').then((d) => d.getBookmark({ bodies: false }));
+  const db = import('../model/database');
+  const first = db.then((d) => d.getFirstBookmarks(FIRST_BOOKMARK_CARDS));
+  const all = db.then((d) => d.getBookmark({ bodies: false }));
   // The screen hears of a failure when it waits for them; one that never opens, not at all.
-  rows.catch(() => undefined);
-  return rows;
+  first.catch(() => undefined);
+  all.catch(() => undefined);
+  return { first, all };
 }
 
 export const routes = {

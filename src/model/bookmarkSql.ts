@@ -36,6 +36,9 @@ const BOOKMARK_CARDS = `SELECT ${CARD_COLUMNS.join(', ')} FROM bookmarks ORDER B
 // The same rows as one JSON text, built inside SQLite: reading values one by one through the
 // engine's JavaScript side costs several times more than the query itself at 10,000 rows.
 const BOOKMARK_CARDS_JSON = `SELECT json_group_array(json_array(${CARD_COLUMNS.join(', ')}) ORDER BY id) FROM bookmarks`;
+// The first cards only, for the screen's first frame, and how many there are in all.
+const FIRST_CARDS_JSON = `SELECT json_group_array(json_array(${CARD_COLUMNS.join(', ')}) ORDER BY id) FROM (${BOOKMARK_CARDS} LIMIT ?)`;
+const COUNT_BOOKMARKS = 'SELECT count(*) FROM bookmarks';
 // The first row of a lecture, as the list shows it first.
 const BOOKMARK_BODY = 'SELECT content FROM bookmarks WHERE blogID = ? ORDER BY id LIMIT 1';
 
@@ -57,6 +60,8 @@ export type BookmarkRequest =
   | { op: 'delete'; id: number }
   | { op: 'find'; id: number }
   | { op: 'list'; bodies?: boolean }
+  // The first `count` cards (no bodies) and the number of rows.
+  | { op: 'firstCards'; count: number }
   | { op: 'body'; id: number };
 
 /** A body as stored: text, or a number for a value that was not text, or null. */
@@ -67,6 +72,7 @@ export interface BookmarkResults {
   delete: null;
   find: boolean;
   list: StoredBookmark[];
+  firstCards: { rows: StoredBookmark[]; total: number };
   body: StoredBody;
 }
 
@@ -115,13 +121,21 @@ function addCardsIndex(db: SqliteDb): void {
   }
 }
 
-function listCards(db: SqliteDb): StoredBookmark[] {
+function listCards(db: SqliteDb, first?: number): StoredBookmark[] {
   let rows: unknown;
   try {
-    rows = JSON.parse(String(db.selectValue(BOOKMARK_CARDS_JSON) ?? '[]'));
+    rows = JSON.parse(
+      String(
+        (first === undefined
+          ? db.selectValue(BOOKMARK_CARDS_JSON)
+          : db.selectValue(FIRST_CARDS_JSON, [first])) ?? '[]',
+      ),
+    );
   } catch {
     // A value JSON cannot carry (a blob in an older file): read the rows one by one.
-    return db.selectObjects(BOOKMARK_CARDS) as unknown as StoredBookmark[];
+    return (first === undefined
+      ? db.selectObjects(BOOKMARK_CARDS)
+      : db.selectObjects(`${BOOKMARK_CARDS} LIMIT ?`, [first])) as unknown as StoredBookmark[];
   }
   return (
     rows as [number, number, string | null, string | null, string | null, number | null][]
@@ -179,6 +193,13 @@ export function runBookmarkRequest(db: SqliteDb, req: BookmarkRequest): Bookmark
       return req.bodies === false
         ? listCards(db)
         : (db.selectObjects(ALL_BOOKMARKS) as unknown as StoredBookmark[]);
+    case 'firstCards': {
+      const count = req.count;
+      if (!Number.isSafeInteger(count) || count < 0) {
+        throw new TypeError(`card count must be a whole number, got ${count}`);
+      }
+      return { rows: listCards(db, count), total: Number(db.selectValue(COUNT_BOOKMARKS)) };
+    }
     case 'body': {
       const value = db.selectValue(BOOKMARK_BODY, [idParam(req.id)]);
       return value === undefined ? null : (value as StoredBody);

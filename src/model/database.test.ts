@@ -248,6 +248,22 @@ describe('bookmark database', () => {
     await expect(db.getBookmarkBody(3.5)).rejects.toThrow(/integer/);
   });
 
+  it('reads the first cards in insert order with the count of all', async () => {
+    await db.loadDatabase();
+    for (const id of [9, 3, 7, 1]) await db.insertBookmark(lecture(id));
+    const all = (await db.getBookmark({ bodies: false })).map((c) => ({ ...c }));
+    for (const [count, shown] of [
+      [2, 2],
+      [0, 0],
+      [10, 4],
+    ]) {
+      const { posts, total } = await db.getFirstBookmarks(count);
+      expect(posts.map((c) => ({ ...c }))).toEqual(all.slice(0, shown));
+      expect(total).toBe(4);
+    }
+    await expect(db.getFirstBookmarks(-1)).rejects.toThrow(/whole number/);
+  });
+
   it('opens a file the earlier app wrote as it is, and reads its rows', async () => {
     for (const sql of CREATE_STATEMENTS) file.exec(sql);
     file.exec('PRAGMA user_version = 1');

@@ -263,6 +263,17 @@ export async function getBookmark({ bodies = true }: { bodies?: boolean } = {}):
 }
 
 /**
+ * The first `count` bookmark cards (as `getBookmark({ bodies: false })` gives them) and how
+ * many bookmarks there are in all: what a long list's first frame shows, read before the rest.
+ */
+export async function getFirstBookmarks(
+  count: number,
+): Promise<{ posts: AllPostsModel[]; total: number }> {
+  const { rows, total } = await run({ op: 'firstCards', count });
+  return { posts: rows.map(bookmarkFromRow), total };
+}
+
+/**
  * The stored body of a bookmarked lecture (its first row's, if it has several); null when no
  * row holds that lecture or its body is empty.
  */

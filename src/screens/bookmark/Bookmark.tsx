@@ -16,6 +16,12 @@ import './Bookmark.css';
 
 export { BoomarksWidget } from './BoomarksWidget';
 
+/** The list as its opener reads it: the first cards with the count of all, then every card. */
+export interface BookmarkRows {
+  first: Promise<{ posts: AllPostsModel[]; total: number }>;
+  all: Promise<AllPostsModel[]>;
+}
+
 export const UNREACHABLE_TITLE = 'Bookmarks could not be read';
 export const UNREACHABLE_TEXT =
   'They are still kept on this device. Another window of the app may be busy with them.';
@@ -24,10 +30,12 @@ export const RETRY_TEXT = 'Try again';
 interface PostsGridViewProps {
   scrollController?: ScrollController;
   posts: AllPostsModel[];
+  /** How many bookmarks there are (more than `posts` while the rest is being read). */
+  total: number;
   isDark: boolean;
 }
 
-function PostsGridView({ posts, isDark }: PostsGridViewProps) {
+function PostsGridView({ posts, total, isDark }: PostsGridViewProps) {
   const list = useRef<HTMLDivElement>(null);
   // Before the frame is drawn, so the cards come with the header in the same frame; a long
   // list's further cards in a task of their own once that frame is on the screen.
@@ -68,7 +76,7 @@ function PostsGridView({ posts, isDark }: PostsGridViewProps) {
       <HeaderCard
         className="cv-bookmark-header"
         title="Your Bookmark"
-        subtitle={`${posts.length}+ Lessons Added`}
+        subtitle={`${total}+ Lessons Added`}
         image="assets/bookmark.png"
         isDark={isDark}
       />
@@ -98,16 +106,17 @@ export const Bookmark = observer(function Bookmark({
 }: {
   isDark: boolean;
   /** The rows, when the opener has started reading them already. */
-  rows?: Promise<AllPostsModel[]>;
+  rows?: BookmarkRows;
 }) {
   // The cards show no body: the reader reads each lecture's body when it builds its page.
   // The opener's rows are the first read only; a change elsewhere reads them anew.
   const [state] = useState(() => {
-    let first = rows;
+    let opened = rows;
     return new _BookmarkState({
+      getFirst: () => opened?.first ?? null,
       getBookmark: () => {
-        const read = first ?? getBookmark({ bodies: false });
-        first = undefined;
+        const read = opened?.all ?? getBookmark({ bodies: false });
+        opened = undefined;
         return read;
       },
       onChanged: onBookmarksChanged,
@@ -126,7 +135,12 @@ export const Bookmark = observer(function Bookmark({
 
   const showLoadingOrList = (): ReactElement | null =>
     state.posts.length > 0 ? (
-      postsGridViewBuilder({ scrollController: state.scrollController, posts: state.posts, isDark })
+      postsGridViewBuilder({
+        scrollController: state.scrollController,
+        posts: state.posts,
+        total: state.total,
+        isDark,
+      })
     ) : state.unreachable ? (
       <div className="cv-bookmark-empty cv-bookmark-unreachable" role="alert">
         <p className="cv-bookmark-empty-text">{UNREACHABLE_TITLE}</p>

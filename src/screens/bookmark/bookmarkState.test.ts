@@ -22,6 +22,36 @@ describe('bookmarks screen state', () => {
     expect(s.answered).toBe(true);
   });
 
+  it('shows the first cards with the count of all until the whole list is read', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let first!: (v: { posts: AllPostsModel[]; total: number }) => void;
+    let all!: (rows: AllPostsModel[]) => void;
+    const s = new _BookmarkState({
+      getFirst: () => new Promise((r) => (first = r)),
+      getBookmark: () => new Promise((r) => (all = r)),
+    });
+    const done = s.fetchPost();
+    first({ posts: [record(3), record(1)], total: 4 });
+    await Promise.resolve();
+    expect([s.posts.map((p) => p.id), s.total, s.answered]).toEqual([[3, 1], 4, true]);
+    all([record(3), record(1), record(2), record(5)]);
+    await done;
+    expect([s.posts.map((p) => p.id), s.total]).toEqual([[3, 1, 2, 5], 4]);
+  });
+
+  it('never puts the first cards over a whole list read already', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let first!: (v: { posts: AllPostsModel[]; total: number }) => void;
+    const s = new _BookmarkState({
+      getFirst: () => new Promise((r) => (first = r)),
+      getBookmark: async () => [record(1), record(2)],
+    });
+    await s.fetchPost();
+    first({ posts: [record(1)], total: 2 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([s.posts.map((p) => p.id), s.total]).toEqual([[1, 2], 2]);
+  });
+
   it.each([
     ['a failed query', () => Promise.reject(new Error('no such table: bookmarks'))],
     [

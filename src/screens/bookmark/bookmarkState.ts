@@ -23,6 +23,11 @@ export class ScrollController {
 
 export interface BookmarkDeps {
   getBookmark: () => Promise<AllPostsModel[]>;
+  /**
+   * The first cards and the count of all, when they can come before the whole list (asked
+   * before `getBookmark`, so answered first); shown until the whole list is there.
+   */
+  getFirst?: () => Promise<{ posts: AllPostsModel[]; total: number }> | null;
   /** Calls the listener when another tab changed the bookmarks; returns the unsubscribe. */
   onChanged?: (listener: () => void) => () => void;
 }
@@ -30,6 +35,8 @@ export interface BookmarkDeps {
 export class _BookmarkState {
   readonly scrollController = new ScrollController();
   posts: AllPostsModel[] = [];
+  /** How many bookmarks there are: more than `posts` while only the first cards are read. */
+  total = 0;
   /** The database has answered: only then can an empty list mean "none". */
   answered = false;
   /**
@@ -39,14 +46,18 @@ export class _BookmarkState {
   unreachable = false;
   // Reads are numbered so that, when changes come fast, the last one asked is what stays.
   private asked = 0;
+  // The last read whose whole list is shown.
+  private stored = 0;
 
   constructor(private readonly deps: BookmarkDeps) {
     // The records are plain values; only the list as a whole is replaced.
-    makeObservable<_BookmarkState, 'store' | 'failed'>(this, {
+    makeObservable<_BookmarkState, 'store' | 'storeFirst' | 'failed'>(this, {
       posts: observableRef,
+      total: observable,
       answered: observable,
       unreachable: observable,
       store: action,
+      storeFirst: action,
       failed: action,
       fetchPost: action,
     });
@@ -56,11 +67,22 @@ export class _BookmarkState {
   async fetchPost(): Promise<void> {
     if (!this.answered) this.unreachable = false;
     const asked = ++this.asked;
+    const first = this.deps.getFirst?.() ?? null;
+    first?.then(
+      ({ posts, total }) => {
+        if (asked === this.asked && this.stored < asked) this.storeFirst(posts, total);
+      },
+      // The whole list's read says what went wrong.
+      () => undefined,
+    );
     try {
       const posts = await this.deps.getBookmark();
       // Rows carry whole lecture bodies: log how many, not what.
       log.info(`bookmarks: ${posts.length}`);
-      if (asked === this.asked) this.store(posts);
+      if (asked === this.asked) {
+        this.stored = asked;
+        this.store(posts);
+      }
     } catch (err) {
       log.error('fetchPost', err);
       if (asked === this.asked) this.failed();
@@ -78,6 +100,14 @@ export class _BookmarkState {
 
   private store(posts: AllPostsModel[]): void {
     this.posts = posts;
+    this.total = posts.length;
+    this.answered = true;
+    this.unreachable = false;
+  }
+
+  private storeFirst(posts: AllPostsModel[], total: number): void {
+    this.posts = posts;
+    this.total = Math.max(total, posts.length);
     this.answered = true;
     this.unreachable = false;
   }
