@@ -71,6 +71,16 @@ function PostsGridView({ posts, total, isDark }: PostsGridViewProps) {
     );
   });
 
+  // A card tapped while only the first cards are read opens once the whole list is there, so
+  // the reader pages through every bookmark, not the first screenful.
+  const waiting = useRef<number | null>(null);
+  useEffect(() => {
+    if (waiting.current === null || posts.length < total) return;
+    const i = posts.findIndex((p) => p.id === waiting.current);
+    waiting.current = null;
+    if (i >= 0) open(i);
+  }, [posts, total, open]);
+
   return (
     <>
       <HeaderCard
@@ -88,7 +98,9 @@ function PostsGridView({ posts, total, isDark }: PostsGridViewProps) {
         aria-label="Bookmarked lectures"
         onClick={(e) => {
           const i = cardIndex(e.target);
-          if (i !== null) open(i);
+          if (i === null) return;
+          if (posts.length < total) waiting.current = posts[i].id;
+          else open(i);
         }}
       />
     </>
