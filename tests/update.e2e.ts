@@ -161,6 +161,11 @@ test('a page started while a new version waits to take over leaves that version 
     await other.goto(`${door.url}/?e2e=1&ads=off`);
     expect(await assetInPage(other)).toBe('old');
 
+    // The other page's start is over before the held request is answered. Chromium stops the
+    // installed worker once it is idle and only then lets the new version take over; a request
+    // reaching the installed worker as it stops starts it again, and that version then stays
+    // active, waiting behind it, for minutes.
+    await other.waitForLoadState('networkidle');
     // Once the held request is answered, the new version takes over with all its files.
     door.release();
     await activeVersion(page, second);
