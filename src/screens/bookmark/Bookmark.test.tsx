@@ -27,7 +27,7 @@ const post = (id: number) => new AllPostsModel(`Lecture ${id}`, null, id, 246, '
 
 describe('a bookmark tapped while only the first cards are read', () => {
   it('opens the reader over every bookmark once the whole list is there', async () => {
-    const all = Array.from({ length: 80 }, (_, i) => post(i + 1));
+    const all = Array.from({ length: 1200 }, (_, i) => post(i + 1));
     let finish!: (rows: AllPostsModel[]) => void;
     const rows = {
       first: Promise.resolve({ posts: all.slice(0, 50), total: all.length }),
@@ -46,7 +46,7 @@ describe('a bookmark tapped while only the first cards are read', () => {
     await act(async () => finish(all));
     expect(opened).toHaveBeenCalledTimes(1);
     const params = opened.mock.calls[0][1] as { id: number; index: number; lectureCount: number };
-    expect([params.id, params.index, params.lectureCount]).toEqual([3, 2, 80]);
+    expect([params.id, params.index, params.lectureCount]).toEqual([3, 2, 1200]);
     await act(async () => root.unmount());
     box.remove();
   });

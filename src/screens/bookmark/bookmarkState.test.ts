@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AllPostsModel } from '../../Get_Data/records';
-import { _BookmarkState } from './bookmarkState';
+import { READ_AHEAD_FROM, _BookmarkState } from './bookmarkState';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -31,12 +31,31 @@ describe('bookmarks screen state', () => {
       getBookmark: () => new Promise((r) => (all = r)),
     });
     const done = s.fetchPost();
-    first({ posts: [record(3), record(1)], total: 4 });
+    first({ posts: [record(3), record(1)], total: READ_AHEAD_FROM + 2 });
     await Promise.resolve();
-    expect([s.posts.map((p) => p.id), s.total, s.answered]).toEqual([[3, 1], 4, true]);
+    expect([s.posts.map((p) => p.id), s.total, s.answered]).toEqual([
+      [3, 1],
+      READ_AHEAD_FROM + 2,
+      true,
+    ]);
     all([record(3), record(1), record(2), record(5)]);
     await done;
     expect([s.posts.map((p) => p.id), s.total]).toEqual([[3, 1, 2, 5], 4]);
+  });
+
+  it('waits for the whole list of a short one, so its height is final from the first frame', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let all!: (rows: AllPostsModel[]) => void;
+    const s = new _BookmarkState({
+      getFirst: async () => ({ posts: [record(3)], total: READ_AHEAD_FROM - 1 }),
+      getBookmark: () => new Promise((r) => (all = r)),
+    });
+    const done = s.fetchPost();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([s.posts.length, s.answered]).toEqual([0, false]);
+    all([record(3), record(1)]);
+    await done;
+    expect(s.posts.map((p) => p.id)).toEqual([3, 1]);
   });
 
   it('never puts the first cards over a whole list read already', async () => {
@@ -47,7 +66,7 @@ describe('bookmarks screen state', () => {
       getBookmark: async () => [record(1), record(2)],
     });
     await s.fetchPost();
-    first({ posts: [record(1)], total: 2 });
+    first({ posts: [record(1)], total: READ_AHEAD_FROM + 1 });
     await new Promise((r) => setTimeout(r, 0));
     expect([s.posts.map((p) => p.id), s.total]).toEqual([[1, 2], 2]);
   });

@@ -32,6 +32,13 @@ export interface BookmarkDeps {
   onChanged?: (listener: () => void) => () => void;
 }
 
+/**
+ * Below this many bookmarks the whole list is read about as soon as the first cards, and
+ * showing it at once keeps the list's scroll height final from its first frame; the first
+ * cards are shown ahead of it only for longer lists.
+ */
+export const READ_AHEAD_FROM = 1000;
+
 export class _BookmarkState {
   readonly scrollController = new ScrollController();
   posts: AllPostsModel[] = [];
@@ -70,6 +77,7 @@ export class _BookmarkState {
     const first = this.deps.getFirst?.() ?? null;
     first?.then(
       ({ posts, total }) => {
+        if (total < READ_AHEAD_FROM) return;
         if (asked === this.asked && this.stored < asked) this.storeFirst(posts, total);
       },
       // The whole list's read says what went wrong.
